@@ -1,0 +1,70 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+
+const root = path.resolve(__dirname, '..');
+
+/** Chromium from CHROME_PATH, else the first one on PATH. */
+export function chromiumPath(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export interface DemoApp {
+  readonly server: CatalogueServer;
+  readonly browser: Browser;
+  /** A fresh browser profile with a page open at the app's start address. */
+  open(pathname?: string): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** Serves the demo build (run `ng build --configuration demo` first) on a fresh copy of the demo catalogue. */
+export async function startDemoApp(options: { data?: unknown } = {}): Promise<DemoApp> {
+  const appDir = path.join(root, 'dist', 'demo');
+  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('No demo build: run `ng build --configuration demo` first');
+  const data = options.data ?? JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
+  const server = await startCatalogueServer({
+    data,
+    appDir,
+    mounts: [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }],
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async open(pathname = '/') {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${server.origin}${pathname}`);
+      return { context, page };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const folder = path.join(root, 'e2e', 'screenshots');
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,4 @@
+export abstract class Keyboard {
+  /** Closes the soft keyboard. */
+  abstract hide(): void;
+}

@@ -1,0 +1,150 @@
+import { Component, type OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, search, settingsOutline } from 'ionicons/icons';
+import type { DeliveredRecord } from '../../catalogue/catalogue-query';
+import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
+import {
+  type ArticleEntry,
+  type BookEntry,
+  type FatwaEntry,
+  buildArticleEntry,
+  buildBookEntry,
+  buildFatwaEntry,
+} from '../../catalogue/entries';
+import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
+import { Analytics } from '../../platform/analytics';
+import { Overlays } from '../../platform/overlays';
+import { AppNavigator } from '../../shell/app-navigator';
+import { LiveUpdater } from '../../shell/live-update/live-updater';
+import { TrackerReady } from '../../shell/tracker-ready';
+import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
+
+interface Refresher {
+  complete(): void;
+}
+
+/** Builds a list's entries from one delivery, in delivery order. */
+export function entriesFrom<T>(records: readonly DeliveredRecord[], build: (key: string, value: unknown) => T): T[] {
+  return records.map((record) => build(record.key, record.value));
+}
+
+@Component({
+  selector: 'app-library',
+  templateUrl: './library.page.html',
+  styleUrl: './library.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class LibraryPage implements OnDestroy {
+  readonly books = signal<BookEntry[]>([]);
+  readonly articles = signal<ArticleEntry[]>([]);
+  readonly fatawa = signal<FatwaEntry[]>([]);
+
+  private readonly catalogue = inject(CatalogueService);
+  private readonly analytics = inject(Analytics);
+  private readonly trackerReady = inject(TrackerReady);
+  private readonly liveUpdater = inject(LiveUpdater);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(AppNavigator);
+  private readonly subscriptions = new SubscriptionBag();
+
+  protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
+
+  constructor() {
+    addIcons({ search, settingsOutline, ellipsisVertical });
+    this.create();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribeAll();
+  }
+
+  /** The screen's start: live-update check, the deferred screen view, then the three queries. */
+  create(): void {
+    this.liveUpdater.checkForUpdates();
+    void this.trackerReady.started.then(() => this.analytics.sendScreenView('HomePage'));
+    const latest = (path: string, count: number) => ({ path, orderByChild: 'approved', equalTo: true as const, limitToLast: count });
+    this.subscriptions.add(
+      this.catalogue.watchList(latest(CATALOGUE_PATHS.books, 4), (records) => this.books.set(entriesFrom(records, buildBookEntry))),
+    );
+    this.subscriptions.add(
+      this.catalogue.watchList(latest(CATALOGUE_PATHS.articles, 5), (records) =>
+        this.articles.set(entriesFrom(records, buildArticleEntry)),
+      ),
+    );
+    this.subscriptions.add(
+      this.catalogue.watchList(latest(CATALOGUE_PATHS.fatawa, 5), (records) => this.fatawa.set(entriesFrom(records, buildFatwaEntry))),
+    );
+  }
+
+  goToBookDetail(book: BookEntry): void {
+    void this.navigator.push('BookDetailsPage', { book });
+  }
+
+  goToArticleDetail(article: ArticleEntry): void {
+    void this.navigator.push('ArticleDetailsPage', { article });
+  }
+
+  goToFatwaDetail(fatwa: FatwaEntry): void {
+    void this.navigator.push('FatwaDetailsPage', { fatwa });
+  }
+
+  goToAllBooks(): void {
+    void this.navigator.push('AllBooksPage');
+  }
+
+  goToAllArticles(): void {
+    void this.navigator.push('AllArticlesPage');
+  }
+
+  goToAllFatawa(): void {
+    void this.navigator.push('AllFatawaPage');
+  }
+
+  searchTapped(): void {
+    void this.navigator.push('SearchLibraryPage');
+  }
+
+  gotoSettingsPage(): void {
+    void this.navigator.push('SettingsPage');
+  }
+
+  presentBrowseOptions(): Promise<void> {
+    return this.overlays.actionSheet('Browse Content By', browseOptionButtons((screen) => void this.navigator.push(screen)));
+  }
+
+  /** The lists are live: the indicator only shows for a while. */
+  doRefresh(refresher: Refresher): void {
+    setTimeout(() => refresher.complete(), REFRESH_INDICATOR_MS);
+  }
+
+  protected refresherOf(event: Event): Refresher {
+    return event.target as unknown as Refresher;
+  }
+}

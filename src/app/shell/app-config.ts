@@ -1,0 +1,39 @@
+/** Options of the push service for each platform. */
+export interface PushPluginConfig {
+  readonly ios: { readonly badge: boolean; readonly sound: boolean };
+  readonly android: { readonly iconColor: string };
+}
+
+export interface CloudSettings {
+  readonly core: { readonly app_id: string };
+  readonly push: { readonly sender_id: string; readonly pluginConfig: PushPluginConfig };
+}
+
+export interface FirebaseConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+}
+
+/** The configuration record built into the app; read-only at run time. */
+export abstract class AppConfig {
+  abstract readonly cloudSettings: CloudSettings;
+  abstract readonly firebaseConfig: FirebaseConfig;
+  abstract readonly analyticsTrackerId: string;
+  abstract readonly viewerPageUrl: string;
+  abstract readonly corsProxyUrl: string;
+  abstract readonly iosStoreLink: string;
+  abstract readonly androidStoreLink: string;
+  /** Topic that announcements are broadcast to; the push step subscribes the device token to it. */
+  abstract readonly pushTopic: string;
+  /** Channel of content bundles followed by the live-update service; empty turns live update off. */
+  abstract readonly liveUpdateChannel: string;
+}
+
+export type AppConfigValues = { -readonly [K in keyof AppConfig]: AppConfig[K] };
+
+export function appConfigFrom(values: AppConfigValues): AppConfig {
+  return Object.freeze({ ...values }) as AppConfig;
+}

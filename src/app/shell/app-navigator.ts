@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+
+export type TabName = 'library' | 'collection';
+
+/** Every screen that can be pushed onto a tab's stack, with the route segment it lives at. */
+export const SCREEN_SEGMENTS = {
+  AllBooksPage: 'all-books',
+  AllArticlesPage: 'all-articles',
+  AllFatawaPage: 'all-fatawa',
+  AllAuthorsPage: 'authors',
+  AllCategoriesPage: 'categories',
+  AllLanguagesPage: 'languages',
+  AllTagsPage: 'tags',
+  SearchLibraryPage: 'search',
+  SettingsPage: 'settings',
+  BrowseDetailPage: 'browse',
+  BrowseTagsDetailPage: 'tag',
+  BookDetailsPage: 'book',
+  ArticleDetailsPage: 'article',
+  FatwaDetailsPage: 'fatwa',
+} as const;
+
+export type ScreenName = keyof typeof SCREEN_SEGMENTS;
+
+/** Route parameters that let a pushed screen rebuild itself after a reload. */
+function routeTail(screen: ScreenName, params: Record<string, unknown>): string[] {
+  const text = (name: string) => encodeURIComponent(String(params[name] ?? ''));
+  const item = (name: string) => {
+    const entry = params[name] as { id?: unknown } | undefined;
+    return encodeURIComponent(String(entry?.id ?? ''));
+  };
+  switch (screen) {
+    case 'BrowseDetailPage':
+      return [text('key'), text('keyValue')];
+    case 'BrowseTagsDetailPage':
+      return [text('keyValue')];
+    case 'BookDetailsPage':
+      return [item('book')];
+    case 'ArticleDetailsPage':
+      return [item('article')];
+    case 'FatwaDetailsPage':
+      return [item('fatwa')];
+    default:
+      return [];
+  }
+}
+
+/** Pushes screens onto a tab's stack with their parameter record. */
+@Injectable({ providedIn: 'root' })
+export class AppNavigator {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  /** The tab whose stack is shown now. */
+  currentTab(): TabName {
+    return this.router.url.startsWith('/tabs/collection') ? 'collection' : 'library';
+  }
+
+  push(screen: ScreenName, params: Record<string, unknown> = {}, tab: TabName = this.currentTab()): Promise<boolean> {
+    const url = ['', 'tabs', tab, SCREEN_SEGMENTS[screen], ...routeTail(screen, params)].join('/');
+    return this.nav.navigateForward(url, { state: { params } });
+  }
+}
+
+/** The parameter record a screen was pushed with; after a reload it comes back from the history entry. */
+export function readScreenParams<T>(router: Router): Partial<T> {
+  const fromNavigation = router.currentNavigation()?.extras.state?.['params'];
+  if (fromNavigation && typeof fromNavigation === 'object') return fromNavigation as Partial<T>;
+  const fromHistory = typeof history === 'undefined' ? undefined : (history.state as { params?: unknown } | null)?.params;
+  return fromHistory && typeof fromHistory === 'object' ? (fromHistory as Partial<T>) : {};
+}

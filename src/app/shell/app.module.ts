@@ -1,0 +1,42 @@
+import { type ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { CatalogueService } from '../catalogue/catalogue.service';
+import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
+import { Analytics } from '../platform/analytics';
+import { CapacitorAnalytics } from '../platform/capacitor-analytics';
+import { CapacitorKeyboard } from '../platform/capacitor-keyboard';
+import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
+import { CapacitorPreferences } from '../platform/capacitor-preferences';
+import { CapacitorSplashScreen } from '../platform/capacitor-splash-screen';
+import { IonicOverlays } from '../platform/ionic-overlays';
+import { Keyboard } from '../platform/keyboard';
+import { ConsoleLog, Log } from '../platform/log';
+import { Overlays } from '../platform/overlays';
+import { PlatformInfo } from '../platform/platform-info';
+import { Preferences } from '../platform/preferences';
+import { SplashScreen } from '../platform/splash-screen';
+import { AppConfig, appConfigFrom } from './app-config';
+import { routes } from './app.routes';
+import { LiveUpdater, NoLiveUpdates } from './live-update/live-updater';
+
+/** The registry: every route, the configuration record and the adapter behind each port. */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    { provide: AppConfig, useValue: appConfigFrom(environment) },
+    { provide: Log, useClass: ConsoleLog },
+    { provide: CatalogueService, useFactory: () => new FirebaseCatalogue(inject(AppConfig).firebaseConfig) },
+    { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
+    { provide: Analytics, useClass: CapacitorAnalytics },
+    { provide: Preferences, useClass: CapacitorPreferences },
+    { provide: SplashScreen, useClass: CapacitorSplashScreen },
+    { provide: Keyboard, useClass: CapacitorKeyboard },
+    { provide: Overlays, useClass: IonicOverlays },
+    { provide: LiveUpdater, useClass: NoLiveUpdates },
+  ],
+};

@@ -1,0 +1,42 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Analytics } from '../platform/analytics';
+import { PlatformInfo } from '../platform/platform-info';
+import { SplashScreen } from '../platform/splash-screen';
+import { AppConfig } from './app-config';
+import { TabsPage } from './tabs.page';
+import { TrackerReady } from './tracker-ready';
+
+export const SPLASH_DELAY_MS = 10;
+
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+})
+export class MyApp {
+  /** The root screen, set at once and never replaced; the router shows it at "/tabs". */
+  readonly rootPage = TabsPage;
+
+  private readonly platform = inject(PlatformInfo);
+  private readonly config = inject(AppConfig);
+  private readonly analytics = inject(Analytics);
+  private readonly splash = inject(SplashScreen);
+  private readonly trackerReady = inject(TrackerReady);
+
+  constructor() {
+    void this.platform.ready().then(() => this.runStartUp());
+  }
+
+  /** The start-up steps, issued back to back; none waits for the result of another. */
+  runStartUp(): void {
+    this.startAnalytics();
+    setTimeout(() => this.splash.hide(), SPLASH_DELAY_MS);
+  }
+
+  private startAnalytics(): void {
+    this.analytics.startTracker(this.config.analyticsTrackerId);
+    this.analytics.setDebugMode(true);
+    this.trackerReady.markTrackerStarted();
+  }
+}

@@ -1,0 +1,31 @@
+import type { AppConfigValues } from '../app/shell/app-config';
+
+/**
+ * Demo build: the catalogue is the local catalogue server that serves this page
+ * (`npm start`), reached at the page's own origin.
+ */
+const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8100' : location.origin;
+
+export const environment: AppConfigValues = {
+  cloudSettings: {
+    core: { app_id: 'velmora-demo' },
+    push: {
+      sender_id: '000000000000',
+      pluginConfig: { ios: { badge: true, sound: true }, android: { iconColor: '#343434' } },
+    },
+  },
+  firebaseConfig: {
+    apiKey: 'demo-api-key-not-used-by-the-local-server',
+    authDomain: 'velmora-demo.firebaseapp.com',
+    databaseURL: `${origin}?ns=velmora-demo`,
+    storageBucket: 'velmora-demo.appspot.com',
+    messagingSenderId: '000000000000',
+  },
+  analyticsTrackerId: 'G-DEMO000000',
+  viewerPageUrl: `${origin}/viewer/viewer.html`,
+  corsProxyUrl: `${origin}/proxy/`,
+  iosStoreLink: 'https://apps.apple.com/app/velmora-library/id0000000000',
+  androidStoreLink: 'https://play.google.com/store/apps/details?id=org.velmora.library',
+  pushTopic: 'library-announcements',
+  liveUpdateChannel: '',
+};

@@ -1,0 +1,5 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppModule } from './app/shell/app.module';
+import { MyApp } from './app/shell/my-app';
+
+bootstrapApplication(MyApp, AppModule).catch((error: unknown) => console.error(error));
