@@ -1,0 +1,138 @@
+import { CatalogueService } from '../../catalogue/catalogue.service';
+import { Analytics } from '../../platform/analytics';
+import { Overlays } from '../../platform/overlays';
+import { AppNavigator } from '../../shell/app-navigator';
+import { LiveUpdater } from '../../shell/live-update/live-updater';
+import { TrackerReady } from '../../shell/tracker-ready';
+import { FakeAnalytics, FakeNavigator, FakeOverlays, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import { LibraryPage } from './library.page';
+
+function setUp() {
+  const catalogue = new ScriptedCatalogue();
+  const analytics = new FakeAnalytics();
+  const navigator = new FakeNavigator();
+  const overlays = new FakeOverlays();
+  const steps: string[] = [];
+  const tracker = new TrackerReady();
+  const liveUpdater: LiveUpdater = { checkForUpdates: () => void steps.push(`live update, ${catalogue.watches.length} queries`) };
+  const page = buildInContext(() => new LibraryPage(), [
+    { provide: CatalogueService, useValue: catalogue },
+    { provide: Analytics, useValue: analytics },
+    { provide: AppNavigator, useValue: navigator },
+    { provide: Overlays, useValue: overlays },
+    { provide: LiveUpdater, useValue: liveUpdater },
+    { provide: TrackerReady, useValue: tracker },
+  ]);
+  return { page, catalogue, analytics, navigator, overlays, steps, tracker };
+}
+
+describe('LibraryPage', () => {
+  it('checks for updates first, then starts the three queries for the latest approved items', () => {
+    const { catalogue, steps } = setUp();
+    expect(steps).toEqual(['live update, 0 queries']);
+    expect(catalogue.watches.map((watch) => watch.query)).toEqual([
+      { path: 'resources/books', orderByChild: 'approved', equalTo: true, limitToLast: 4 },
+      { path: 'resources/articles', orderByChild: 'approved', equalTo: true, limitToLast: 5 },
+      { path: 'resources/fatawa', orderByChild: 'approved', equalTo: true, limitToLast: 5 },
+    ]);
+  });
+
+  it('replaces each list whole with every delivery, in delivery order', () => {
+    const { page, catalogue } = setUp();
+    const [books, articles, fatawa] = catalogue.watches;
+    books.deliver(records(['a', { title: 'A' }], ['b c', { title: 'B' }]));
+    books.deliver(records(['b c', { title: 'B2' }], ['d', { title: 'D' }]));
+    articles.deliver(records(['x', { title: 'X', content: '<p>x</p>', author: { name: 'ali' }, category: 'Fiqh', language: 'English' }]));
+    fatawa.deliver(records(['f', { title: 'F', description: 'Q?', content: 'c', author: { name: 'omar' }, category: 'Salah', language: 'Arabic' }]));
+
+    expect(page.books().map((entry) => [entry.id, entry.title])).toEqual([
+      ['b c', 'B2'],
+      ['d', 'D'],
+    ]);
+    expect(page.articles()).toEqual([{ id: 'x', title: 'X', content: '<p>x</p>', author: 'ali', category: 'Fiqh', language: 'English' }]);
+    expect(page.fatawa()[0]).toEqual({
+      id: 'f',
+      title: 'F',
+      description: 'Q?',
+      content: 'c',
+      author: 'omar',
+      category: 'Salah',
+      language: 'Arabic',
+    });
+  });
+
+  it('sends the "HomePage" view once, only after the tracker has started', async () => {
+    const { analytics, tracker } = setUp();
+    await settle();
+    expect(analytics.calls).toEqual([]);
+    tracker.markTrackerStarted();
+    await settle();
+    expect(analytics.calls).toEqual(['view HomePage']);
+  });
+
+  it.each([
+    ['goToBookDetail', 'BookDetailsPage', 'book'],
+    ['goToArticleDetail', 'ArticleDetailsPage', 'article'],
+    ['goToFatwaDetail', 'FatwaDetailsPage', 'fatwa'],
+  ] as const)('%s pushes %s with the entry as "%s"', (operation, screen, field) => {
+    const { page, navigator } = setUp();
+    const entry = { id: 'k 1', title: 'T', object: {} };
+    (page[operation] as (e: unknown) => void)(entry);
+    expect(navigator.pushed).toEqual([{ screen, params: { [field]: entry }, tab: 'library' }]);
+  });
+
+  it('pushes the full lists, search and settings without parameters', () => {
+    const { page, navigator } = setUp();
+    page.goToAllBooks();
+    page.goToAllArticles();
+    page.goToAllFatawa();
+    page.searchTapped();
+    page.gotoSettingsPage();
+    expect(navigator.pushed.map((push) => [push.screen, push.params])).toEqual([
+      ['AllBooksPage', {}],
+      ['AllArticlesPage', {}],
+      ['AllFatawaPage', {}],
+      ['SearchLibraryPage', {}],
+      ['SettingsPage', {}],
+    ]);
+  });
+
+  it('offers the browse options sheet with its six buttons; Cancel does nothing', async () => {
+    const { page, overlays, navigator } = setUp();
+    await page.presentBrowseOptions();
+    const [sheet] = overlays.sheets;
+    expect(sheet.header).toBe('Browse Content By');
+    expect(sheet.buttons.map((button) => button.text)).toEqual(['Categories', 'Authors', 'Tags', 'Languages', 'Search', 'Cancel']);
+    for (const button of sheet.buttons) button.handler?.();
+    expect(navigator.pushed.map((push) => push.screen)).toEqual([
+      'AllCategoriesPage',
+      'AllAuthorsPage',
+      'AllTagsPage',
+      'AllLanguagesPage',
+      'SearchLibraryPage',
+    ]);
+    expect(sheet.buttons[5].role).toBe('cancel');
+  });
+
+  it('closes pull-to-refresh after 3000 ms and reads nothing again', () => {
+    vi.useFakeTimers();
+    try {
+      const { page, catalogue } = setUp();
+      const refresher = { complete: vi.fn() };
+      page.doRefresh(refresher);
+      vi.advanceTimersByTime(2999);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(catalogue.watches).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends its queries when destroyed', () => {
+    const { page, catalogue } = setUp();
+    page.ngOnDestroy();
+    expect(catalogue.watches.every((watch) => watch.ended)).toBe(true);
+  });
+});

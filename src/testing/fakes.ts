@@ -1,0 +1,216 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from '../app/catalogue/catalogue-query';
+import { CatalogueService } from '../app/catalogue/catalogue.service';
+import { Analytics } from '../app/platform/analytics';
+import { Log } from '../app/platform/log';
+import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions } from '../app/platform/overlays';
+import { PlatformInfo } from '../app/platform/platform-info';
+import { Preferences } from '../app/platform/preferences';
+import { AppConfig, appConfigFrom } from '../app/shell/app-config';
+import { AppNavigator, type ScreenName, type TabName } from '../app/shell/app-navigator';
+import { environment } from '../environments/environment';
+
+/** Records log lines as "info"/"error" with their parts joined by a blank, as a console would show them. */
+export class FakeLog extends Log {
+  readonly lines: { level: 'info' | 'error'; text: string }[] = [];
+
+  info(...parts: unknown[]): void {
+    this.lines.push({ level: 'info', text: parts.map(String).join(' ') });
+  }
+
+  error(...parts: unknown[]): void {
+    this.lines.push({ level: 'error', text: parts.map(String).join(' ') });
+  }
+
+  texts(level?: 'info' | 'error'): string[] {
+    return this.lines.filter((line) => !level || line.level === level).map((line) => line.text);
+  }
+}
+
+export class FakeAnalytics extends Analytics {
+  readonly calls: string[] = [];
+
+  startTracker(trackerId: string): void {
+    this.calls.push(`start ${trackerId}`);
+  }
+
+  setDebugMode(enabled: boolean): void {
+    this.calls.push(`debug ${enabled}`);
+  }
+
+  sendScreenView(screenName: string): void {
+    this.calls.push(`view ${screenName}`);
+  }
+}
+
+/** Overlays that record what was shown; alerts stay open until `closeAlert` is called. */
+export class FakeOverlays extends Overlays {
+  readonly events: string[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly sheets: { header: string; buttons: readonly SheetButton[] }[] = [];
+  private readonly openAlerts: (() => void)[] = [];
+
+  async toast(options: ToastOptions): Promise<void> {
+    this.toasts.push(options);
+    this.events.push(`toast ${options.message}`);
+  }
+
+  async loading(message: string): Promise<LoadingOverlay> {
+    this.events.push(`loading ${message}`);
+    return { dismiss: async () => void this.events.push(`dismiss ${message}`) };
+  }
+
+  alert(message: string): Promise<void> {
+    this.events.push(`alert ${message}`);
+    return new Promise<void>((resolve) => this.openAlerts.push(resolve));
+  }
+
+  /** Closes the oldest open alert, as the reader's tap on its button would. */
+  closeAlert(): void {
+    this.openAlerts.shift()?.();
+  }
+
+  async actionSheet(header: string, buttons: readonly SheetButton[]): Promise<void> {
+    this.sheets.push({ header, buttons });
+    this.events.push(`sheet ${header}`);
+  }
+}
+
+export class FakePlatformInfo extends PlatformInfo {
+  private markReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.markReady = resolve));
+
+  constructor(
+    public word = 'web',
+    public documents = 'file:///var/mobile/Documents/',
+    public external = 'file:///storage/emulated/0/Android/data/org.velmora.library/files/',
+  ) {
+    super();
+  }
+
+  reportReady(): void {
+    this.markReady();
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  platformWord(): string {
+    return this.word;
+  }
+
+  async documentsFolder(): Promise<string> {
+    return this.documents;
+  }
+
+  async externalDataFolder(): Promise<string> {
+    return this.external;
+  }
+}
+
+export class FakePreferences extends Preferences {
+  readonly values = new Map<string, unknown>();
+
+  async get(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+export interface PushedScreen {
+  readonly screen: ScreenName;
+  readonly params: Record<string, unknown>;
+  readonly tab: TabName;
+}
+
+/** Records pushes instead of navigating; `tab` is the tab that is shown. */
+export class FakeNavigator {
+  tab: TabName = 'library';
+  readonly pushed: PushedScreen[] = [];
+
+  currentTab(): TabName {
+    return this.tab;
+  }
+
+  async push(screen: ScreenName, params: Record<string, unknown> = {}, tab: TabName = this.tab): Promise<boolean> {
+    this.pushed.push({ screen, params, tab });
+    return true;
+  }
+}
+
+/** One subscription opened on the scripted catalogue; the test delivers to it by hand. */
+export interface ScriptedWatch {
+  readonly kind: 'list' | 'record';
+  readonly query: CatalogueQuery;
+  ended: boolean;
+  deliver(records: readonly DeliveredRecord[] | DeliveredValue): void;
+}
+
+/** A catalogue whose deliveries the test makes itself, in any order it likes. */
+export class ScriptedCatalogue extends CatalogueService {
+  readonly watches: ScriptedWatch[] = [];
+
+  watchList(query: CatalogueQuery, onDelivery: (records: readonly DeliveredRecord[]) => void): CatalogueSubscription {
+    return this.open('list', query, (value) => onDelivery(value as readonly DeliveredRecord[]));
+  }
+
+  watchRecord(path: string, onDelivery: (record: DeliveredValue) => void): CatalogueSubscription {
+    return this.open('record', { path }, (value) => onDelivery(value as DeliveredValue));
+  }
+
+  /** The open watches whose query matches the given fields. */
+  find(match: Partial<CatalogueQuery>, kind?: 'list' | 'record'): ScriptedWatch[] {
+    return this.watches.filter(
+      (watch) =>
+        !watch.ended &&
+        (!kind || watch.kind === kind) &&
+        Object.entries(match).every(([field, value]) => watch.query[field as keyof CatalogueQuery] === value),
+    );
+  }
+
+  private open(kind: 'list' | 'record', query: CatalogueQuery, handler: (value: unknown) => void): CatalogueSubscription {
+    const watch: ScriptedWatch = {
+      kind,
+      query,
+      ended: false,
+      deliver: (value) => {
+        if (!watch.ended) handler(value);
+      },
+    };
+    this.watches.push(watch);
+    return { unsubscribe: () => (watch.ended = true) };
+  }
+}
+
+/** Builds list deliveries from [key, value] pairs. */
+export function records(...pairs: [string, unknown][]): DeliveredRecord[] {
+  return pairs.map(([key, value]) => ({ key, value }));
+}
+
+export const testConfig: AppConfig = appConfigFrom({
+  ...environment,
+  firebaseConfig: { ...environment.firebaseConfig, databaseURL: 'http://127.0.0.1:1?ns=test' },
+  viewerPageUrl: 'https://viewer.example/viewer/viewer.html',
+  corsProxyUrl: 'https://proxy.example/',
+  iosStoreLink: 'https://ios.example/app',
+  androidStoreLink: 'https://android.example/app',
+});
+
+/** Resolves after pending promise callbacks and microtasks have run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Configures the test injector with fakes (overridable) and constructs a screen or service inside it. */
+export function buildInContext<T>(create: () => T, providers: (Provider | EnvironmentProviders)[] = []): T {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: AppConfig, useValue: testConfig }, ...providers] });
+  return TestBed.runInInjectionContext(create);
+}
+
+export { AppNavigator };
