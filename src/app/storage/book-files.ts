@@ -1,0 +1,141 @@
+import { Injectable, inject } from '@angular/core';
+import { type BookRecord, textField } from '../catalogue/records';
+import { DocumentOpener, type OpenerFailure } from '../platform/document-opener';
+import { FileDownloader } from '../platform/file-downloader';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { Log } from '../platform/log';
+import { PlatformInfo } from '../platform/platform-info';
+import { AppConfig } from '../shell/app-config';
+import { errorMessage } from './error-text';
+
+export interface BookFilePaths {
+  readonly pdf: string;
+  readonly cover: string;
+}
+
+export const IOS_BOOK_FOLDER = 'books/';
+export const ANDROID_BOOK_FOLDER = 'vl-books/';
+export const PDF_MIME_TYPE = 'application/pdf';
+
+/** Where a book's PDF and cover go, how they are fetched and opened, and the address for reading it online. */
+@Injectable({ providedIn: 'root' })
+export class BookFiles {
+  private readonly platform = inject(PlatformInfo);
+  private readonly downloader = inject(FileDownloader);
+  private readonly opener = inject(DocumentOpener);
+  private readonly browser = inject(InAppBrowser);
+  private readonly config = inject(AppConfig);
+  private readonly log = inject(Log);
+
+  /** The two addresses on iOS and Android; none elsewhere, and none for an id that could leave the book folder. */
+  async bookFilePaths(bookId: string): Promise<BookFilePaths | undefined> {
+    const word = this.platform.platformWord();
+    if (word !== 'ios' && word !== 'android') return undefined;
+    const unsafe = unsafeBookIdReason(bookId);
+    if (unsafe) {
+      this.log.info(`error: no book files for id ${JSON.stringify(bookId)}: ${unsafe}`);
+      return undefined;
+    }
+    const folder =
+      word === 'ios'
+        ? (await this.platform.documentsFolder()) + IOS_BOOK_FOLDER
+        : (await this.platform.externalDataFolder()) + ANDROID_BOOK_FOLDER;
+    return bookFileAddresses(folder, bookId);
+  }
+
+  /** Fetches the PDF, then (only once it has arrived) the cover; stops at the first failure. */
+  async downloadBookFiles(record: BookRecord, paths: BookFilePaths): Promise<'ready' | 'failed'> {
+    const steps: [unknown, string][] = [
+      [record.url, paths.pdf],
+      [record.coverUrl, paths.cover],
+    ];
+    for (const [address, localPath] of steps) {
+      const url = webAddress(address);
+      if (!url) {
+        this.log.info(`error: refused to fetch ${JSON.stringify(textField(address) ?? null)}: not an http or https address`);
+        return 'failed';
+      }
+      try {
+        await this.downloader.download(url, localPath);
+      } catch (error) {
+        this.log.info('error:', error);
+        return 'failed';
+      }
+    }
+    return 'ready';
+  }
+
+  /** iOS shows the PDF inside the app, Android hands it to the phone's PDF app; elsewhere nothing. Never rejects. */
+  async openBookFile(pdfPath: string): Promise<void> {
+    const word = this.platform.platformWord();
+    if (word === 'ios') {
+      await this.browser.open(pdfPath).catch((error: unknown) => this.log.info(`error: ${errorMessage(error)}`));
+    } else if (word === 'android') {
+      await this.opener.open(pdfPath, PDF_MIME_TYPE).catch((failure: unknown) => this.log.info(openerFailureLine(failure)));
+    }
+  }
+
+  /** iOS reads the PDF's own address; Android goes through the viewer page and the proxy; elsewhere none. */
+  onlineReaderUrl(record: BookRecord): string | undefined {
+    const word = this.platform.platformWord();
+    if (word !== 'ios' && word !== 'android') return undefined;
+    const url = webAddress(record.url);
+    if (!url) {
+      this.log.info(`error: refused to read ${JSON.stringify(textField(record.url) ?? null)} online: not an http or https address`);
+      return undefined;
+    }
+    return word === 'ios' ? url : viewerAddress(this.config.viewerPageUrl, this.config.corsProxyUrl, url);
+  }
+}
+
+/** The book's id with every blank (U+0020) turned into "_"; nothing else changes. */
+export function bookFileStem(bookId: string): string {
+  return bookId.replaceAll(' ', '_');
+}
+
+export function bookFileAddresses(folder: string, bookId: string): BookFilePaths {
+  const stem = bookFileStem(bookId);
+  return { pdf: `${folder}${stem}.pdf`, cover: `${folder}${stem}.jpg` };
+}
+
+// White-space controls (tab, line feed and the like) are ordinary file-name characters; the rest are refused.
+const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000E-\u001F\u007F]/;
+
+/** Why an id cannot name a file inside the book folder, or undefined when it can. */
+export function unsafeBookIdReason(bookId: string): string | undefined {
+  if (bookId.length === 0) return 'the id is empty';
+  if (bookId.includes('/') || bookId.includes('\\')) return 'the id holds a path separator';
+  if (bookId.includes('..')) return 'the id holds ".."';
+  if (FORBIDDEN_CONTROL.test(bookId)) return 'the id holds a control character';
+  return undefined;
+}
+
+/** The address itself when it is an http or https address, else undefined. */
+export function webAddress(value: unknown): string | undefined {
+  const text = textField(value);
+  if (text === undefined) return undefined;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The viewer page with the proxied PDF address, percent-encoded whole, in its `file` query value. */
+export function viewerAddress(viewerPageUrl: string, corsProxyUrl: string, url: string): string {
+  return `${viewerPageUrl}?file=${percentEncode(corsProxyUrl + url)}`;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Every character but A–Z, a–z, 0–9 and - _ . ! ~ * ' ( ) as its UTF-8 bytes, each "%" and two upper-case hex digits. */
+export function percentEncode(text: string): string {
+  // A lone surrogate has no UTF-8 form; it is sent as the replacement character rather than failing.
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+function openerFailureLine(failure: unknown): string {
+  const { status, message } = (typeof failure === 'object' && failure !== null ? failure : {}) as Partial<OpenerFailure>;
+  return `Error status: ${String(status)} - Error message: ${String(message ?? errorMessage(failure))}`;
+}

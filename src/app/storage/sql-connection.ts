@@ -1,0 +1,20 @@
+/** A value bound to a statement parameter or read from a column. */
+export type SqlValue = string | number | null;
+
+/** One result row, by column name. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/**
+ * The app's one connection to its SQLite file. Callers send statements one at a time (see `StatementQueue`);
+ * every adapter reports a write as done only once it is stored durably.
+ */
+export abstract class SqlConnection {
+  /** Opens the file at the platform's location; a second call for the same file reuses the open connection. */
+  abstract open(fileName: string, location: string): Promise<void>;
+  /** Runs a statement that reads; resolves with its rows in the order SQLite returns them. */
+  abstract query(statement: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a statement that writes (or creates). */
+  abstract run(statement: string, params: readonly SqlValue[]): Promise<void>;
+  /** Runs one writing statement inside a transaction that is rolled back when the statement fails. */
+  abstract runInTransaction(statement: string, params: readonly SqlValue[]): Promise<void>;
+}

@@ -1,0 +1,122 @@
+import type { CollectionDatabase } from '../app/storage/collection-database';
+import type { ArticleEntry, FatwaEntry } from '../app/catalogue/entries';
+import { type BookRecord, textField } from '../app/catalogue/records';
+import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa, SavedRecordOf, SavedState } from '../app/storage/saved-items';
+
+export type DatabaseOperation = keyof CollectionDatabase;
+
+type Rows = { [K in CollectionKind]: SavedRecordOf[K][] };
+
+/**
+ * An in-memory stand-in for one collection-database handle, for screen tests. Like the real handle, requests made
+ * before `open` has completed fail. A test can make any operation fail (`fail`) or hold its answers until it
+ * releases them (`hold` / `release`). Handles built over the same `rows` share their data.
+ */
+export class FakeCollectionDatabase implements Pick<CollectionDatabase, DatabaseOperation> {
+  /** Every request in the order issued, e.g. "findSaved books b1". */
+  readonly calls: string[] = [];
+  private opened = false;
+  private readonly failures = new Map<DatabaseOperation, unknown>();
+  private readonly holds = new Map<DatabaseOperation, { gate: Promise<void>; open: () => void }>();
+
+  constructor(readonly rows: Rows = { books: [], articles: [], fatawa: [] }) {}
+
+  /** Every later call of `operation` fails with `error` until `succeed` is called. */
+  fail(operation: DatabaseOperation, error: unknown = new Error(`${operation} failed`)): void {
+    this.failures.set(operation, error);
+  }
+
+  succeed(operation: DatabaseOperation): void {
+    this.failures.delete(operation);
+  }
+
+  /** Later calls of `operation` wait with their answer until `release(operation)`. */
+  hold(operation: DatabaseOperation): void {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this.holds.set(operation, { gate, open });
+  }
+
+  release(operation: DatabaseOperation): void {
+    this.holds.get(operation)?.open();
+    this.holds.delete(operation);
+  }
+
+  open(): Promise<void> {
+    this.calls.push('open');
+    return this.answer('open', () => {
+      this.opened = true;
+    });
+  }
+
+  createTables(): Promise<void>[] {
+    this.calls.push('createTables');
+    return [0, 1, 2].map(() => this.answerWhenOpen('createTables', () => undefined));
+  }
+
+  insertBook(bookId: string, record: BookRecord, pdfPath: string, coverPath: string): Promise<void> {
+    this.calls.push(`insertBook ${bookId}`);
+    return this.answerWhenOpen('insertBook', () => {
+      this.rows.books.push(
+        defined({ id: bookId, title: textField(record.title), filePath: pdfPath, date: Date.now(), cover: coverPath, language: textField(record.language) }),
+      );
+    });
+  }
+
+  insertArticle(article: ArticleEntry | SavedArticle): Promise<void> {
+    this.calls.push(`insertArticle ${article.id}`);
+    return this.answerWhenOpen('insertArticle', () => {
+      const { id, title, content, language, category, author } = article;
+      this.rows.articles.push(defined({ id, title, content, date: Date.now(), language, category, author }));
+    });
+  }
+
+  insertFatwa(fatwa: FatwaEntry | SavedFatwa): Promise<void> {
+    this.calls.push(`insertFatwa ${fatwa.id}`);
+    return this.answerWhenOpen('insertFatwa', () => {
+      const { id, title, description, content, language, category, author } = fatwa;
+      this.rows.fatawa.push(defined({ id, title, description, content, date: Date.now(), language, category, author }));
+    });
+  }
+
+  findSaved(kind: CollectionKind, id: string): Promise<SavedState> {
+    this.calls.push(`findSaved ${kind} ${id}`);
+    return this.answerWhenOpen('findSaved', (): SavedState => {
+      const match = (this.rows[kind] as (SavedBook | SavedArticle)[]).find((row) => row.id === id);
+      if (!match) return { saved: false };
+      return kind === 'books' ? { saved: true, filePath: (match as SavedBook).filePath } : { saved: true };
+    });
+  }
+
+  listSaved<K extends CollectionKind>(kind: K): Promise<SavedRecordOf[K][]> {
+    this.calls.push(`listSaved ${kind}`);
+    return this.answerWhenOpen('listSaved', () => [...this.rows[kind]]);
+  }
+
+  removeSaved(kind: CollectionKind, id: string): Promise<void> {
+    this.calls.push(`removeSaved ${kind} ${id}`);
+    return this.answerWhenOpen('removeSaved', () => {
+      const kept = (this.rows[kind] as { id?: string }[]).filter((row) => row.id !== id);
+      (this.rows[kind] as unknown[]).splice(0, this.rows[kind].length, ...kept);
+    });
+  }
+
+  private answerWhenOpen<T>(operation: DatabaseOperation, effect: () => T): Promise<T> {
+    const opened = this.opened;
+    return this.answer(operation, () => {
+      if (!opened) throw new Error('The collection database is not open yet');
+      return effect();
+    });
+  }
+
+  private async answer<T>(operation: DatabaseOperation, effect: () => T): Promise<T> {
+    const failure = this.failures.has(operation) ? { error: this.failures.get(operation) } : undefined;
+    await this.holds.get(operation)?.gate;
+    if (failure) throw failure.error;
+    return effect();
+  }
+}
+
+function defined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
