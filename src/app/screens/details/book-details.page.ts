@@ -1,10 +1,216 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { type AfterViewInit, Component, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  type ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookOutline, downloadOutline, shareSocial } from 'ionicons/icons';
+import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
+import { type BookEntry, buildBookEntry } from '../../catalogue/entries';
+import { type BookRecord, CATALOGUE_PATHS, textField } from '../../catalogue/records';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { Log } from '../../platform/log';
+import { type LoadingOverlay, Overlays } from '../../platform/overlays';
+import { AppNavigator, readScreenParams } from '../../shell/app-navigator';
+import { BookFiles } from '../../storage/book-files';
+import { CollectionDatabase } from '../../storage/collection-database';
+import { errorJson, errorMessage } from '../../storage/error-text';
+import { bookParticulars } from './book-particulars';
+import { ItemSharing } from './item-sharing';
+import { readItemOnce, pushedItem } from './screen-item';
 
-/** Placeholder until this screen is built. */
+/** The shown book: its record with the entry's id stored in it. */
+export type ShownBook = BookRecord & { readonly id: string };
+
+export const DOWNLOADING_MESSAGE = 'Downloading book, please wait...';
+export const BOOK_SAVED_MESSAGE = 'Book saved to your collection';
+export const RELATED_BOOKS_LIMIT = 6;
+
+/** Where a download stands; a tap on Download while one is under way is ignored. */
+export type DownloadStatus = 'idle' | 'downloading';
+
 @Component({
   selector: 'app-book-details',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>Book Details</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './book-details.page.html',
+  styleUrl: './book-details.page.scss',
+  providers: [CollectionDatabase],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
 })
-export class BookDetailsPage {}
+export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
+  readonly book = signal<ShownBook | undefined>(undefined);
+  readonly alreadyDownloaded = signal(false);
+  readonly filePath = signal('');
+  readonly relatedBooksAvailable = signal(false);
+  readonly relatedBooks = signal<BookEntry[]>([]);
+  readonly downloadStatus = signal<DownloadStatus>('idle');
+
+  protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}));
+  protected readonly coverUrl = computed(() => textField(this.book()?.coverUrl) ?? '');
+  protected readonly titleText = computed(() => textField(this.book()?.title) ?? '');
+  protected readonly descriptionText = computed(() => textField(this.book()?.description) ?? '');
+  protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
+
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly catalogue = inject(CatalogueService);
+  private readonly database = inject(CollectionDatabase);
+  private readonly bookFiles = inject(BookFiles);
+  private readonly browser = inject(InAppBrowser);
+  private readonly sharing = inject(ItemSharing);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(AppNavigator);
+  private readonly log = inject(Log);
+  private readonly subscriptions = new SubscriptionBag();
+  private loading: LoadingOverlay | undefined;
+  private viewBuilt = false;
+  private relatedQueryStarted = false;
+
+  constructor() {
+    addIcons({ shareSocial, downloadOutline, bookOutline });
+    this.create();
+  }
+
+  ngAfterViewInit(): void {
+    this.viewBuilt = true;
+    this.getRelatedBooks();
+  }
+
+  ionViewDidEnter(): void {
+    void this.checkIfSaved();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribeAll();
+  }
+
+  /** Takes the pushed book (or, opened from its address alone, reads it once) and opens the screen's database handle. */
+  create(): void {
+    const entry = pushedItem<BookEntry>(readScreenParams<Record<string, unknown>>(this.router), 'book');
+    if (entry && typeof entry.id === 'string') this.showBook(entry);
+    else {
+      const read = readItemOnce(this.catalogue, CATALOGUE_PATHS.books, this.route.snapshot?.paramMap.get('id'), buildBookEntry, (built) => {
+        this.showBook(built);
+        void this.checkIfSaved();
+        this.getRelatedBooks();
+      });
+      if (read) this.subscriptions.add(read);
+    }
+    this.database.open().then(
+      () => this.checkIfSaved(),
+      (error: unknown) => this.log.info(`ERROR: ${errorMessage(error)}`),
+    );
+  }
+
+  async checkIfSaved(): Promise<void> {
+    const book = this.book();
+    if (!book) return;
+    try {
+      const state = await this.database.findSaved('books', book.id);
+      if (state.saved) {
+        this.alreadyDownloaded.set(true);
+        this.filePath.set(state.filePath ?? '');
+      } else {
+        this.alreadyDownloaded.set(false);
+      }
+    } catch (error) {
+      this.log.info(`ERROR: ${errorJson(error)}`);
+    }
+  }
+
+  /** Books of the same category, first six in the catalogue's order, this one left out; no approval test. */
+  getRelatedBooks(): void {
+    const book = this.book();
+    const category = textField(book?.category);
+    if (!book || !this.viewBuilt || this.relatedQueryStarted || category === undefined) return;
+    this.relatedQueryStarted = true;
+    const query = { path: CATALOGUE_PATHS.books, orderByChild: 'category', equalTo: category, limitToFirst: RELATED_BOOKS_LIMIT };
+    this.subscriptions.add(
+      this.catalogue.watchList(query, (records) => {
+        const related = records.filter((record) => record.key !== book.id).map((record) => buildBookEntry(record.key, record.value));
+        this.relatedBooksAvailable.set(true);
+        this.relatedBooks.set(related);
+      }),
+    );
+  }
+
+  async downloadBook(): Promise<void> {
+    if (this.alreadyDownloaded()) {
+      await this.goToBookContent();
+      return;
+    }
+    const book = this.book();
+    if (!book || this.downloadStatus() !== 'idle') return;
+    this.downloadStatus.set('downloading');
+    try {
+      const paths = await this.bookFiles.bookFilePaths(book.id);
+      if (!paths) return;
+      this.loading = await this.overlays.loading(DOWNLOADING_MESSAGE);
+      const outcome = await this.bookFiles.downloadBookFiles(book, paths);
+      if (outcome === 'ready') await this.add(paths.pdf, paths.cover);
+    } catch (error) {
+      this.log.info('error:', error);
+    } finally {
+      this.dismissLoading();
+      this.downloadStatus.set('idle');
+    }
+  }
+
+  /** Inserts the downloaded book's row; the overlay goes at once, without waiting for the insert. */
+  async add(pdfPath: string, coverPath: string): Promise<void> {
+    const book = this.book();
+    if (!book) return;
+    const insert = this.database.insertBook(book.id, book, pdfPath, coverPath);
+    this.dismissLoading();
+    try {
+      await insert;
+    } catch (error) {
+      this.log.info(`ERROR: ${errorMessage(error)}`);
+      return;
+    }
+    this.alreadyDownloaded.set(true);
+    void this.presentToast();
+    this.filePath.set(pdfPath);
+  }
+
+  async readOnline(): Promise<void> {
+    const book = this.book();
+    const address = book && this.bookFiles.onlineReaderUrl(book);
+    if (!address) return;
+    await this.browser.open(address).catch((error: unknown) => this.log.info(`error: ${errorMessage(error)}`));
+  }
+
+  goToBookContent(): Promise<void> {
+    return this.bookFiles.openBookFile(this.filePath());
+  }
+
+  shareBook(): void {
+    const book = this.book();
+    if (book) this.sharing.shareBook(book);
+  }
+
+  goToBookDetail(entry: BookEntry): void {
+    void this.navigator.push('BookDetailsPage', { book: entry });
+  }
+
+  presentToast(): Promise<void> {
+    return this.overlays.toast({ message: BOOK_SAVED_MESSAGE, duration: 2000, position: 'top', closeButton: true });
+  }
+
+  private showBook(entry: BookEntry): void {
+    this.book.set({ ...(entry.object ?? {}), id: entry.id });
+  }
+
+  private dismissLoading(): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    if (loading) void loading.dismiss();
+  }
+}

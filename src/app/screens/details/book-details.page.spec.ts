@@ -1,0 +1,405 @@
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { CatalogueService } from '../../catalogue/catalogue.service';
+import type { BookEntry } from '../../catalogue/entries';
+import { DocumentOpener } from '../../platform/document-opener';
+import { FileDownloader } from '../../platform/file-downloader';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { Log } from '../../platform/log';
+import { Overlays } from '../../platform/overlays';
+import { PlatformInfo } from '../../platform/platform-info';
+import { ShareSheet } from '../../platform/share-sheet';
+import { AppNavigator } from '../../shell/app-navigator';
+import { CollectionDatabase } from '../../storage/collection-database';
+import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
+import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import {
+  FakeLog,
+  FakeNavigator,
+  FakeOverlays,
+  FakePlatformInfo,
+  ScriptedCatalogue,
+  buildInContext,
+  records,
+  settle,
+  testConfig,
+} from '../../../testing/fakes';
+import { BookDetailsPage } from './book-details.page';
+
+const BOOK_ID = 'My Book 2';
+const RECORD = {
+  title: 'The Book',
+  description: 'About it',
+  author: { name: 'ali hasan' },
+  language: 'English',
+  category: 'Fiqh',
+  size: 12,
+  tags: 'salah',
+  timestamp: 1614945600000,
+  coverUrl: 'https://cdn.example/covers/my book 2.png',
+  url: 'https://cdn.example/books/my book 2.pdf?x=1&y=2',
+  approved: true,
+};
+const ENTRY: BookEntry = { id: BOOK_ID, title: RECORD.title, object: RECORD };
+
+const ANDROID_FOLDER = 'file:///storage/emulated/0/Android/data/org.velmora.library/files/vl-books/';
+const IOS_FOLDER = 'file:///var/mobile/Documents/books/';
+
+interface SetUp {
+  platform?: string;
+  params?: Record<string, unknown>;
+  routeId?: string;
+  database?: FakeCollectionDatabase;
+}
+
+function setUp({ platform = 'android', params = { book: ENTRY }, routeId = BOOK_ID, database = new FakeCollectionDatabase() }: SetUp = {}) {
+  const catalogue = new ScriptedCatalogue();
+  const log = new FakeLog();
+  const overlays = new FakeOverlays();
+  // One ordered story of overlays, fetches, openers and browsers.
+  const events = overlays.events;
+  const downloader = new FakeFileDownloader(events);
+  const opener = new FakeDocumentOpener(events);
+  const browser = new FakeInAppBrowser(events);
+  const shareSheet = new FakeShareSheet();
+  const navigator = new FakeNavigator();
+  const router = { currentNavigation: () => ({ extras: { state: { params } } }) };
+  const route = { snapshot: { paramMap: convertToParamMap({ id: routeId }) } };
+  const page = buildInContext(() => new BookDetailsPage(), [
+    { provide: Router, useValue: router },
+    { provide: ActivatedRoute, useValue: route },
+    { provide: CatalogueService, useValue: catalogue },
+    { provide: CollectionDatabase, useValue: database },
+    { provide: PlatformInfo, useValue: new FakePlatformInfo(platform) },
+    { provide: FileDownloader, useValue: downloader },
+    { provide: DocumentOpener, useValue: opener },
+    { provide: InAppBrowser, useValue: browser },
+    { provide: ShareSheet, useValue: shareSheet },
+    { provide: Overlays, useValue: overlays },
+    { provide: Log, useValue: log },
+    { provide: AppNavigator, useValue: navigator },
+  ]);
+  return { page, catalogue, database, log, overlays, events, downloader, opener, browser, shareSheet, navigator };
+}
+
+function savedBook(id: string, filePath: string) {
+  return { id, title: 'T', filePath, cover: filePath.replace('.pdf', '.jpg'), date: 1 };
+}
+
+describe('BookDetailsPage', () => {
+  describe('saved state', () => {
+    it('offers Download and Read Online until the check that follows the open answers', async () => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///b/My_Book_2.pdf')], articles: [], fatawa: [] });
+      const { page } = setUp({ database });
+      expect(page.book()).toEqual({ ...RECORD, id: BOOK_ID });
+      expect(page.alreadyDownloaded()).toBe(false);
+      await settle();
+      expect(database.calls).toEqual(['open', `findSaved books ${BOOK_ID}`]);
+      expect([page.alreadyDownloaded(), page.filePath()]).toEqual([true, 'file:///b/My_Book_2.pdf']);
+    });
+
+    it('takes the first of two rows for the book, compared as exact text', async () => {
+      const database = new FakeCollectionDatabase({
+        books: [savedBook('my book 2', 'file:///lower.pdf'), savedBook(BOOK_ID, 'file:///first.pdf'), savedBook(BOOK_ID, 'file:///second.pdf')],
+        articles: [],
+        fatawa: [],
+      });
+      const { page } = setUp({ database });
+      await settle();
+      expect(page.filePath()).toBe('file:///first.pdf');
+    });
+
+    it('offers Download again on return once the row was deleted elsewhere, keeping the old file path', async () => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///b.pdf')], articles: [], fatawa: [] });
+      const { page } = setUp({ database });
+      await settle();
+      expect(page.alreadyDownloaded()).toBe(true);
+      database.rows.books.splice(0);
+      page.ionViewDidEnter();
+      await settle();
+      expect([page.alreadyDownloaded(), page.filePath()]).toEqual([false, 'file:///b.pdf']);
+    });
+
+    it('logs a failed check as JSON and keeps what it showed', async () => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///b.pdf')], articles: [], fatawa: [] });
+      const { page, log } = setUp({ database });
+      await settle();
+      database.fail('findSaved', new Error('disk I/O error'));
+      database.rows.books.splice(0);
+      page.ionViewDidEnter();
+      await settle();
+      expect([page.alreadyDownloaded(), page.filePath()]).toEqual([true, 'file:///b.pdf']);
+      expect(log.texts()).toEqual(['ERROR: {"name":"Error","message":"disk I/O error"}']);
+    });
+
+    it('a check before the open has completed fails and changes nothing; the one after the open gives the state', async () => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///b.pdf')], articles: [], fatawa: [] });
+      database.hold('open');
+      const { page, log } = setUp({ database });
+      page.ionViewDidEnter();
+      await settle();
+      expect(page.alreadyDownloaded()).toBe(false);
+      expect(log.texts()).toHaveLength(1);
+      expect(log.texts()[0]).toMatch(/^ERROR: \{.*not open/);
+      database.release('open');
+      await settle();
+      expect(page.alreadyDownloaded()).toBe(true);
+    });
+
+    it('logs a failed open and stays not saved; a download then fetches both files but its insert fails', async () => {
+      const database = new FakeCollectionDatabase();
+      database.fail('open', new Error('cannot open data.db'));
+      const { page, log, downloader, overlays } = setUp({ database });
+      await settle();
+      expect(log.texts()).toEqual(['ERROR: cannot open data.db']);
+      await page.downloadBook();
+      expect(downloader.fetched).toHaveLength(2);
+      expect(log.texts()[1]).toBe('ERROR: The collection database is not open yet');
+      expect(page.alreadyDownloaded()).toBe(false);
+      expect(overlays.toasts).toEqual([]);
+    });
+  });
+
+  describe('download', () => {
+    it.each([
+      ['android', ANDROID_FOLDER],
+      ['ios', IOS_FOLDER],
+    ])('on %s shows the overlay, fetches the PDF then the cover, dismisses, inserts, confirms', async (platform, folder) => {
+      const { page, events, database, overlays } = setUp({ platform });
+      await settle();
+      await page.downloadBook();
+      const pdf = `${folder}My_Book_2.pdf`;
+      const cover = `${folder}My_Book_2.jpg`;
+      expect(events).toEqual([
+        'loading Downloading book, please wait...',
+        `fetch ${RECORD.url} -> ${pdf}`,
+        `fetch ${RECORD.coverUrl} -> ${cover}`,
+        'dismiss Downloading book, please wait...',
+        'toast Book saved to your collection',
+      ]);
+      expect(database.calls.at(-1)).toBe(`insertBook ${BOOK_ID}`);
+      expect(database.rows.books).toMatchObject([{ id: BOOK_ID, title: 'The Book', filePath: pdf, cover, language: 'English' }]);
+      expect(overlays.toasts).toEqual([{ message: 'Book saved to your collection', duration: 2000, position: 'top', closeButton: true }]);
+      expect([page.alreadyDownloaded(), page.filePath()]).toEqual([true, pdf]);
+    });
+
+    it('dismisses the overlay as soon as the insert is issued, before its answer', async () => {
+      const { page, events, database } = setUp();
+      await settle();
+      database.hold('insertBook');
+      const download = page.downloadBook();
+      await settle();
+      expect(events.at(-1)).toBe('dismiss Downloading book, please wait...');
+      expect(page.alreadyDownloaded()).toBe(false);
+      database.release('insertBook');
+      await download;
+      expect(page.alreadyDownloaded()).toBe(true);
+    });
+
+    it.each([
+      ['the PDF', RECORD.url, 1],
+      ['the cover', RECORD.coverUrl, 2],
+    ])('when %s fails: overlay dismissed, no row, no toast, still offered', async (_which, failingUrl, fetches) => {
+      const { page, events, database, downloader, log } = setUp();
+      await settle();
+      downloader.failing.set(failingUrl, new Error('timeout'));
+      await page.downloadBook();
+      expect(events.filter((event) => event.startsWith('fetch'))).toHaveLength(fetches);
+      expect(events.at(-1)).toBe('dismiss Downloading book, please wait...');
+      expect(database.calls.filter((call) => call.startsWith('insert'))).toEqual([]);
+      expect(page.alreadyDownloaded()).toBe(false);
+      expect(log.texts()).toEqual(['error: Error: timeout']);
+    });
+
+    it('logs a failed insert with its message; no toast, still not saved, files fetched', async () => {
+      const { page, database, log, overlays, downloader } = setUp();
+      await settle();
+      database.fail('insertBook', new Error('no such table: books'));
+      await page.downloadBook();
+      expect(downloader.fetched).toHaveLength(2);
+      expect(log.texts()).toEqual(['ERROR: no such table: books']);
+      expect(overlays.toasts).toEqual([]);
+      expect(page.alreadyDownloaded()).toBe(false);
+    });
+
+    it('ignores a second tap while the first download is under way: one overlay, one row', async () => {
+      const { page, downloader, database, overlays } = setUp();
+      await settle();
+      downloader.holdAll();
+      const first = page.downloadBook();
+      await settle();
+      const second = page.downloadBook();
+      downloader.releaseAll();
+      await settle();
+      downloader.releaseAll();
+      await Promise.all([first, second]);
+      expect(overlays.events.filter((event) => event.startsWith('loading'))).toHaveLength(1);
+      expect(database.rows.books).toHaveLength(1);
+    });
+
+    it('ignores a tap while the insert is still pending', async () => {
+      const { page, database } = setUp();
+      await settle();
+      database.hold('insertBook');
+      const first = page.downloadBook();
+      await settle();
+      await page.downloadBook();
+      database.release('insertBook');
+      await first;
+      expect(database.calls.filter((call) => call.startsWith('insertBook'))).toHaveLength(1);
+    });
+
+    it('downloads again after the row was deleted, into the same two files', async () => {
+      const { page, database, downloader } = setUp();
+      await settle();
+      await page.downloadBook();
+      database.rows.books.splice(0);
+      page.ionViewDidEnter();
+      await settle();
+      await page.downloadBook();
+      expect(downloader.fetched.map((fetch) => fetch.localPath)).toEqual([
+        `${ANDROID_FOLDER}My_Book_2.pdf`,
+        `${ANDROID_FOLDER}My_Book_2.jpg`,
+        `${ANDROID_FOLDER}My_Book_2.pdf`,
+        `${ANDROID_FOLDER}My_Book_2.jpg`,
+      ]);
+      expect(database.rows.books).toHaveLength(1);
+    });
+
+    it('on a saved book, Download opens the downloaded PDF instead', async () => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///saved.pdf')], articles: [], fatawa: [] });
+      const { page, events } = setUp({ database });
+      await settle();
+      await page.downloadBook();
+      expect(events).toEqual(['opener file:///saved.pdf application/pdf']);
+    });
+  });
+
+  describe('reading', () => {
+    it.each([
+      ['android', ['opener file:///saved.pdf application/pdf']],
+      ['ios', ['browser file:///saved.pdf']],
+      ['web', []],
+    ])('Read Now (Offline) on %s opens the row\'s file path', async (platform, expected) => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///saved.pdf')], articles: [], fatawa: [] });
+      const { page, events } = setUp({ platform, database });
+      await settle();
+      await page.goToBookContent();
+      expect(events).toEqual(expected);
+    });
+
+    it('logs an Android opener failure and stays as it was', async () => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///saved.pdf')], articles: [], fatawa: [] });
+      const { page, opener, log } = setUp({ database });
+      await settle();
+      opener.failure = { status: 9, message: 'No app for PDF' };
+      await page.goToBookContent();
+      expect(log.texts()).toEqual(['Error status: 9 - Error message: No app for PDF']);
+      expect(page.alreadyDownloaded()).toBe(true);
+    });
+
+    it.each([
+      ['ios', RECORD.url],
+      [
+        'android',
+        `${testConfig.viewerPageUrl}?file=${encodeURIComponent(testConfig.corsProxyUrl + RECORD.url)}`,
+      ],
+    ])('Read Online on %s opens the online address in the in-app browser', async (platform, address) => {
+      const { page, browser } = setUp({ platform });
+      await page.readOnline();
+      expect(browser.opened).toEqual([address]);
+    });
+
+    it('on the web Download and Read Online do nothing and show nothing', async () => {
+      const { page, events, database, log } = setUp({ platform: 'web' });
+      await settle();
+      await page.downloadBook();
+      await page.readOnline();
+      expect(events).toEqual([]);
+      expect(database.calls).toEqual(['open', `findSaved books ${BOOK_ID}`]);
+      expect(log.texts()).toEqual([]);
+    });
+  });
+
+  describe('related books', () => {
+    it('starts once the view is built: first six of the category, this book left out, unapproved kept', () => {
+      const { page, catalogue } = setUp();
+      expect(catalogue.watches).toEqual([]);
+      page.ngAfterViewInit();
+      const [watch] = catalogue.watches;
+      expect(watch.query).toEqual({ path: 'resources/books', orderByChild: 'category', equalTo: 'Fiqh', limitToFirst: 6 });
+      expect(page.relatedBooksAvailable()).toBe(false);
+      watch.deliver(records(['a', { title: 'A', approved: false }], [BOOK_ID, RECORD], ['b c', { title: 'B' }]));
+      expect(page.relatedBooksAvailable()).toBe(true);
+      expect(page.relatedBooks().map((entry) => [entry.id, entry.title])).toEqual([
+        ['a', 'A'],
+        ['b c', 'B'],
+      ]);
+    });
+
+    it('replaces the list with each delivery; an empty one still marks the section available', () => {
+      const { page, catalogue } = setUp();
+      page.ngAfterViewInit();
+      const [watch] = catalogue.watches;
+      watch.deliver(records(['a', { title: 'A' }]));
+      watch.deliver(records([BOOK_ID, RECORD]));
+      expect([page.relatedBooksAvailable(), page.relatedBooks()]).toEqual([true, []]);
+    });
+
+    it.each([
+      ['no category', { ...RECORD, category: undefined }],
+      ['a category that is not text', { ...RECORD, category: { x: 1 } }],
+    ])('with %s asks nothing and keeps the section hidden', (_kind, object) => {
+      const { page, catalogue } = setUp({ params: { book: { id: BOOK_ID, title: 'T', object } } });
+      page.ngAfterViewInit();
+      expect(catalogue.watches).toEqual([]);
+      expect(page.relatedBooksAvailable()).toBe(false);
+    });
+
+    it('ends the query when the screen closes', () => {
+      const { page, catalogue } = setUp();
+      page.ngAfterViewInit();
+      page.ngOnDestroy();
+      expect(catalogue.watches.every((watch) => watch.ended)).toBe(true);
+    });
+
+    it('a tapped related book opens another details screen on the current tab', () => {
+      const { page, navigator } = setUp();
+      navigator.tab = 'collection';
+      const related = { id: 'b c', title: 'B', object: { title: 'B' } };
+      page.goToBookDetail(related);
+      expect(navigator.pushed).toEqual([{ screen: 'BookDetailsPage', params: { book: related }, tab: 'collection' }]);
+    });
+  });
+
+  describe('opened from its address alone', () => {
+    it('reads the record once, then checks and starts the related books', async () => {
+      const { page, catalogue, database } = setUp({ params: {} });
+      page.ngAfterViewInit();
+      await settle();
+      const [read] = catalogue.find({ path: `resources/books/${BOOK_ID}` }, 'record');
+      expect(page.book()).toBeUndefined();
+      read.deliver({ key: BOOK_ID, value: undefined });
+      expect(page.book()).toBeUndefined();
+      read.deliver({ key: BOOK_ID, value: RECORD });
+      await settle();
+      expect(page.book()).toEqual({ ...RECORD, id: BOOK_ID });
+      expect(read.ended).toBe(true);
+      expect(database.calls).toEqual(['open', `findSaved books ${BOOK_ID}`]);
+      expect(catalogue.find({ path: 'resources/books', equalTo: 'Fiqh' }, 'list')).toHaveLength(1);
+    });
+
+    it.each([['../authors'], ['a/b'], ['x.y'], ['a#b'], ['']])('refuses the key %j instead of reading another path', (routeId) => {
+      const { page, catalogue } = setUp({ params: {}, routeId });
+      expect(catalogue.watches).toEqual([]);
+      expect(page.book()).toBeUndefined();
+    });
+  });
+
+  it('shares the book\'s record through the share sheet', () => {
+    const { page, shareSheet } = setUp();
+    page.shareBook();
+    expect(shareSheet.requests).toHaveLength(1);
+    expect(shareSheet.requests[0].subject).toBe('The Book');
+    expect(shareSheet.requests[0].message.startsWith(`The Book\nAbout it\n Download Now - ${RECORD.url}\n\n`)).toBe(true);
+  });
+});

@@ -1,0 +1,41 @@
+import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
+import type { CatalogueService } from '../../catalogue/catalogue.service';
+import { isRecord } from '../../catalogue/records';
+
+/**
+ * Whether an item key taken from the address can name one record. Keys of the catalogue never hold
+ * these characters; refusing them keeps a crafted address from reading some other part of the tree.
+ */
+export function isCatalogueKey(key: string | null | undefined): key is string {
+  return typeof key === 'string' && key.length > 0 && key.length <= 768 && !/[./#$[\]\u0000-\u001f\u007f]/.test(key);
+}
+
+/** The item a details screen was pushed with, when its parameter record holds one. */
+export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: string): T | undefined {
+  const item = params[field];
+  return isRecord(item) ? (item as T) : undefined;
+}
+
+/**
+ * Reads one record once, for a details screen opened from its address alone (after a reload or
+ * from a link): the first delivery that holds a value builds the item, and the read then ends.
+ */
+export function readItemOnce<T>(
+  catalogue: CatalogueService,
+  listPath: string,
+  key: string | null | undefined,
+  build: (key: string, value: unknown) => T,
+  onItem: (item: T) => void,
+): CatalogueSubscription | undefined {
+  if (!isCatalogueKey(key)) return undefined;
+  // The first delivery may come before watchRecord has returned its subscription.
+  const read: { done: boolean; subscription?: CatalogueSubscription } = { done: false };
+  read.subscription = catalogue.watchRecord(`${listPath}/${key}`, (delivered) => {
+    if (read.done || delivered.value === undefined || delivered.value === null) return;
+    read.done = true;
+    read.subscription?.unsubscribe();
+    onItem(build(key, delivered.value));
+  });
+  if (read.done) read.subscription.unsubscribe();
+  return read.subscription;
+}
