@@ -6,17 +6,27 @@ import { CatalogueService } from '../catalogue/catalogue.service';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { Analytics } from '../platform/analytics';
 import { CapacitorAnalytics } from '../platform/capacitor-analytics';
+import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
+import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
+import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
 import { CapacitorKeyboard } from '../platform/capacitor-keyboard';
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import { CapacitorPreferences } from '../platform/capacitor-preferences';
+import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
 import { CapacitorSplashScreen } from '../platform/capacitor-splash-screen';
+import { DocumentOpener } from '../platform/document-opener';
+import { FileDownloader } from '../platform/file-downloader';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { IonicOverlays } from '../platform/ionic-overlays';
 import { Keyboard } from '../platform/keyboard';
 import { ConsoleLog, Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PlatformInfo } from '../platform/platform-info';
 import { Preferences } from '../platform/preferences';
+import { ShareSheet } from '../platform/share-sheet';
 import { SplashScreen } from '../platform/splash-screen';
+import { platformSqlConnection } from '../storage/platform-sql-connection';
+import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
 import { routes } from './app.routes';
 import { LiveUpdater, NoLiveUpdates } from './live-update/live-updater';
@@ -38,5 +48,10 @@ export const AppModule: ApplicationConfig = {
     { provide: Keyboard, useClass: CapacitorKeyboard },
     { provide: Overlays, useClass: IonicOverlays },
     { provide: LiveUpdater, useClass: NoLiveUpdates },
+    { provide: SqlConnection, useFactory: platformSqlConnection },
+    { provide: FileDownloader, useClass: CapacitorFileDownloader },
+    { provide: DocumentOpener, useClass: CapacitorDocumentOpener },
+    { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
+    { provide: ShareSheet, useClass: CapacitorShareSheet },
   ],
 };

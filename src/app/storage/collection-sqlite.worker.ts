@@ -1,0 +1,91 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sql-connection';
+import { DATABASE_IN_OTHER_TAB, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
+
+type Database = InstanceType<Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
+
+let engine: ReturnType<typeof sqlite3InitModule> | undefined;
+let database: Promise<Database> | undefined;
+let failedBefore = false;
+
+// The wasm file is one of the app's assets, beside the other static files rather than beside this chunk.
+const locateFile = (file: string) => new URL(`assets/sqlite/${file}`, self.location.href).href;
+// The module takes `locateFile` although its type declares no options.
+const initSqlite = sqlite3InitModule as (options: { locateFile: typeof locateFile }) => ReturnType<typeof sqlite3InitModule>;
+
+/**
+ * The SQLite engine of the web build. The file lives in the origin-private file system through the SAH-pool VFS,
+ * whose writes reach storage before a statement's answer is sent, so a row survives a reload or a closed tab.
+ */
+async function openDatabase(fileName: string): Promise<Database> {
+  const sqlite3 = await (engine ??= initSqlite({ locateFile }));
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: failedBefore,
+    } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    return new pool.OpfsSAHPoolDb(`/${fileName}`);
+  } catch (error) {
+    failedBefore = true;
+    throw isHeldElsewhere(error) ? Object.assign(new Error('The collection is open in another tab of this browser'), { name: DATABASE_IN_OTHER_TAB }) : error;
+  }
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  for (let cause = error; cause && !seen.has(cause); cause = (cause as { cause?: unknown }).cause) {
+    seen.add(cause);
+    if ((cause as { name?: unknown }).name === 'NoModificationAllowedError') return true;
+  }
+  return String(error).includes('NoModificationAllowedError');
+}
+
+async function opened(): Promise<Database> {
+  if (!database) throw new Error('The database file is not open');
+  return database;
+}
+
+async function answer(request: WorkerRequest): Promise<SqlRow[]> {
+  if (request.kind === 'open') {
+    database ??= openDatabase(request.fileName).catch((error: unknown) => {
+      database = undefined;
+      throw error;
+    });
+    await database;
+    return [];
+  }
+  const db = await opened();
+  const bind = request.params as SqlValue[];
+  if (request.kind === 'query') {
+    return db.exec({ sql: request.statement, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  }
+  if (request.kind === 'run') {
+    db.exec({ sql: request.statement, bind });
+    return [];
+  }
+  db.exec('BEGIN');
+  try {
+    db.exec({ sql: request.statement, bind });
+    db.exec('COMMIT');
+  } catch (error) {
+    // A failed rollback must not hide the failure that caused it.
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      /* the statement's own error is the one reported */
+    }
+    throw error;
+  }
+  return [];
+}
+
+addEventListener('message', ({ data }: MessageEvent<WorkerRequest>) => {
+  answer(data).then(
+    (rows) => postMessage({ id: data.id, rows } satisfies WorkerAnswer),
+    (error: unknown) => {
+      const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+      postMessage({ id: data.id, error: { name, message } } satisfies WorkerAnswer);
+    },
+  );
+});
