@@ -26,4 +26,5 @@ export const environment: AppConfigValues = {
   androidStoreLink: 'REPLACE_WITH_ANDROID_STORE_LINK',
   pushTopic: 'library-announcements',
   liveUpdateChannel: 'production',
+  liveUpdatePublicKey: 'REPLACE_WITH_LIVE_UPDATE_PUBLIC_KEY_PEM',
 };

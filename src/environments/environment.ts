@@ -28,4 +28,5 @@ export const environment: AppConfigValues = {
   androidStoreLink: 'https://play.google.com/store/apps/details?id=org.velmora.library',
   pushTopic: 'library-announcements',
   liveUpdateChannel: '',
+  liveUpdatePublicKey: '',
 };

@@ -30,6 +30,11 @@ export abstract class AppConfig {
   abstract readonly pushTopic: string;
   /** Channel of content bundles followed by the live-update service; empty turns live update off. */
   abstract readonly liveUpdateChannel: string;
+  /**
+   * PEM-encoded RSA public key that every content bundle's signature is checked against before it is used;
+   * empty turns live update off, since an unverified bundle is never loaded.
+   */
+  abstract readonly liveUpdatePublicKey: string;
 }
 
 export type AppConfigValues = { -readonly [K in keyof AppConfig]: AppConfig[K] };

@@ -29,7 +29,11 @@ import { platformSqlConnection } from '../storage/platform-sql-connection';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
 import { routes } from './app.routes';
-import { LiveUpdater, NoLiveUpdates } from './live-update/live-updater';
+import { CapacitorLiveUpdateService } from './live-update/capacitor-live-update-service';
+import { LiveUpdateService } from './live-update/live-update-service';
+import { BundleLiveUpdater, LiveUpdater } from './live-update/live-updater';
+import { CapacitorPushService } from './push/capacitor-push-service';
+import { PushService } from './push/push-service';
 
 /** The registry: every route, the configuration record and the adapter behind each port. */
 export const AppModule: ApplicationConfig = {
@@ -47,7 +51,9 @@ export const AppModule: ApplicationConfig = {
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: Keyboard, useClass: CapacitorKeyboard },
     { provide: Overlays, useClass: IonicOverlays },
-    { provide: LiveUpdater, useClass: NoLiveUpdates },
+    { provide: LiveUpdateService, useClass: CapacitorLiveUpdateService },
+    { provide: LiveUpdater, useClass: BundleLiveUpdater },
+    { provide: PushService, useClass: CapacitorPushService },
     { provide: SqlConnection, useFactory: platformSqlConnection },
     { provide: FileDownloader, useClass: CapacitorFileDownloader },
     { provide: DocumentOpener, useClass: CapacitorDocumentOpener },

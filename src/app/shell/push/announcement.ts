@@ -1,0 +1,43 @@
+import { isRecord, textField } from '../../catalogue/records';
+import type { PushNotification } from './push-service';
+
+export type AnnouncedKind = 'book' | 'article' | 'fatwa';
+
+/** What a notification asks of the app once its alert is closed. */
+export type Announcement =
+  | { readonly kind: 'alert-only' }
+  | { readonly kind: 'item'; readonly type: AnnouncedKind; readonly contentId: string }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+const ANNOUNCED_KINDS: readonly string[] = ['book', 'article', 'fatwa'];
+
+/** The database's own limit on a key's length, in UTF-8 bytes. */
+const MAX_KEY_BYTES = 768;
+
+/**
+ * Whether a text can be used as one key of the catalogue tree. The key comes from outside, so anything that
+ * would change which path is read (a separator, a dot segment) or that the database refuses is turned away.
+ */
+export function isCatalogueKey(text: string): boolean {
+  if (text.length === 0 || new TextEncoder().encode(text).length > MAX_KEY_BYTES) return false;
+  // eslint-disable-next-line no-control-regex
+  return !/[/.#$[\]\u0000-\u001f\u007f]/.test(text);
+}
+
+/** Reads `notificationType` and `contentId` from a notification's payload. */
+export function readAnnouncement(payload: PushNotification['payload']): Announcement {
+  if (!isRecord(payload)) return { kind: 'alert-only' };
+  const type = payload['notificationType'];
+  if (typeof type !== 'string' || !ANNOUNCED_KINDS.includes(type)) return { kind: 'alert-only' };
+  const contentId = textField(payload['contentId']);
+  if (contentId === undefined) return { kind: 'refused', reason: `Notification opens nothing: the ${type} announced has no contentId` };
+  if (!isCatalogueKey(contentId)) {
+    return { kind: 'refused', reason: `Notification opens nothing: contentId ${JSON.stringify(contentId)} is not a catalogue key` };
+  }
+  return { kind: 'item', type: type as AnnouncedKind, contentId };
+}
+
+/** The alert's text: the title, ": ", then the text; a missing part is left out with its separator. */
+export function alertText(notification: PushNotification): string {
+  return [notification.title, notification.text].filter((part) => part !== undefined && part !== '').join(': ');
+}
