@@ -4,6 +4,7 @@ import { Analytics } from '../platform/analytics';
 import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreen } from '../platform/splash-screen';
 import { AppConfig } from './app-config';
+import { PushNotifications } from './push/push-notifications';
 import { TabsPage } from './tabs.page';
 import { TrackerReady } from './tracker-ready';
 
@@ -23,6 +24,7 @@ export class MyApp {
   private readonly analytics = inject(Analytics);
   private readonly splash = inject(SplashScreen);
   private readonly trackerReady = inject(TrackerReady);
+  private readonly pushNotifications = inject(PushNotifications);
 
   constructor() {
     void this.platform.ready().then(() => this.runStartUp());
@@ -31,6 +33,7 @@ export class MyApp {
   /** The start-up steps, issued back to back; none waits for the result of another. */
   runStartUp(): void {
     this.startAnalytics();
+    this.pushNotifications.startPush();
     setTimeout(() => this.splash.hide(), SPLASH_DELAY_MS);
   }
 
