@@ -1,10 +1,36 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { CollectionDatabase } from '../../storage/collection-database';
+import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
 
-/** Placeholder until this screen is built. */
 @Component({
   selector: 'app-article-details',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>Article Details</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './text-item-details.page.html',
+  styleUrl: './text-item-details.page.scss',
+  providers: [CollectionDatabase],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter],
 })
-export class ArticleDetailsPage {}
+export class ArticleDetailsPage extends TextItemDetails {
+  readonly article = this.item;
+
+  constructor() {
+    super(ARTICLE_KIND);
+  }
+
+  saveArticle(): Promise<void> {
+    return this.saveItem();
+  }
+
+  shareArticle(): void {
+    const article = this.item();
+    if (article) this.sharing.shareArticle(article);
+  }
+
+  protected save(): Promise<void> {
+    return this.saveArticle();
+  }
+
+  protected share(): void {
+    this.shareArticle();
+  }
+}

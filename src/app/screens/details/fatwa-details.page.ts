@@ -1,10 +1,36 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { CollectionDatabase } from '../../storage/collection-database';
+import { FATWA_KIND, TextItemDetails } from './text-item-details';
 
-/** Placeholder until this screen is built. */
 @Component({
   selector: 'app-fatwa-details',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>Fatwa Details</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './text-item-details.page.html',
+  styleUrl: './text-item-details.page.scss',
+  providers: [CollectionDatabase],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter],
 })
-export class FatwaDetailsPage {}
+export class FatwaDetailsPage extends TextItemDetails {
+  readonly fatwa = this.item;
+
+  constructor() {
+    super(FATWA_KIND);
+  }
+
+  saveFatwa(): Promise<void> {
+    return this.saveItem();
+  }
+
+  shareFatwa(): void {
+    const fatwa = this.item();
+    if (fatwa) this.sharing.shareFatwa(fatwa);
+  }
+
+  protected save(): Promise<void> {
+    return this.saveFatwa();
+  }
+
+  protected share(): void {
+    this.shareFatwa();
+  }
+}
