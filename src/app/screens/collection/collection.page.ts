@@ -1,10 +1,228 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { type AfterViewInit, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+  type ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, closeCircle } from 'ionicons/icons';
+import { Analytics } from '../../platform/analytics';
+import { Log } from '../../platform/log';
+import { Overlays } from '../../platform/overlays';
+import { PlatformInfo } from '../../platform/platform-info';
+import { AppNavigator } from '../../shell/app-navigator';
+import { TrackerReady } from '../../shell/tracker-ready';
+import { BookFiles } from '../../storage/book-files';
+import { CollectionDatabase } from '../../storage/collection-database';
+import { errorMessage } from '../../storage/error-text';
+import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 
-/** Placeholder until this screen is built. */
+export type CollectionSegment = CollectionKind;
+
+export const REFRESH_CLOSE_MS = 500;
+export const DELETE_FAILED_MESSAGE = 'Something went wrong';
+
+interface Refresher {
+  complete(): void;
+}
+
+/** The Collection tab's root: what was saved on the phone, by kind, read from the collection database only. */
 @Component({
   selector: 'app-collection',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>Collection</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './collection.page.html',
+  styleUrl: './collection.page.scss',
+  providers: [CollectionDatabase],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+  ],
 })
-export class CollectionPage {}
+export class CollectionPage implements AfterViewInit, ViewDidEnter {
+  readonly selectedSegment = signal<CollectionSegment>('books');
+  readonly booksSelected = computed(() => this.selectedSegment() === 'books');
+  readonly articlesSelected = computed(() => this.selectedSegment() === 'articles');
+  readonly fatawaSelected = computed(() => this.selectedSegment() === 'fatawa');
+  readonly isEditing = signal(false);
+  readonly books = signal<SavedBook[]>([]);
+  readonly articles = signal<SavedArticle[]>([]);
+  readonly fatawa = signal<SavedFatwa[]>([]);
+
+  protected readonly editButtonText = computed(() => (this.isEditing() ? 'Done' : 'Edit'));
+
+  private readonly platform = inject(PlatformInfo);
+  private readonly analytics = inject(Analytics);
+  private readonly trackerReady = inject(TrackerReady);
+  private readonly database = inject(CollectionDatabase);
+  private readonly bookFiles = inject(BookFiles);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(AppNavigator);
+  private readonly log = inject(Log);
+  /** Loads wait for the handle, which the screen takes up once the platform is ready. */
+  private handleCreated = false;
+
+  constructor() {
+    addIcons({ close, closeCircle });
+    this.create();
+  }
+
+  ngAfterViewInit(): void {
+    this.loadContent();
+  }
+
+  ionViewDidEnter(): void {
+    this.loadContent();
+  }
+
+  /** Once the platform is ready: the screen view (after the tracker has started) and the database handle. */
+  create(): void {
+    void this.platform.ready().then(() => {
+      void this.trackerReady.started.then(() => this.analytics.sendScreenView('CollectionPage'));
+      this.handleCreated = true;
+      this.database.open().then(
+        () => this.loadContent(),
+        (error: unknown) => this.log.info(`ERROR: ${errorMessage(error)}`),
+      );
+    });
+  }
+
+  loadContent(): void {
+    if (!this.handleCreated) return;
+    switch (this.selectedSegment()) {
+      case 'books':
+        void this.loadBooks();
+        break;
+      case 'articles':
+        void this.loadArticles();
+        break;
+      case 'fatawa':
+        void this.loadFatawa();
+        break;
+    }
+  }
+
+  loadBooks(): Promise<void> {
+    return this.load('books', this.books);
+  }
+
+  loadArticles(): Promise<void> {
+    return this.load('articles', this.articles);
+  }
+
+  loadFatawa(): Promise<void> {
+    return this.load('fatawa', this.fatawa);
+  }
+
+  selectedBooks(): void {
+    this.select('books');
+  }
+
+  selectedArticles(): void {
+    this.select('articles');
+  }
+
+  selectedFatawa(): void {
+    this.select('fatawa');
+  }
+
+  /** Reloads the shown list; the indicator closes on a fixed timer, not when the load answers. */
+  doRefresh(refresher: Refresher): void {
+    this.loadContent();
+    setTimeout(() => refresher.complete(), REFRESH_CLOSE_MS);
+  }
+
+  toggleEditMode(): void {
+    this.isEditing.update((editing) => !editing);
+  }
+
+  /** A saved book opens as its downloaded PDF, not as a details screen. */
+  goToBookDetail(book: SavedBook): Promise<void> {
+    return book.filePath ? this.bookFiles.openBookFile(book.filePath) : Promise.resolve();
+  }
+
+  goToArticleDetail(article: SavedArticle): void {
+    void this.navigator.push('ArticleDetailsPage', { article }, 'collection');
+  }
+
+  goToFatwaDetail(fatwa: SavedFatwa): void {
+    void this.navigator.push('FatwaDetailsPage', { fatwa }, 'collection');
+  }
+
+  deleteBook(book: SavedBook): Promise<void> {
+    return this.remove('books', book.id, () => this.loadBooks());
+  }
+
+  deleteArticle(article: SavedArticle): Promise<void> {
+    return this.remove('articles', article.id, () => this.loadArticles());
+  }
+
+  deleteFatwa(fatwa: SavedFatwa): Promise<void> {
+    return this.remove('fatawa', fatwa.id, () => this.loadFatawa());
+  }
+
+  protected segmentChosen(value: unknown): void {
+    if (value === 'books') this.selectedBooks();
+    else if (value === 'articles') this.selectedArticles();
+    else if (value === 'fatawa') this.selectedFatawa();
+  }
+
+  /** The tile's delete control deletes and opens nothing. */
+  protected deleteControlTapped(event: Event, book: SavedBook): void {
+    event.stopPropagation();
+    void this.deleteBook(book);
+  }
+
+  protected refresherOf(event: Event): Refresher {
+    return event.target as unknown as Refresher;
+  }
+
+  private select(segment: CollectionSegment): void {
+    this.selectedSegment.set(segment);
+    this.loadContent();
+  }
+
+  private async load<T>(kind: CollectionKind, list: { set(value: T[]): void }): Promise<void> {
+    try {
+      list.set((await this.database.listSaved(kind)) as T[]);
+    } catch (error) {
+      this.log.info(`ERROR: ${errorMessage(error)}`);
+    }
+  }
+
+  /** The reload is issued at once, behind the removal, so it sees the table without the item. */
+  private async remove(kind: CollectionKind, id: string | undefined, reload: () => Promise<void>): Promise<void> {
+    const removal = this.database.removeSaved(kind, id ?? '');
+    const reloaded = reload();
+    try {
+      await removal;
+    } catch {
+      void this.overlays.alert(DELETE_FAILED_MESSAGE);
+    }
+    await reloaded;
+  }
+}
