@@ -1,8 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { Analytics } from '../platform/analytics';
+import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreen } from '../platform/splash-screen';
+import { CollectionDatabase } from '../storage/collection-database';
+import { errorJson, errorMessage } from '../storage/error-text';
 import { AppConfig } from './app-config';
 import { PushNotifications } from './push/push-notifications';
 import { TabsPage } from './tabs.page';
@@ -14,6 +17,8 @@ export const SPLASH_DELAY_MS = 10;
   selector: 'app-root',
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   imports: [IonApp, IonRouterOutlet],
+  // The start-up step's own handle on the collection database; screens open theirs.
+  providers: [CollectionDatabase],
 })
 export class MyApp {
   /** The root screen, set at once and never replaced; the router shows it at "/tabs". */
@@ -25,6 +30,8 @@ export class MyApp {
   private readonly splash = inject(SplashScreen);
   private readonly trackerReady = inject(TrackerReady);
   private readonly pushNotifications = inject(PushNotifications);
+  private readonly database = inject(CollectionDatabase);
+  private readonly log = inject(Log);
 
   constructor() {
     void this.platform.ready().then(() => this.runStartUp());
@@ -33,6 +40,7 @@ export class MyApp {
   /** The start-up steps, issued back to back; none waits for the result of another. */
   runStartUp(): void {
     this.startAnalytics();
+    this.createCollectionTables();
     this.pushNotifications.startPush();
     setTimeout(() => this.splash.hide(), SPLASH_DELAY_MS);
   }
@@ -41,5 +49,17 @@ export class MyApp {
     this.analytics.startTracker(this.config.analyticsTrackerId);
     this.analytics.setDebugMode(true);
     this.trackerReady.markTrackerStarted();
+  }
+
+  /** Opens data.db, then issues the three creation statements back to back; each failure is logged on its own. */
+  private createCollectionTables(): void {
+    this.database.open().then(
+      () => {
+        for (const created of this.database.createTables()) {
+          created.catch((error: unknown) => this.log.error(`Unable to execute sql: ${errorMessage(error)}`));
+        }
+      },
+      (error: unknown) => this.log.error(`Unable to open database: ${errorJson(error)}`),
+    );
   }
 }
