@@ -1,10 +1,15 @@
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
+import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
 import { Analytics } from '../../platform/analytics';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
 import { FakeAnalytics, FakeNavigator, FakeOverlays, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import { anyDelivery } from '../../../testing/catalogue-arbitraries';
 import { LibraryPage } from './library.page';
 
 function setUp() {
@@ -134,5 +139,57 @@ describe('LibraryPage', () => {
     const { page, catalogue } = setUp();
     page.ngOnDestroy();
     expect(catalogue.watches.every((watch) => watch.ended)).toBe(true);
+  });
+});
+
+describe('LibraryPage on deliveries of any shape', () => {
+  const builders = [buildBookEntry, buildArticleEntry, buildFatwaEntry] as const;
+  const lists = (page: LibraryPage) => [page.books(), page.articles(), page.fatawa()] as readonly unknown[][];
+
+  it('never throws, and each list is the last delivery of its own query, built entry by entry in delivery order', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 2 }), anyDelivery), { maxLength: 8 }), (deliveries) => {
+        const { page, catalogue } = setUp();
+        const last: (readonly DeliveredRecord[])[] = [[], [], []];
+        for (const [query, delivery] of deliveries) {
+          catalogue.watches[query].deliver(delivery);
+          last[query] = delivery;
+        }
+        lists(page).forEach((list, query) => {
+          expect(list).toEqual(last[query].map((record) => builders[query](record.key, record.value)));
+        });
+      }),
+    );
+  });
+
+  it('draws tiles and rows for records of any shape, showing a missing text as nothing', async () => {
+    const catalogue = new ScriptedCatalogue();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CatalogueService, useValue: catalogue },
+        { provide: Analytics, useValue: new FakeAnalytics() },
+        { provide: AppNavigator, useValue: new FakeNavigator() },
+        { provide: Overlays, useValue: new FakeOverlays() },
+        { provide: LiveUpdater, useValue: { checkForUpdates: () => undefined } },
+        { provide: TrackerReady, useValue: new TrackerReady() },
+      ],
+    });
+    const fixture = TestBed.createComponent(LibraryPage);
+    await fixture.whenStable();
+    const shown = (selector: string) =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
+    await fc.assert(
+      fc.asyncProperty(anyDelivery, anyDelivery, async (books, fatawa) => {
+        catalogue.watches[0].deliver(books);
+        catalogue.watches[2].deliver(fatawa);
+        await fixture.whenStable();
+        expect(shown('[data-section="books"] .book-title')).toEqual(fixture.componentInstance.books().map((book) => book.title?.trim() ?? ''));
+        expect(shown('[data-section="fatawa"] h3')).toEqual(fixture.componentInstance.fatawa().map((fatwa) => fatwa.title?.trim() ?? ''));
+        expect(shown('[data-section="fatawa"] p')).toEqual(fixture.componentInstance.fatawa().map((fatwa) => fatwa.category?.trim() ?? ''));
+      }),
+      { numRuns: 40 },
+    );
+    fixture.destroy();
   });
 });
