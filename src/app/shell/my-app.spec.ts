@@ -4,10 +4,12 @@ import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreen } from '../platform/splash-screen';
 import { CollectionDatabase } from '../storage/collection-database';
 import { SqlConnection, type SqlValue } from '../storage/sql-connection';
-import { FakeAnalytics, FakeLog, FakePlatformInfo, buildInContext } from '../../testing/fakes';
+import { FakeAnalytics, FakeLog, FakePlatformInfo, buildInContext, testConfig } from '../../testing/fakes';
 import { SqlJsConnection } from '../../testing/sql-js-connection';
-import { MyApp } from './my-app';
+import { MyApp, SPLASH_DELAY_MS } from './my-app';
 import { PushNotifications } from './push/push-notifications';
+import { TabsPage } from './tabs.page';
+import { TrackerReady } from './tracker-ready';
 
 /** Real SQLite that also records, in `steps`, each statement it is sent. */
 class RecordingConnection extends SqlJsConnection {
@@ -128,5 +130,81 @@ describe('MyApp start-up: the collection database step', () => {
     expect([...steps].sort()).toEqual(['open pending', 'push']);
     await vi.advanceTimersByTimeAsync(1);
     expect(steps.at(-1)).toBe('splash hidden');
+  });
+});
+
+/** Every start-up collaborator writes into one journal, so the order across them shows. Nothing here ever answers. */
+function startUpJournal() {
+  const journal: string[] = [];
+  const platform = new FakePlatformInfo();
+  const tracker = new TrackerReady();
+  void tracker.started.then(() => journal.push('tracker ready'));
+  const never = new Promise<never>(() => undefined);
+  const analytics: Analytics = {
+    startTracker: (id) => void journal.push(`analytics start ${id}`),
+    setDebugMode: (enabled) => void journal.push(`analytics debug ${enabled}`),
+    sendScreenView: (name) => void journal.push(`analytics view ${name}`),
+  };
+  const database = {
+    open: () => (journal.push('database open'), never),
+    createTables: () => (journal.push('create tables'), [never, never, never]),
+  } as unknown as CollectionDatabase;
+  const app = buildInContext(() => new MyApp(), [
+    { provide: PlatformInfo, useValue: platform },
+    { provide: Analytics, useValue: analytics },
+    { provide: Log, useValue: new FakeLog() },
+    { provide: CollectionDatabase, useValue: database },
+    { provide: SplashScreen, useValue: { hide: () => void journal.push('splash hide') } },
+    { provide: TrackerReady, useValue: tracker },
+    { provide: PushNotifications, useValue: { startPush: () => void journal.push('push start') } },
+  ]);
+  return { app, journal, platform };
+}
+
+describe('MyApp start-up: the order of the steps', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sets the tab shell as its root screen at once and issues no step before the ready report', async () => {
+    const { app, journal } = startUpJournal();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(app.rootPage).toBe(TabsPage);
+    expect(journal).toEqual([]);
+  });
+
+  it('on ready: tracker with its id, debug mode on, database, push, then the splash 10 ms later, with none of them answering', async () => {
+    const { journal, platform } = startUpJournal();
+    platform.reportReady();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(journal.filter((line) => line !== 'tracker ready')).toEqual([
+      `analytics start ${testConfig.analyticsTrackerId}`,
+      'analytics debug true',
+      'database open',
+      'push start',
+    ]);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(journal.at(-1)).toBe('splash hide');
+  });
+
+  it('screen views may go once the tracker was started and its debug mode switched on', async () => {
+    const { journal, platform } = startUpJournal();
+    platform.reportReady();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(journal.indexOf('tracker ready')).toBeGreaterThan(journal.indexOf('analytics debug true'));
+  });
+
+  it.each([
+    [SPLASH_DELAY_MS - 1, false],
+    [SPLASH_DELAY_MS, true],
+    [SPLASH_DELAY_MS * 100, true],
+  ])('%i ms after the ready report, the splash is hidden: %s (once at most)', async (elapsed, hidden) => {
+    const { journal, platform } = startUpJournal();
+    platform.reportReady();
+    await vi.advanceTimersByTimeAsync(elapsed);
+
+    expect(journal.filter((line) => line === 'splash hide')).toHaveLength(hidden ? 1 : 0);
   });
 });
