@@ -1,10 +1,29 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import type { ArticleEntry } from '../../catalogue/entries';
+import { EntryRowsComponent } from './entry-rows.component';
+import { FULL_LISTS, FullListPage } from './full-list-page';
 
-/** Placeholder until this screen is built. */
 @Component({
   selector: 'app-all-articles',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>All Articles</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './entry-list.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, EntryRowsComponent],
 })
-export class AllArticlesPage {}
+export class AllArticlesPage extends FullListPage<ArticleEntry> {
+  readonly articles = this.entries.asReadonly();
+
+  constructor() {
+    super(FULL_LISTS.articles);
+    addIcons({ search });
+  }
+
+  goToArticleDetail(article: ArticleEntry): void {
+    void this.navigator.push('ArticleDetailsPage', { article });
+  }
+
+  protected open(article: ArticleEntry): void {
+    this.goToArticleDetail(article);
+  }
+}

@@ -1,10 +1,25 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { INDEX_LISTS, IndexListPage } from './index-list-page';
 
-/** Placeholder until this screen is built. */
 @Component({
   selector: 'app-all-authors',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>All Authors</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './index-list.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
-export class AllAuthorsPage {}
+export class AllAuthorsPage extends IndexListPage {
+  constructor() {
+    super(INDEX_LISTS.authors);
+    addIcons({ search });
+  }
+
+  goToAuthorDetail(keyValue: string): void {
+    this.openBrowse(keyValue);
+  }
+
+  protected rowTapped(key: string): void {
+    this.goToAuthorDetail(key);
+  }
+}

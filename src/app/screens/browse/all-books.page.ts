@@ -1,10 +1,35 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, search } from 'ionicons/icons';
+import type { BookEntry } from '../../catalogue/entries';
+import { Overlays } from '../../platform/overlays';
+import { BookTileGridComponent } from './book-tile-grid.component';
+import { browseOptionButtons } from './browse-options';
+import { FULL_LISTS, FullListPage } from './full-list-page';
 
-/** Placeholder until this screen is built. */
+export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
+
 @Component({
   selector: 'app-all-books',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>All Books</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './all-books.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, BookTileGridComponent],
 })
-export class AllBooksPage {}
+export class AllBooksPage extends FullListPage<BookEntry> {
+  readonly books = this.entries.asReadonly();
+
+  private readonly overlays = inject(Overlays);
+
+  constructor() {
+    super(FULL_LISTS.books);
+    addIcons({ search, ellipsisVertical });
+  }
+
+  goToBookDetail(book: BookEntry): void {
+    void this.navigator.push('BookDetailsPage', { book });
+  }
+
+  presentBrowseOptions(): Promise<void> {
+    return this.overlays.actionSheet(FIND_BOOKS_SHEET_TITLE, browseOptionButtons((screen) => void this.navigator.push(screen)));
+  }
+}

@@ -1,10 +1,29 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import type { FatwaEntry } from '../../catalogue/entries';
+import { EntryRowsComponent } from './entry-rows.component';
+import { FULL_LISTS, FullListPage } from './full-list-page';
 
-/** Placeholder until this screen is built. */
 @Component({
   selector: 'app-all-fatawa',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>All Fatawa</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './entry-list.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, EntryRowsComponent],
 })
-export class AllFatawaPage {}
+export class AllFatawaPage extends FullListPage<FatwaEntry> {
+  readonly fatawa = this.entries.asReadonly();
+
+  constructor() {
+    super(FULL_LISTS.fatawa);
+    addIcons({ search });
+  }
+
+  goToFatwaDetail(fatwa: FatwaEntry): void {
+    void this.navigator.push('FatwaDetailsPage', { fatwa });
+  }
+
+  protected open(fatwa: FatwaEntry): void {
+    this.goToFatwaDetail(fatwa);
+  }
+}

@@ -1,10 +1,83 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CatalogueService } from '../../catalogue/catalogue.service';
+import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
+import { CATALOGUE_PATHS } from '../../catalogue/records';
+import { isCatalogueKey } from '../details/screen-item';
+import { BookTileGridComponent } from './book-tile-grid.component';
+import { BrowseSectionsPage } from './browse-sections-page';
+import { EntryRowsComponent } from './entry-rows.component';
+import { TagReferences } from './tag-references';
 
-/** Placeholder until this screen is built. */
+/** The items filed under one tag whose references are approved; the records themselves are not tested. */
 @Component({
   selector: 'app-browse-tags-detail',
-  template: `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button defaultHref="/tabs/library"></ion-back-button></ion-buttons><ion-title>Tag</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './browse-sections.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    BookTileGridComponent,
+    EntryRowsComponent,
+  ],
 })
-export class BrowseTagsDetailPage {}
+export class BrowseTagsDetailPage extends BrowseSectionsPage {
+  private readonly catalogue = inject(CatalogueService);
+  private readonly bookReferences = new TagReferences<BookEntry>(this.catalogue, CATALOGUE_PATHS.books, buildBookEntry);
+  private readonly fatwaReferences = new TagReferences<FatwaEntry>(this.catalogue, CATALOGUE_PATHS.fatawa, buildFatwaEntry);
+  private readonly articleReferences = new TagReferences<ArticleEntry>(this.catalogue, CATALOGUE_PATHS.articles, buildArticleEntry);
+
+  readonly books = this.bookReferences.entries.asReadonly();
+  readonly articles = this.articleReferences.entries.asReadonly();
+  readonly fatawa = this.fatwaReferences.entries.asReadonly();
+
+  constructor() {
+    super();
+    this.create();
+  }
+
+  override ngOnDestroy(): void {
+    this.end();
+  }
+
+  /**
+   * Takes the tag and starts the three reference queries: books, fatawa (filed under "fatwa"), articles.
+   * The tag becomes part of a path, so a text that could not be a key (from a title or an address) reads nothing.
+   */
+  create(): void {
+    const { key, keyValue } = this.screenParams();
+    this.key.set(key ?? 'tags');
+    this.keyValue.set(keyValue ?? '');
+    if (!isCatalogueKey(keyValue)) return;
+    const references = (list: string) => ({ path: `${CATALOGUE_PATHS.tags}/${keyValue}/${list}`, orderByChild: 'approved', equalTo: true as const });
+    this.subscriptions.add(this.catalogue.watchList(references('books'), (delivered) => this.bookReferences.resolve(delivered)));
+    this.subscriptions.add(this.catalogue.watchList(references('fatwa'), (delivered) => this.fatwaReferences.resolve(delivered)));
+    this.subscriptions.add(this.catalogue.watchList(references('articles'), (delivered) => this.articleReferences.resolve(delivered)));
+  }
+
+  /** Ends the reference queries and every read they started. */
+  end(): void {
+    this.subscriptions.unsubscribeAll();
+    for (const kind of [this.bookReferences, this.fatwaReferences, this.articleReferences]) kind.end();
+  }
+}

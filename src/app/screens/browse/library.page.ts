@@ -33,7 +33,7 @@ import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
 
-interface Refresher {
+export interface Refresher {
   complete(): void;
 }
 

@@ -1,0 +1,83 @@
+import { Directive, type OnDestroy, inject, signal } from '@angular/core';
+import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
+import { CatalogueService } from '../../catalogue/catalogue.service';
+import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
+import { CATALOGUE_PATHS } from '../../catalogue/records';
+import { AppNavigator } from '../../shell/app-navigator';
+import { entriesFrom } from './library.page';
+
+/** What sets one full list apart from the others. */
+export interface FullList<T> {
+  readonly title: string;
+  readonly path: string;
+  readonly firstPage: number;
+  readonly step: number;
+  readonly button: string;
+  readonly build: (key: string, value: unknown) => T;
+}
+
+export const FULL_LISTS = {
+  books: { title: 'All Books', path: CATALOGUE_PATHS.books, firstPage: 10, step: 10, button: 'Load More', build: buildBookEntry },
+  articles: { title: 'All Articles', path: CATALOGUE_PATHS.articles, firstPage: 25, step: 25, button: 'View More', build: buildArticleEntry },
+  fatawa: { title: 'All Fatawa', path: CATALOGUE_PATHS.fatawa, firstPage: 40, step: 25, button: 'View More', build: buildFatwaEntry },
+} as const;
+
+/**
+ * Every approved item of one kind, a page at a time. The screen keeps exactly one live query: a further
+ * page replaces it with the same query over a longer prefix, and every delivery replaces the whole list.
+ * So edits show on every page, no entry is listed twice, and pages once asked for stay.
+ */
+@Directive()
+export abstract class FullListPage<T> implements OnDestroy {
+  protected readonly entries = signal<T[]>([]);
+
+  protected readonly navigator = inject(AppNavigator);
+  private readonly catalogue = inject(CatalogueService);
+  private live: CatalogueSubscription | undefined;
+  private liveLimit = 0;
+  private generation = 0;
+  private firstPageArrived = false;
+
+  protected constructor(protected readonly list: FullList<T>) {
+    this.create();
+  }
+
+  ngOnDestroy(): void {
+    this.end();
+  }
+
+  /** Starts the first-page query. */
+  create(): void {
+    this.watch(this.list.firstPage);
+  }
+
+  /** Asks for one more page; before the first page has arrived there is nothing to count, so nothing happens. */
+  loadMore(): void {
+    if (!this.firstPageArrived) return;
+    const limit = this.entries().length + this.list.step;
+    if (limit === this.liveLimit) return;
+    this.watch(limit);
+  }
+
+  searchTapped(): void {
+    void this.navigator.push('SearchLibraryPage');
+  }
+
+  private watch(limit: number): void {
+    this.end();
+    this.liveLimit = limit;
+    const generation = ++this.generation;
+    const query = { path: this.list.path, orderByChild: 'approved', equalTo: true as const, limitToFirst: limit };
+    this.live = this.catalogue.watchList(query, (records) => {
+      // A query this screen has already replaced may still deliver once.
+      if (generation !== this.generation) return;
+      this.firstPageArrived = true;
+      this.entries.set(entriesFrom(records, this.list.build));
+    });
+  }
+
+  private end(): void {
+    this.live?.unsubscribe();
+    this.live = undefined;
+  }
+}

@@ -1,0 +1,93 @@
+import type { CatalogueQuery, DeliveredRecord } from '../../catalogue/catalogue-query';
+import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
+import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
+import { isBlank } from '../details/white-space';
+import { type NormalisedList, filterResults, normaliseTitles } from './filter-results';
+
+export type SearchType = 'Book' | 'Article' | 'Fatwa' | 'Tag' | 'Author' | 'Category';
+
+export type BookSearchItem = BookEntry & { readonly type: 'Book'; readonly title: string };
+export type FatwaSearchItem = FatwaEntry & { readonly type: 'Fatwa'; readonly title: string };
+export type ArticleSearchItem = ArticleEntry & { readonly type: 'Article'; readonly title: string };
+export interface TagSearchItem {
+  readonly type: 'Tag';
+  readonly title: string;
+  readonly id: string;
+}
+export interface AuthorSearchItem {
+  readonly type: 'Author';
+  readonly title: string;
+  readonly id: string;
+}
+export interface CategorySearchItem {
+  readonly type: 'Category';
+  readonly title: string;
+}
+
+export type SearchItem = BookSearchItem | FatwaSearchItem | ArticleSearchItem | TagSearchItem | AuthorSearchItem | CategorySearchItem;
+
+export type SearchListName = 'books' | 'fatawa' | 'articles' | 'tags' | 'authors' | 'categories';
+
+/** The six searched lists, in the order their queries start and their matches are listed. */
+export const SEARCH_LIST_ORDER: readonly SearchListName[] = ['books', 'fatawa', 'articles', 'tags', 'authors', 'categories'];
+
+const approved = (path: string): CatalogueQuery => ({ path, orderByChild: 'approved', equalTo: true });
+
+export const SEARCH_QUERIES: Readonly<Record<SearchListName, CatalogueQuery>> = {
+  books: approved(CATALOGUE_PATHS.books),
+  fatawa: approved(CATALOGUE_PATHS.fatawa),
+  articles: approved(CATALOGUE_PATHS.articles),
+  tags: { path: CATALOGUE_PATHS.tags },
+  authors: { path: CATALOGUE_PATHS.authors },
+  categories: { path: CATALOGUE_PATHS.categories },
+};
+
+/** One child as a search item; a child with no title to match (or no name, for an author) is left out. */
+function searchItemOf(list: SearchListName, { key, value }: DeliveredRecord): SearchItem | undefined {
+  if (list === 'categories') return { type: 'Category', title: key };
+  const title = textField(fieldOf(value, list === 'authors' ? 'name' : 'title'));
+  if (title === undefined) return undefined;
+  switch (list) {
+    case 'books':
+      return { ...buildBookEntry(key, value), type: 'Book', title };
+    case 'fatawa':
+      return { ...buildFatwaEntry(key, value), type: 'Fatwa', title };
+    case 'articles':
+      return { ...buildArticleEntry(key, value), type: 'Article', title };
+    case 'tags':
+      return { type: 'Tag', title, id: key };
+    case 'authors':
+      return { type: 'Author', title, id: key };
+  }
+}
+
+/** The search items of one delivery, in delivery order, with their titles lower-cased once for matching. */
+export function searchListFrom(list: SearchListName, records: readonly DeliveredRecord[]): NormalisedList<SearchItem> {
+  const items: SearchItem[] = [];
+  for (const record of records) {
+    const item = searchItemOf(list, record);
+    if (item) items.push(item);
+  }
+  return normaliseTitles(items);
+}
+
+export type SearchLists = Readonly<Record<SearchListName, NormalisedList<SearchItem>>>;
+
+export const EMPTY_SEARCH_LISTS: SearchLists = {
+  books: normaliseTitles([]),
+  fatawa: normaliseTitles([]),
+  articles: normaliseTitles([]),
+  tags: normaliseTitles([]),
+  authors: normaliseTitles([]),
+  categories: normaliseTitles([]),
+};
+
+/** The results for the search bar's text: nothing for a blank text, else the matches of each list in turn. */
+export function searchResults(text: string, lists: SearchLists): SearchItem[] {
+  if (isBlank(text)) return [];
+  const results: SearchItem[] = [];
+  for (const name of SEARCH_LIST_ORDER) {
+    for (const item of filterResults(text, lists[name], { word: true })) results.push(item);
+  }
+  return results;
+}
