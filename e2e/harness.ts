@@ -29,7 +29,9 @@ export interface DemoApp {
 
 /** Serves the demo build (run `ng build --configuration demo` first) on a fresh copy of the demo catalogue. */
 export async function startDemoApp(options: { data?: unknown } = {}): Promise<DemoApp> {
-  const appDir = path.resolve(root, process.env['DEMO_APP_DIR'] ?? path.join('dist', 'demo'));
+  const given = path.resolve(root, process.env['DEMO_APP_DIR'] ?? path.join('dist', 'demo'));
+  // `ng build --output-path X` puts the app under X/browser.
+  const appDir = existsSync(path.join(given, 'index.html')) ? given : path.join(given, 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('No demo build: run `ng build --configuration demo` first');
   const data = options.data ?? JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
   const server = await startCatalogueServer({
