@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { chromiumPath } from './harness';
+import { buildStoragePage } from './storage-page/build.mjs';
+
+type CollectionPage = {
+  told: string[];
+  start(): Promise<void>;
+  saveArticle(id: string, title: string, content: string): Promise<void>;
+  saveBook(id: string, title: string): Promise<void>;
+  list(kind: string): Promise<{ id?: string; title?: string; content?: string; filePath?: string }[]>;
+  find(kind: string, id: string): Promise<{ saved: boolean; filePath?: string }>;
+  removeThenList(kind: string, id: string): Promise<{ id?: string }[]>;
+};
+
+declare const collectionPage: CollectionPage;
+
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** The test page on a browser profile kept on disk, so it survives closing and relaunching the browser. */
+describe('collection database in Chromium (web adapter over durable browser storage)', () => {
+  let pageDir: string;
+  let profileDir: string;
+  let server: CatalogueServer;
+  let context: BrowserContext | undefined;
+
+  async function launch(): Promise<BrowserContext> {
+    context = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), args: ARGS });
+    return context;
+  }
+
+  async function openPage(browser: BrowserContext): Promise<Page> {
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/index.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    return page;
+  }
+
+  beforeAll(async () => {
+    pageDir = await buildStoragePage(mkdtempSync(path.join(os.tmpdir(), 'collection-page-')));
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'collection-profile-'));
+    server = await startCatalogueServer({ data: {}, appDir: pageDir });
+  });
+
+  afterAll(async () => {
+    await context?.close().catch(() => undefined);
+    await server?.close();
+    rmSync(pageDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  it('keeps what was saved across a reload, a closed tab and a browser restart', async () => {
+    const browser = await launch();
+    const page = await openPage(browser);
+    await page.evaluate(async () => {
+      await collectionPage.start();
+      await collectionPage.saveArticle('a 1', 'الصبر', '<p>Be patient</p>');
+      await collectionPage.saveBook('My Book 2', 'Fiqh');
+    });
+
+    await page.reload();
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    expect(await page.evaluate(() => collectionPage.list('articles'))).toEqual([
+      expect.objectContaining({ id: 'a 1', title: 'الصبر', content: '<p>Be patient</p>' }),
+    ]);
+
+    await page.close();
+    const again = await openPage(browser);
+    expect(await again.evaluate(() => collectionPage.find('books', 'My Book 2'))).toEqual({ saved: true, filePath: '/books/My Book 2.pdf' });
+
+    await browser.close();
+    const relaunched = await openPage(await launch());
+    await relaunched.evaluate(() => collectionPage.start());
+    expect((await relaunched.evaluate(() => collectionPage.list('books'))).map((row) => row.id)).toEqual(['My Book 2']);
+    expect((await relaunched.evaluate(() => collectionPage.list('articles'))).map((row) => row.id)).toEqual(['a 1']);
+    await relaunched.close();
+  });
+
+  it('a list read issued straight after a removal, on another handle, no longer holds the item', async () => {
+    const page = await openPage(context ?? (await launch()));
+    await page.evaluate(async () => {
+      await collectionPage.start();
+      await collectionPage.saveArticle('gone', 'Gone', 'x');
+      await collectionPage.saveArticle('kept', 'Kept', 'k');
+      await collectionPage.saveArticle('gone', 'Gone again', 'y');
+    });
+    const ids = (await page.evaluate(() => collectionPage.removeThenList('articles', 'gone'))).map((row) => row.id);
+    expect(ids).toContain('kept');
+    expect(ids).not.toContain('gone');
+    await page.close();
+  });
+
+  it('a second tab cannot take the database: its open fails and the reader is told, while the first tab goes on', async () => {
+    const browser = context ?? (await launch());
+    const first = await openPage(browser);
+    await first.evaluate(() => collectionPage.start());
+    const second = await openPage(browser);
+    const failure = await second.evaluate(() => collectionPage.start().then(() => 'opened', (error: Error) => error.name));
+    expect(failure).toBe('DatabaseInOtherTab');
+    expect(await second.evaluate(() => collectionPage.told)).toEqual([expect.stringContaining('open in another tab')]);
+
+    await first.evaluate(() => collectionPage.saveArticle('still', 'Still works', 'z'));
+    expect((await first.evaluate(() => collectionPage.list('articles'))).map((row) => row.id)).toContain('still');
+  });
+});
