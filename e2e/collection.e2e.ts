@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
+import { type DemoApp, screenshot, startDemoApp } from './harness';
+
+const KINDS = [
+  { kind: 'articles', screen: 'app-article-details', segment: 'articles', save: 'Save This Article', toast: 'Article saved to your collection' },
+  { kind: 'fatawa', screen: 'app-fatwa-details', segment: 'fatawa', save: 'Save This Fatwa', toast: 'Fatwa saved to your collection' },
+] as const;
+
+describe('Saving and the Collection tab', () => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startDemoApp();
+  });
+  afterAll(() => app.close());
+
+  it.each(KINDS)('$kind: save from the Library, list, reload, open, delete, offered again', async ({ kind, screen, segment, save, toast }) => {
+    // The newest approved item is among the Library's latest five.
+    const item = approvedItems(kind).at(-1)!;
+    const title = String(item.record['title']);
+    const { page } = await app.open();
+    const library = shown(page, 'app-library');
+    await library.locator(`[data-section="${kind}"] ion-item`, { hasText: title }).first().click();
+
+    const details = shown(page, screen);
+    await expect.poll(() => details.locator('h1.details-title').textContent()).toBe(title);
+    const saveButton = details.locator('[data-action="save"]');
+    await saveButton.waitFor();
+    expect(await saveButton.textContent()).toContain(save);
+    await saveButton.click();
+    await expect.poll(() => toastMessage(page).first().textContent()).toBe(toast);
+    await saveButton.waitFor({ state: 'detached' });
+    await screenshot(page, `${kind}-saved`);
+
+    await switchTab(page, 'collection');
+    const collection = shown(page, 'app-collection');
+    await collection.locator(`ion-segment-button[value="${segment}"]`).click();
+    const row = collection.locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title });
+    await row.first().waitFor();
+
+    await page.reload();
+    await shown(page, 'app-collection').locator(`ion-segment-button[value="${segment}"]`).click();
+    await row.first().waitFor();
+    expect(await row.count()).toBe(1);
+    await screenshot(page, `${kind}-collection`);
+
+    await row.first().locator('ion-item').click();
+    const fromCollection = shown(page, screen);
+    await expect.poll(() => fromCollection.locator('h1.details-title').textContent()).toBe(title);
+    expect(page.url()).toContain(`/tabs/collection/`);
+    await expect.poll(() => fromCollection.locator('.rich-text').innerText()).not.toBe('');
+    // Once the check has answered there is no Save button.
+    await expect.poll(() => fromCollection.locator('[data-action="save"]').count()).toBe(0);
+    await fromCollection.locator('ion-back-button').click();
+    await shown(page, 'app-collection').waitFor();
+
+    // Leave the item open on the Library tab, then delete it on the Collection tab.
+    await switchTab(page, 'library');
+    await shown(page, 'app-library').locator(`[data-section="${kind}"] ion-item`, { hasText: title }).first().click();
+    await expect.poll(() => shown(page, screen).locator('h1.details-title').textContent()).toBe(title);
+    await expect.poll(() => shown(page, screen).locator('[data-action="save"]').count()).toBe(0);
+
+    await switchTab(page, 'collection');
+    const sliding = shown(page, 'app-collection').locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title }).first();
+    await slideOpen(page, sliding);
+    await sliding.locator('ion-item-option', { hasText: 'Delete' }).click();
+    await sliding.waitFor({ state: 'detached' });
+    await screenshot(page, `${kind}-deleted`);
+
+    await switchTab(page, 'library');
+    const again = shown(page, screen);
+    await expect.poll(() => again.locator('h1.details-title').textContent()).toBe(title);
+    await again.locator('[data-action="save"]').waitFor();
+  });
+
+  it('shows the three segments and an empty books grid with Edit, toggling to Done', async () => {
+    const { page } = await app.open('/tabs/collection');
+    const collection = shown(page, 'app-collection');
+    expect((await collection.locator('ion-segment-button').allTextContents()).map((text) => text.trim())).toEqual(['Books', 'Articles', 'Fatawa']);
+    expect(await collection.locator('h2.section-heading').textContent()).toBe('My Books');
+    const edit = collection.locator('[data-action="edit"]');
+    await expect.poll(async () => (await edit.textContent())?.trim()).toBe('Edit');
+    await edit.click();
+    await expect.poll(async () => (await edit.textContent())?.trim()).toBe('Done');
+    expect(await collection.locator('.book-tile').count()).toBe(0);
+    await collection.locator('ion-segment-button[value="fatawa"]').click();
+    await expect.poll(() => collection.locator('h2.section-heading').textContent()).toBe('Fatawa');
+  });
+});
+
+/** Drags a row to the left to reveal its options, as a finger would. */
+async function slideOpen(page: import('playwright-core').Page, sliding: import('playwright-core').Locator): Promise<void> {
+  const box = (await sliding.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  await page.mouse.up();
+  await sliding.locator('ion-item-option', { hasText: 'Delete' }).waitFor({ state: 'visible' });
+}

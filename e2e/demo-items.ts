@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+export type ItemKind = 'books' | 'articles' | 'fatawa';
+
+export interface DemoItem {
+  readonly key: string;
+  readonly record: Record<string, unknown>;
+}
+
+/** The demo catalogue as it stands in the repository, read at test start. */
+export function demoCatalogue(): { resources: Record<ItemKind, Record<string, Record<string, unknown>>> } {
+  return JSON.parse(readFileSync(path.resolve(__dirname, '..', 'demo', 'catalogue.json'), 'utf8'));
+}
+
+/** Approved items by key order, as the Library screen's "latest" queries see them. */
+export function approvedItems(kind: ItemKind, catalogue = demoCatalogue()): DemoItem[] {
+  return Object.entries(catalogue.resources[kind])
+    .filter(([, record]) => record['approved'] === true)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, record]) => ({ key, record }));
+}
+
+/** The screen on top of the shown tab's stack; hidden pages of both stacks stay in the page. */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+export async function switchTab(page: Page, tab: 'library' | 'collection'): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: tab === 'library' ? 'Library' : 'Collection' }).click();
+}
+
+/** The words of the toast now shown, read from its shadow tree. */
+export function toastMessage(page: Page): Locator {
+  return page.locator('ion-toast .toast-message');
+}
