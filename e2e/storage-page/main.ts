@@ -1,12 +1,13 @@
 // A bare page that drives the collection database through the web adapter the app uses, for browser tests and
-// benchmarks. It exposes its operations on `window.collectionPage`.
+// the storage benchmark. It exposes its operations on `window.collectionPage`.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { CollectionDatabase } from '../../src/app/storage/collection-database';
 import type { CollectionKind } from '../../src/app/storage/saved-items';
-import { SqlConnection, type SqlValue } from '../../src/app/storage/sql-connection';
+import { SqlConnection } from '../../src/app/storage/sql-connection';
 import { StatementQueue } from '../../src/app/storage/statement-queue';
 import { WebSqlConnection, type WorkerPort } from '../../src/app/storage/web-sql-connection';
+import { type ReadFigures, seedRows, timeReads } from '../../bench/collection-reads';
 
 const told: string[] = [];
 const connection = new WebSqlConnection(
@@ -64,38 +65,16 @@ const page = {
     return list;
   },
 
-  /** Bench set-up: `count` articles written in batches, each batch in one transaction. */
-  async seedArticles(count: number, contentLength: number): Promise<void> {
-    await openedHandle();
-    const content = `<p>${'x'.repeat(Math.max(0, contentLength - 7))}</p>`;
-    const batch = 1000;
-    for (let first = 0; first < count; first += batch) {
-      const rows = Math.min(batch, count - first);
-      const params: SqlValue[] = [];
-      for (let i = first; i < first + rows; i++) params.push(`article-${i}`, `Article ${i}`, content, Date.now(), 'English', 'ali', 'Adab');
-      const values = Array.from({ length: rows }, () => '(?,?,?,?,?,?,?)').join(',');
-      await connection.runInTransaction(`INSERT INTO articles (articleId,title,content,date,language,author,category) VALUES ${values}`, params);
-    }
-  },
-
-  /** Median milliseconds of `runs` calls of each read on one opened handle. */
-  async timeReads(kind: CollectionKind, id: string, runs: number): Promise<{ findSaved: number; listSaved: number; rows: number }> {
+  /** Benchmark: seeds `rows` rows of each kind, then times the two reads on one opened handle. */
+  async measure(rows: number, contentLength: number, runs: number): Promise<ReadFigures[]> {
     const db = await openedHandle();
-    const median = async (read: () => Promise<unknown>) => {
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const start = performance.now();
-        await read();
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)];
-    };
-    return {
-      findSaved: await median(() => db.findSaved(kind, id)),
-      listSaved: await median(() => db.listSaved(kind)),
-      rows: (await db.listSaved(kind)).length,
-    };
+    await Promise.all(db.createTables());
+    const figures: ReadFigures[] = [];
+    for (const kind of ['books', 'articles'] as const) {
+      await seedRows(connection, kind, rows, contentLength);
+      figures.push(await timeReads(db, kind, runs));
+    }
+    return figures;
   },
 };
 
