@@ -98,15 +98,18 @@ export function bookFileAddresses(folder: string, bookId: string): BookFilePaths
   return { pdf: `${folder}${stem}.pdf`, cover: `${folder}${stem}.jpg` };
 }
 
-// White-space controls (tab, line feed and the like) are ordinary file-name characters; the rest are refused.
-const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000E-\u001F\u007F]/;
+// White-space controls (U+0009 to U+000D) are ordinary file-name characters; the other controls are refused.
+function isForbiddenControl(character: string): boolean {
+  const code = character.charCodeAt(0);
+  return code <= 0x08 || (code >= 0x0e && code <= 0x1f) || code === 0x7f;
+}
 
 /** Why an id cannot name a file inside the book folder, or undefined when it can. */
 export function unsafeBookIdReason(bookId: string): string | undefined {
   if (bookId.length === 0) return 'the id is empty';
   if (bookId.includes('/') || bookId.includes('\\')) return 'the id holds a path separator';
   if (bookId.includes('..')) return 'the id holds ".."';
-  if (FORBIDDEN_CONTROL.test(bookId)) return 'the id holds a control character';
+  if ([...bookId].some(isForbiddenControl)) return 'the id holds a control character';
   return undefined;
 }
 
