@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
+import { approvedItems, shown, switchTab, toastMessage, transitionDone } from './demo-items';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 
 const KINDS = [
@@ -30,6 +30,7 @@ describe('Saving and the Collection tab', () => {
     await saveButton.click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe(toast);
     await saveButton.waitFor({ state: 'detached' });
+    await transitionDone(page);
     await screenshot(page, `${kind}-saved`);
 
     await switchTab(page, 'collection');
@@ -42,6 +43,7 @@ describe('Saving and the Collection tab', () => {
     await shown(page, 'app-collection').locator(`ion-segment-button[value="${segment}"]`).click();
     await row.first().waitFor();
     expect(await row.count()).toBe(1);
+    await transitionDone(page);
     await screenshot(page, `${kind}-collection`);
 
     await row.first().locator('ion-item').click();
@@ -65,6 +67,7 @@ describe('Saving and the Collection tab', () => {
     await slideOpen(page, sliding);
     await sliding.locator('ion-item-option', { hasText: 'Delete' }).click();
     await sliding.waitFor({ state: 'detached' });
+    await transitionDone(page);
     await screenshot(page, `${kind}-deleted`);
 
     await switchTab(page, 'library');

@@ -35,3 +35,14 @@ export async function switchTab(page: Page, tab: 'library' | 'collection'): Prom
 export function toastMessage(page: Page): Locator {
   return page.locator('ion-toast .toast-message');
 }
+
+/** Resolves once a page transition has ended: a single page of the tabs is left showing. */
+export async function transitionDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-tabs ion-router-outlet')].every(
+      (outlet) =>
+        [...outlet.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'))
+          .length === 1,
+    ),
+  );
+}
