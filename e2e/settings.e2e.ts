@@ -29,9 +29,13 @@ describe('Settings', () => {
   afterAll(() => app.close());
 
   it('the Notifications toggle stores push_notify and registers or unregisters at once, also across a reload', async () => {
-    const { page } = await app.open();
+    // A page of its own, listening before the app starts, so every start-up line is seen.
+    const { context, page: first } = await app.open();
+    await first.close();
+    const page = await context.newPage();
     const lines = consoleLines(page);
-    await page.reload();
+    await page.goto(app.server.origin);
+    await page.locator('app-library').waitFor();
     // No stored preference: the start-up step registers; on the web the push service refuses, quietly.
     await expect.poll(() => count(lines, REGISTER_LINE)).toBe(1);
     expect(count(lines, UNREGISTER_LINE)).toBe(0);
