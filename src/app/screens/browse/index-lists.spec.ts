@@ -1,0 +1,149 @@
+import { CatalogueService } from '../../catalogue/catalogue.service';
+import { InMemoryCatalogue } from '../../catalogue/in-memory-catalogue';
+import { AppNavigator } from '../../shell/app-navigator';
+import { FakeNavigator, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import { AllAuthorsPage } from './all-authors.page';
+import { AllCategoriesPage } from './all-categories.page';
+import { AllLanguagesPage } from './all-languages.page';
+import { AllTagsPage } from './all-tags.page';
+import type { IndexListPage } from './index-list-page';
+
+function setUp<T extends IndexListPage>(create: () => T, catalogue: CatalogueService = new ScriptedCatalogue()) {
+  const navigator = new FakeNavigator();
+  const page = buildInContext(create, [
+    { provide: CatalogueService, useValue: catalogue },
+    { provide: AppNavigator, useValue: navigator },
+  ]);
+  return { page, navigator };
+}
+
+const shownRows = (page: IndexListPage) => page['rows']().map((row) => row.text);
+
+const TREE = {
+  authors: {
+    a2: { name: 'muhammad ibn saalih' },
+    a1: { name: 'zayd al-harbi' },
+    a3: { bio: 'no name here' },
+  },
+  categories: { Fiqh: true, fiqh: { anything: 1 }, Aqeedah: 'x' },
+  languages: { English: true, Arabic: true },
+  tags: { salah: { title: 'salah', books: { b1: { approved: true } } }, 'Hajj and Umrah': { title: 'hajj' } },
+  resources: { books: { b1: { title: 'B', approved: false } } },
+};
+
+const SCREENS = [
+  {
+    name: 'AllAuthorsPage',
+    create: (): IndexListPage => new AllAuthorsPage(),
+    path: 'authors',
+    tap: 'goToAuthorDetail',
+    opens: 'BrowseDetailPage',
+    key: 'author/name',
+    items: ['zayd al-harbi', 'muhammad ibn saalih'],
+    rows: ['Zayd Al-Harbi', 'Muhammad Ibn Saalih'],
+  },
+  {
+    name: 'AllCategoriesPage',
+    create: (): IndexListPage => new AllCategoriesPage(),
+    path: 'categories',
+    tap: 'goToCategoryDetail',
+    opens: 'BrowseDetailPage',
+    key: 'category',
+    items: ['Aqeedah', 'Fiqh', 'fiqh'],
+    rows: ['Aqeedah', 'Fiqh', 'fiqh'],
+  },
+  {
+    name: 'AllLanguagesPage',
+    create: (): IndexListPage => new AllLanguagesPage(),
+    path: 'languages',
+    tap: 'goToLanguageDetail',
+    opens: 'BrowseDetailPage',
+    key: 'language',
+    items: ['Arabic', 'English'],
+    rows: ['Arabic', 'English'],
+  },
+  {
+    name: 'AllTagsPage',
+    create: (): IndexListPage => new AllTagsPage(),
+    path: 'tags',
+    tap: 'goToTagDetail',
+    opens: 'BrowseTagsDetailPage',
+    key: 'tags',
+    items: ['Hajj and Umrah', 'salah'],
+    rows: ['Hajj and Umrah', 'salah'],
+  },
+] as const;
+
+describe.each(SCREENS)('$name', ({ create, path, tap, opens, key, items, rows }) => {
+  it('reads the whole branch with a bare query, with no approval test', () => {
+    const catalogue = new ScriptedCatalogue();
+    setUp(create, catalogue);
+    expect(catalogue.watches.map((watch) => watch.query)).toEqual([{ path }]);
+  });
+
+  it('lists the stored texts in key order and shows them as the screen does', async () => {
+    const { page } = setUp(create, new InMemoryCatalogue(TREE));
+    await settle();
+    expect(page.items().map((item) => item.key)).toEqual(items);
+    expect(shownRows(page)).toEqual(rows);
+  });
+
+  it('passes on the stored text, never its display form', () => {
+    const { page, navigator } = setUp(create);
+    (page as unknown as Record<string, (text: string) => void>)[tap](items[0]);
+    expect(navigator.pushed).toEqual([{ screen: opens, params: { key, keyValue: items[0] }, tab: 'library' }]);
+  });
+
+  it('runs its tap operation from a row', () => {
+    const { page, navigator } = setUp(create);
+    page['rowTapped'](items[0]);
+    expect(navigator.pushed.map((push) => push.params['keyValue'])).toEqual([items[0]]);
+  });
+
+  it('is empty for a path without children, and follows children added and removed', async () => {
+    const catalogue = new InMemoryCatalogue({});
+    const { page } = setUp(create, catalogue);
+    await settle();
+    expect(page.items()).toEqual([]);
+    const child = path === 'authors' ? { name: 'new author' } : { title: 'x' };
+    catalogue.set(`${path}/added`, child);
+    await settle();
+    expect(page.items()).toHaveLength(1);
+    catalogue.set(`${path}/added`, null);
+    await settle();
+    expect(page.items()).toEqual([]);
+  });
+});
+
+describe('index lists', () => {
+  it('replaces the list whole with every delivery', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(() => new AllCategoriesPage(), catalogue);
+    catalogue.watches[0].deliver(records(['A', 1], ['B', 2]));
+    catalogue.watches[0].deliver(records(['C', 3]));
+    expect(page.items()).toEqual([{ key: 'C' }]);
+  });
+
+  it('leaves out an author without a name, and takes a numeric name as its text', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(() => new AllAuthorsPage(), catalogue);
+    catalogue.watches[0].deliver(records(['a', { name: 'ali' }], ['b', {}], ['c', { name: { first: 'x' } }], ['d', 'ali'], ['e', { name: 1924 }]));
+    expect(page.items()).toEqual([{ key: 'ali' }, { key: '1924' }]);
+  });
+
+  it('lists two authors of the same name twice, as the records are', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(() => new AllAuthorsPage(), catalogue);
+    catalogue.watches[0].deliver(records(['a', { name: 'ali' }], ['b', { name: 'ali' }]));
+    expect(shownRows(page)).toEqual(['Ali', 'Ali']);
+  });
+
+  it('pushes search without parameters and ends its query when destroyed', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page, navigator } = setUp(() => new AllTagsPage(), catalogue);
+    page.searchTapped();
+    page.ngOnDestroy();
+    expect(navigator.pushed).toEqual([{ screen: 'SearchLibraryPage', params: {}, tab: 'library' }]);
+    expect(catalogue.watches[0].ended).toBe(true);
+  });
+});
