@@ -70,3 +70,17 @@ export function authorName(record: unknown): string | undefined {
 export function fieldOf(record: unknown, field: string): unknown {
   return isRecord(record) ? record[field] : undefined;
 }
+
+/** The database's own limit on a key's length, in UTF-8 bytes. */
+const MAX_KEY_BYTES = 768;
+
+/**
+ * Whether a text can name one record under a list path. Keys that come from outside (an address, a
+ * notification) are refused when they hold what would change which path is read (a separator, a dot
+ * segment) or what the database refuses in a key.
+ */
+export function isCatalogueKey(key: string | null | undefined): key is string {
+  if (typeof key !== 'string' || key.length === 0 || new TextEncoder().encode(key).length > MAX_KEY_BYTES) return false;
+  // eslint-disable-next-line no-control-regex
+  return !/[./#$[\]\u0000-\u001f\u007f]/.test(key);
+}

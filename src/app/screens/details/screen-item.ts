@@ -1,14 +1,8 @@
 import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
 import type { CatalogueService } from '../../catalogue/catalogue.service';
-import { isRecord } from '../../catalogue/records';
+import { isCatalogueKey, isRecord } from '../../catalogue/records';
 
-/**
- * Whether an item key taken from the address can name one record. Keys of the catalogue never hold
- * these characters; refusing them keeps a crafted address from reading some other part of the tree.
- */
-export function isCatalogueKey(key: string | null | undefined): key is string {
-  return typeof key === 'string' && key.length > 0 && key.length <= 768 && !/[./#$[\]\u0000-\u001f\u007f]/.test(key);
-}
+export { isCatalogueKey } from '../../catalogue/records';
 
 /** The item a details screen was pushed with, when its parameter record holds one. */
 export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: string): T | undefined {

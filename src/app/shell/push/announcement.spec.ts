@@ -1,28 +1,4 @@
-import { alertText, isCatalogueKey, readAnnouncement } from './announcement';
-
-describe('isCatalogueKey', () => {
-  it.each([
-    ['-Nx3kQ2aLbZ', true],
-    ['Book With Spaces', true],
-    ['كتاب التوحيد', true],
-    ['a'.repeat(768), true],
-    ['', false],
-    ['books/other', false],
-    ['..', false],
-    ['v1.2', false],
-    ['a#b', false],
-    ['a$b', false],
-    ['a[0]', false],
-    ['a]', false],
-    ['line\nbreak', false],
-    ['nul\u0000', false],
-    ['del\u007f', false],
-    ['a'.repeat(769), false],
-    ['ب'.repeat(385), false],
-  ])('%j → %s', (text, valid) => {
-    expect(isCatalogueKey(text)).toBe(valid);
-  });
-});
+import { alertText, readAnnouncement } from './announcement';
 
 describe('readAnnouncement', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { isRecord, textField } from '../../catalogue/records';
+import { isCatalogueKey, isRecord, textField } from '../../catalogue/records';
 import type { PushNotification } from './push-service';
 
 export type AnnouncedKind = 'book' | 'article' | 'fatwa';
@@ -10,19 +10,6 @@ export type Announcement =
   | { readonly kind: 'refused'; readonly reason: string };
 
 const ANNOUNCED_KINDS: readonly string[] = ['book', 'article', 'fatwa'];
-
-/** The database's own limit on a key's length, in UTF-8 bytes. */
-const MAX_KEY_BYTES = 768;
-
-/**
- * Whether a text can be used as one key of the catalogue tree. The key comes from outside, so anything that
- * would change which path is read (a separator, a dot segment) or that the database refuses is turned away.
- */
-export function isCatalogueKey(text: string): boolean {
-  if (text.length === 0 || new TextEncoder().encode(text).length > MAX_KEY_BYTES) return false;
-  // eslint-disable-next-line no-control-regex
-  return !/[/.#$[\]\u0000-\u001f\u007f]/.test(text);
-}
 
 /** Reads `notificationType` and `contentId` from a notification's payload. */
 export function readAnnouncement(payload: PushNotification['payload']): Announcement {
