@@ -13,6 +13,7 @@ export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: 
 /**
  * Reads one record once, for a details screen opened from its address alone (after a reload or
  * from a link): the first delivery that holds a value builds the item, and the read then ends.
+ * With `onMissing`, a first delivery that holds nothing calls it and ends the read instead of waiting.
  */
 export function readItemOnce<T>(
   catalogue: CatalogueService,
@@ -20,15 +21,18 @@ export function readItemOnce<T>(
   key: string | null | undefined,
   build: (key: string, value: unknown) => T,
   onItem: (item: T) => void,
+  onMissing?: () => void,
 ): CatalogueSubscription | undefined {
   if (!isCatalogueKey(key)) return undefined;
   // The first delivery may come before watchRecord has returned its subscription.
   const read: { done: boolean; subscription?: CatalogueSubscription } = { done: false };
   read.subscription = catalogue.watchRecord(`${listPath}/${key}`, (delivered) => {
-    if (read.done || delivered.value === undefined || delivered.value === null) return;
+    const missing = delivered.value === undefined || delivered.value === null;
+    if (read.done || (missing && !onMissing)) return;
     read.done = true;
     read.subscription?.unsubscribe();
-    onItem(build(key, delivered.value));
+    if (missing) onMissing?.();
+    else onItem(build(key, delivered.value));
   });
   if (read.done) read.subscription.unsubscribe();
   return read.subscription;

@@ -148,16 +148,16 @@ describe('onNotification', () => {
     expect(world.catalogue.watches).toEqual([]);
     world.overlays.closeAlert();
     await settle();
-    expect(world.catalogue.watches.map((watch) => watch.query.path)).toEqual(['/resources/books/b1']);
+    expect(world.catalogue.watches.map((watch) => watch.query.path)).toEqual(['resources/books/b1']);
   });
 
   it.each([
-    ['book', 'b 1', BOOK, '/resources/books/b 1', 'BookDetailsPage', { book: { id: 'b 1', title: BOOK.title, object: BOOK } }],
+    ['book', 'b 1', BOOK, 'resources/books/b 1', 'BookDetailsPage', { book: { id: 'b 1', title: BOOK.title, object: BOOK } }],
     [
       'article',
       'a1',
       ARTICLE,
-      '/resources/articles/a1',
+      'resources/articles/a1',
       'ArticleDetailsPage',
       { article: { id: 'a1', title: 'On Patience', content: '<p>Text</p>', author: 'ibn qayyim', category: 'Manners', language: 'English' } },
     ],
@@ -165,7 +165,7 @@ describe('onNotification', () => {
       'fatwa',
       'f1',
       FATWA,
-      '/resources/fatawa/f1',
+      'resources/fatawa/f1',
       'FatwaDetailsPage',
       {
         fatwa: {
@@ -211,7 +211,7 @@ describe('onNotification', () => {
     await settle();
     world.overlays.closeAlert();
     await settle();
-    world.catalogue.find({ path: '/resources/books/b1' })[0].deliver({ key: 'b1', value: BOOK });
+    world.catalogue.find({ path: 'resources/books/b1' })[0].deliver({ key: 'b1', value: BOOK });
     expect(world.navigator.pushed.map((pushed) => pushed.tab)).toEqual(['collection']);
   });
 
@@ -219,7 +219,7 @@ describe('onNotification', () => {
     const world = setUp();
     world.notifications.startPush();
     await arriveAndClose(world, { notificationType: 'article', contentId: 'a1' });
-    world.catalogue.find({ path: '/resources/articles/a1' })[0].deliver({ key: 'a1', value: { ...ARTICLE, approved: false } });
+    world.catalogue.find({ path: 'resources/articles/a1' })[0].deliver({ key: 'a1', value: { ...ARTICLE, approved: false } });
     expect(world.navigator.pushed.map((pushed) => pushed.screen)).toEqual(['ArticleDetailsPage']);
   });
 
@@ -227,7 +227,7 @@ describe('onNotification', () => {
     const world = setUp();
     world.notifications.startPush();
     await arriveAndClose(world, { notificationType: 'book', contentId: 'b1' });
-    const [watch] = world.catalogue.find({ path: '/resources/books/b1' });
+    const [watch] = world.catalogue.find({ path: 'resources/books/b1' });
     watch.deliver({ key: 'b1', value: BOOK });
     watch.deliver({ key: 'b1', value: { ...BOOK, title: 'Edited at once' } });
     await settle();
@@ -241,10 +241,10 @@ describe('onNotification', () => {
     world.notifications.startPush();
     await arriveAndClose(world, { notificationType: 'fatwa', contentId: 'f1' });
     await arriveAndClose(world, { notificationType: 'fatwa', contentId: 'f1' });
-    for (const watch of world.catalogue.find({ path: '/resources/fatawa/f1' })) watch.deliver({ key: 'f1', value: FATWA });
+    for (const watch of world.catalogue.find({ path: 'resources/fatawa/f1' })) watch.deliver({ key: 'f1', value: FATWA });
     await settle();
     expect(world.navigator.pushed).toHaveLength(2);
-    expect(world.catalogue.find({ path: '/resources/fatawa/f1' })).toEqual([]);
+    expect(world.catalogue.find({ path: 'resources/fatawa/f1' })).toEqual([]);
   });
 
   it('ends the read also when the first delivery comes before the read has been handed back', async () => {
@@ -292,7 +292,7 @@ describe('onNotification', () => {
     await settle();
     world.log.lines.length = 0;
     await arriveAndClose(world, { notificationType: 'book', contentId: 'gone' });
-    const [watch] = world.catalogue.find({ path: '/resources/books/gone' });
+    const [watch] = world.catalogue.find({ path: 'resources/books/gone' });
     watch.deliver({ key: 'gone', value });
     await settle();
     watch.deliver({ key: 'gone', value: BOOK });

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { CatalogueSubscription, DeliveredValue } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, isRecord } from '../../catalogue/records';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
+import { readItemOnce } from '../../screens/details/screen-item';
 import { AppNavigator, type ScreenName, type TabName } from '../app-navigator';
 import { type AnnouncedKind, alertText, readAnnouncement } from './announcement';
 import { type PushNotification, PushService } from './push-service';
@@ -82,27 +82,24 @@ export class PushNotifications {
   }
 
   /**
-   * Reads the announced record once: the first delivery opens its screen (or is logged when there is no record)
+   * Reads the announced record once: the first delivery opens its screen (or is logged when it holds no record)
    * and ends the read, so later edits of the record open nothing more.
    */
   private openOnce(target: AnnouncedScreen, contentId: string, tab: TabName): void {
-    let answered = false;
-    const subscription: CatalogueSubscription = this.catalogue.watchRecord(`/${target.path}/${contentId}`, (delivery) => {
-      if (answered) return;
-      answered = true;
-      // The first delivery can come before watchRecord has returned the subscription.
-      queueMicrotask(() => subscription.unsubscribe());
-      this.open(target, contentId, delivery, tab);
-    });
+    const missing = () => this.log.info(`Notification opens nothing: no record at ${target.path}/${contentId}`);
+    readItemOnce(
+      this.catalogue,
+      target.path,
+      contentId,
+      (key, value) => (isRecord(value) ? target.build(key, value) : undefined),
+      (entry) => (entry === undefined ? missing() : this.open(target, entry, tab)),
+      missing,
+    );
   }
 
-  private open(target: AnnouncedScreen, contentId: string, delivery: DeliveredValue, tab: TabName): void {
-    if (!isRecord(delivery.value)) {
-      this.log.info(`Notification opens nothing: no record at ${target.path}/${contentId}`);
-      return;
-    }
+  private open(target: AnnouncedScreen, entry: unknown, tab: TabName): void {
     this.navigator
-      .push(target.screen, { [target.param]: target.build(contentId, delivery.value) }, tab)
+      .push(target.screen, { [target.param]: entry }, tab)
       .catch((error: unknown) => this.log.info('Could not open the announced item:', messageOf(error)));
   }
 
