@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, type Page, chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { chromiumPath } from './harness';
 import { buildStoragePage } from './storage-page/build.mjs';
@@ -105,5 +106,68 @@ describe('collection database in Chromium (web adapter over durable browser stor
 
     await first.evaluate(() => collectionPage.saveArticle('still', 'Still works', 'z'));
     expect((await first.evaluate(() => collectionPage.list('articles'))).map((row) => row.id)).toContain('still');
+  });
+});
+
+/** Chromium started by hand, so the test can kill it outright, as a crash or a power cut of the app would. */
+describe('collection database when the browser is killed', () => {
+  let pageDir: string;
+  let profileDir: string;
+  let server: CatalogueServer;
+  let running: { child: ChildProcess; browser: Browser } | undefined;
+
+  async function startChromium(): Promise<Page> {
+    rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
+    const child = spawn(chromiumPath(), ['--headless', '--no-sandbox', '--disable-crash-reporter', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', ...ARGS, 'about:blank'], {
+      detached: true,
+      stdio: 'ignore',
+    });
+    const portFile = path.join(profileDir, 'DevToolsActivePort');
+    await vi.waitFor(() => expect(existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true), { timeout: 20000, interval: 50 });
+    const port = readFileSync(portFile, 'utf8').split('\n')[0];
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    running = { child, browser };
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${server.origin}/index.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    return page;
+  }
+
+  /** Kills the Chromium this test started, with its own process group, and waits until it is gone. */
+  async function killChromium(): Promise<void> {
+    if (!running) return;
+    const { child } = running;
+    running = undefined;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(-child.pid!, 'SIGKILL');
+    await exited;
+  }
+
+  beforeAll(async () => {
+    pageDir = await buildStoragePage(mkdtempSync(path.join(os.tmpdir(), 'collection-page-')));
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'collection-profile-'));
+    server = await startCatalogueServer({ data: {}, appDir: pageDir });
+  });
+
+  afterAll(async () => {
+    await killChromium();
+    await server?.close();
+    rmSync(pageDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  it('a row whose insert has reported done is there after the browser is killed at once', async () => {
+    const page = await startChromium();
+    await page.evaluate(async () => {
+      await collectionPage.start();
+      await collectionPage.saveArticle('before crash', 'Saved', '<p>kept</p>');
+    });
+    await killChromium();
+
+    const after = await startChromium();
+    await after.evaluate(() => collectionPage.start());
+    expect(await after.evaluate(() => collectionPage.list('articles'))).toEqual([
+      expect.objectContaining({ id: 'before crash', title: 'Saved', content: '<p>kept</p>' }),
+    ]);
   });
 });
