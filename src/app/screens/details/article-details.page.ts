@@ -13,8 +13,11 @@ import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
 export class ArticleDetailsPage extends TextItemDetails {
   readonly article = this.item;
 
+  protected readonly texts = ARTICLE_KIND;
+
   constructor() {
-    super(ARTICLE_KIND);
+    super();
+    this.create();
   }
 
   saveArticle(): Promise<void> {

@@ -13,8 +13,11 @@ import { FATWA_KIND, TextItemDetails } from './text-item-details';
 export class FatwaDetailsPage extends TextItemDetails {
   readonly fatwa = this.item;
 
+  protected readonly texts = FATWA_KIND;
+
   constructor() {
-    super(FATWA_KIND);
+    super();
+    this.create();
   }
 
   saveFatwa(): Promise<void> {

@@ -57,7 +57,7 @@ export const FATWA_KIND: TextItemKind = {
 /** A tap on Save while an insert is under way is ignored. */
 export type SaveStatus = 'idle' | 'saving';
 
-/** The shared working of the two text details screens; each screen names its own operations over it. */
+/** The shared working of the two text details screens; each screen names its own operations over it and calls `create`. */
 @Directive()
 export abstract class TextItemDetails implements ViewDidEnter, OnDestroy {
   readonly item = signal<TextItem | undefined>(undefined);
@@ -80,9 +80,11 @@ export abstract class TextItemDetails implements ViewDidEnter, OnDestroy {
   private readonly log = inject(Log);
   private readonly subscriptions = new SubscriptionBag();
 
-  constructor(protected readonly texts: TextItemKind) {
+  /** Each screen's own texts and kind; set before the screen calls `create`. */
+  protected abstract readonly texts: TextItemKind;
+
+  constructor() {
     addIcons({ shareSocial, downloadOutline });
-    this.create();
   }
 
   ionViewDidEnter(): void {
