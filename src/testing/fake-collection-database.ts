@@ -9,8 +9,9 @@ type Rows = { [K in CollectionKind]: SavedRecordOf[K][] };
 
 /**
  * An in-memory stand-in for one collection-database handle, for screen tests. Like the real handle, requests made
- * before `open` has completed fail. A test can make any operation fail (`fail`) or hold its answers until it
- * releases them (`hold` / `release`). Handles built over the same `rows` share their data.
+ * before `open` has completed fail, and each request takes effect at once, in the order issued. A test can make any
+ * operation fail (`fail`) or hold back its answers until it releases them (`hold` / `release`). Handles built over
+ * the same `rows` share their data.
  */
 export class FakeCollectionDatabase implements Pick<CollectionDatabase, DatabaseOperation> {
   /** Every request in the order issued, e.g. "findSaved books b1". */
@@ -44,7 +45,8 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
 
   open(): Promise<void> {
     this.calls.push('open');
-    return this.answer('open', () => {
+    // Like the real handle, it counts as open only once the answer has arrived.
+    return this.answer('open', () => undefined).then(() => {
       this.opened = true;
     });
   }
@@ -109,11 +111,20 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
     });
   }
 
+  /** Runs the request at once, in the order issued as the real database does; only its answer may be held back. */
   private async answer<T>(operation: DatabaseOperation, effect: () => T): Promise<T> {
-    const failure = this.failures.has(operation) ? { error: this.failures.get(operation) } : undefined;
+    let outcome: { value: T } | { error: unknown };
+    if (this.failures.has(operation)) outcome = { error: this.failures.get(operation) };
+    else {
+      try {
+        outcome = { value: effect() };
+      } catch (error) {
+        outcome = { error };
+      }
+    }
     await this.holds.get(operation)?.gate;
-    if (failure) throw failure.error;
-    return effect();
+    if ('error' in outcome) throw outcome.error;
+    return outcome.value;
   }
 }
 
