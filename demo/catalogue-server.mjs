@@ -81,6 +81,12 @@ export async function startCatalogueServer({ port = 0, host = '127.0.0.1', data 
         response.end('{"ok":true}');
         return;
       }
+      // The database client's long-polling fallback: this server speaks WebSocket only, so say so
+      // plainly instead of answering its script request with the app's page.
+      if (url.pathname.startsWith('/.lp') || url.pathname.startsWith('/.ws')) {
+        response.writeHead(404).end();
+        return;
+      }
       for (const root of roots) {
         if (!url.pathname.startsWith(root.prefix)) continue;
         const file = fileInside(root.dir, url.pathname.slice(root.prefix.length));
