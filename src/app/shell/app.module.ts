@@ -12,6 +12,7 @@ import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
 import { CapacitorKeyboard } from '../platform/capacitor-keyboard';
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import { CapacitorPreferences } from '../platform/capacitor-preferences';
+import { CapacitorLocalPictures } from '../platform/capacitor-local-pictures';
 import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
 import { CapacitorSplashScreen } from '../platform/capacitor-splash-screen';
 import { DocumentOpener } from '../platform/document-opener';
@@ -23,6 +24,7 @@ import { ConsoleLog, Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PlatformInfo } from '../platform/platform-info';
 import { Preferences } from '../platform/preferences';
+import { LocalPictures } from '../platform/local-pictures';
 import { ShareSheet } from '../platform/share-sheet';
 import { SplashScreen } from '../platform/splash-screen';
 import { platformSqlConnection } from '../storage/platform-sql-connection';
@@ -59,5 +61,6 @@ export const AppModule: ApplicationConfig = {
     { provide: DocumentOpener, useClass: CapacitorDocumentOpener },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
+    { provide: LocalPictures, useClass: CapacitorLocalPictures },
   ],
 };

@@ -2,6 +2,7 @@ import { Analytics } from '../../platform/analytics';
 import { DocumentOpener } from '../../platform/document-opener';
 import { FileDownloader } from '../../platform/file-downloader';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { LocalPictures } from '../../platform/local-pictures';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -43,6 +44,7 @@ function setUp(options: { platform?: string; ready?: boolean; database?: FakeCol
     { provide: Overlays, useValue: overlays },
     { provide: AppNavigator, useValue: navigator },
     { provide: Log, useValue: log },
+    { provide: LocalPictures, useValue: { displayAddress: (path: string) => `https://localhost/_app_file_${path.slice('file://'.length)}` } },
   ]);
   if (options.ready !== false) platform.reportReady();
   return { page, database, platform, analytics, tracker, overlays, events, navigator, log };
@@ -227,6 +229,14 @@ describe('CollectionPage', () => {
         { screen: 'FatwaDetailsPage', params: { fatwa: FATWA }, tab: 'collection' },
       ]);
     });
+  });
+
+  it.each([
+    [BOOK_A, 'https://localhost/_app_file_/books/My_Book_2.jpg'],
+    [{ id: 'x', title: 'No cover' }, ''],
+  ])('shows the stored cover through an address the web view can load', (book, shown) => {
+    const { page } = setUp();
+    expect(page['coverOf'](book)).toBe(shown);
   });
 
   describe('edit mode and deleting', () => {

@@ -20,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
 import { Analytics } from '../../platform/analytics';
+import { LocalPictures } from '../../platform/local-pictures';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -74,6 +75,8 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   readonly fatawa = signal<SavedFatwa[]>([]);
 
   protected readonly editButtonText = computed(() => (this.isEditing() ? 'Done' : 'Edit'));
+  /** The stored cover address, as the web view can load it. */
+  protected readonly coverOf = (book: SavedBook) => (book.cover ? this.pictures.displayAddress(book.cover) : '');
 
   private readonly platform = inject(PlatformInfo);
   private readonly analytics = inject(Analytics);
@@ -83,6 +86,7 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   private readonly overlays = inject(Overlays);
   private readonly navigator = inject(AppNavigator);
   private readonly log = inject(Log);
+  private readonly pictures = inject(LocalPictures);
   /** Loads wait for the handle, which the screen takes up once the platform is ready. */
   private handleCreated = false;
 

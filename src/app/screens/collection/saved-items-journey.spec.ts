@@ -1,0 +1,163 @@
+import { EnvironmentInjector, createEnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { CatalogueService } from '../../catalogue/catalogue.service';
+import type { BookEntry } from '../../catalogue/entries';
+import { Analytics } from '../../platform/analytics';
+import { DocumentOpener } from '../../platform/document-opener';
+import { FileDownloader } from '../../platform/file-downloader';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { LocalPictures, PlainLocalPictures } from '../../platform/local-pictures';
+import { Log } from '../../platform/log';
+import { Overlays } from '../../platform/overlays';
+import { PlatformInfo } from '../../platform/platform-info';
+import { ShareSheet } from '../../platform/share-sheet';
+import { AppNavigator } from '../../shell/app-navigator';
+import { CollectionDatabase } from '../../storage/collection-database';
+import { SqlConnection } from '../../storage/sql-connection';
+import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import {
+  FakeAnalytics,
+  FakeLog,
+  FakeNavigator,
+  FakeOverlays,
+  FakePlatformInfo,
+  ScriptedCatalogue,
+  buildInContext,
+  settle,
+} from '../../../testing/fakes';
+import { SqlJsConnection } from '../../../testing/sql-js-connection';
+import { ArticleDetailsPage } from '../details/article-details.page';
+import { BookDetailsPage } from '../details/book-details.page';
+import { CollectionPage } from './collection.page';
+
+const BOOK: BookEntry = {
+  id: 'My Book 2',
+  title: 'The Book',
+  object: {
+    title: 'The Book',
+    language: 'Arabic',
+    size: '3.5',
+    category: 'Fiqh',
+    url: 'https://cdn.example/b.pdf',
+    coverUrl: 'https://cdn.example/b.png',
+  },
+};
+
+/**
+ * The details screens and the Collection screen on real SQLite (sql.js), each with a handle of its own as in the
+ * app, over fake device plugins.
+ */
+function setUp(platformWord: string, params: Record<string, unknown>) {
+  const connection = new SqlJsConnection();
+  const overlays = new FakeOverlays();
+  const events = overlays.events;
+  const platform = new FakePlatformInfo(platformWord);
+  const log = new FakeLog();
+  const navigator = new FakeNavigator();
+  buildInContext(() => undefined, [
+    { provide: SqlConnection, useValue: connection },
+    { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
+    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+    { provide: CatalogueService, useValue: new ScriptedCatalogue() },
+    { provide: PlatformInfo, useValue: platform },
+    { provide: Analytics, useValue: new FakeAnalytics() },
+    { provide: FileDownloader, useValue: new FakeFileDownloader(events) },
+    { provide: DocumentOpener, useValue: new FakeDocumentOpener(events) },
+    { provide: InAppBrowser, useValue: new FakeInAppBrowser(events) },
+    { provide: ShareSheet, useValue: new FakeShareSheet() },
+    { provide: Overlays, useValue: overlays },
+    { provide: Log, useValue: log },
+    { provide: LocalPictures, useClass: PlainLocalPictures },
+    { provide: AppNavigator, useValue: navigator },
+  ]);
+  /** Builds a screen with its own database handle, as its component providers give it in the app. */
+  const screen = <T>(create: () => T): T =>
+    runInInjectionContext(createEnvironmentInjector([CollectionDatabase], TestBed.inject(EnvironmentInjector)), create);
+  return { connection, overlays, events, platform, log, navigator, screen };
+}
+
+/** The start-up's own handle creates the tables before the screens use them. */
+async function createTables(screen: <T>(create: () => T) => T): Promise<void> {
+  const startUp = screen(() => inject(CollectionDatabase));
+  await startUp.open();
+  await Promise.all(startUp.createTables());
+}
+
+describe('Saving and reading back across screens, on real SQLite', () => {
+  it.each([
+    ['android', 'file:///storage/emulated/0/Android/data/org.velmora.library/files/vl-books/', 'opener'],
+    ['ios', 'file:///var/mobile/Documents/books/', 'browser'],
+  ])('on %s a downloaded book is listed in the Collection, whose tile opens the same file', async (word, folder, viewer) => {
+    const { screen, events, platform } = setUp(word, { book: BOOK });
+    await createTables(screen);
+    const details = screen(() => new BookDetailsPage());
+    const collection = screen(() => new CollectionPage());
+    platform.reportReady();
+    await settle();
+
+    await details.downloadBook();
+    await settle();
+    expect(details.alreadyDownloaded()).toBe(true);
+    expect(details.filePath()).toBe(`${folder}My_Book_2.pdf`);
+
+    collection.ionViewDidEnter();
+    await settle();
+    expect(collection.books()).toEqual([
+      { id: 'My Book 2', title: 'The Book', filePath: `${folder}My_Book_2.pdf`, cover: `${folder}My_Book_2.jpg`, language: 'Arabic', date: expect.anything() },
+    ]);
+
+    events.splice(0);
+    await collection.goToBookDetail(collection.books()[0]);
+    await details.goToBookContent();
+    const opened = viewer === 'opener' ? `opener ${folder}My_Book_2.pdf application/pdf` : `browser ${folder}My_Book_2.pdf`;
+    expect(events).toEqual([opened, opened]);
+
+    await collection.deleteBook(collection.books()[0]);
+    expect(collection.books()).toEqual([]);
+    details.ionViewDidEnter();
+    await settle();
+    expect(details.alreadyDownloaded()).toBe(false);
+  });
+
+  it('on the web nothing is fetched, saved or opened', async () => {
+    const { screen, events, platform } = setUp('web', { book: BOOK });
+    await createTables(screen);
+    const details = screen(() => new BookDetailsPage());
+    const collection = screen(() => new CollectionPage());
+    platform.reportReady();
+    await settle();
+    await details.downloadBook();
+    await details.readOnline();
+    await details.goToBookContent();
+    collection.ionViewDidEnter();
+    await settle();
+    expect([events, collection.books(), details.alreadyDownloaded()]).toEqual([[], [], false]);
+  });
+
+  it('an article saved on its details screen opens from the Collection with its saved text; a row with NULL fields shows what it has', async () => {
+    const article = { id: 'a 1', title: 'T', content: '<p>Saved</p>', author: 'ali', category: undefined, language: 'English' };
+    const { screen, platform, navigator, connection } = setUp('android', { article });
+    await createTables(screen);
+    const details = screen(() => new ArticleDetailsPage());
+    const collection = screen(() => new CollectionPage());
+    platform.reportReady();
+    await settle();
+    await details.saveArticle();
+    await connection.run('INSERT INTO articles (articleId) VALUES(?)', ['bare']);
+
+    collection.selectedArticles();
+    await settle();
+    expect(collection.articles()).toEqual([
+      { id: 'a 1', title: 'T', content: '<p>Saved</p>', author: 'ali', language: 'English', date: expect.anything() },
+      { id: 'bare' },
+    ]);
+
+    for (const saved of collection.articles()) collection.goToArticleDetail(saved);
+    const reopened = navigator.pushed.map((push) => {
+      const { screen: make } = setUp('android', push.params);
+      return make(() => new ArticleDetailsPage());
+    });
+    expect(reopened.map((page) => page.item())).toEqual(collection.articles());
+  });
+});
