@@ -5,8 +5,9 @@
 //    article rows, five fatwa rows), beside the first contentful paint of a bare Ionic tabs page built the
 //    same way (bench/bare, the "bare" project in angular.json). Then the initial JavaScript of both
 //    builds (index.html's scripts and every chunk they import statically), raw and gzip. Median of several runs.
-// 2. Every other benchmark: each bench/*.bench.mjs file exports a default async function that takes
-//    { root } and returns rows { name, value, unit, note? }; its rows are printed under its file name.
+// 2. Every other benchmark: each bench/*.bench.mjs file exports an async function, as `default` or as
+//    `run`, that takes { root } and returns rows { name, value, unit, note? }; its rows are printed
+//    under its file name.
 //    A file that throws is reported and the others still run.
 //
 // Options: --app <dir> (the demo build, default dist/demo), --runs <n> (default 7), --only <word>
@@ -186,7 +187,9 @@ async function benchFiles(only) {
   for (const name of files) {
     try {
       const module = await import(pathToFileURL(path.join(folder, name)).href);
-      const rows = await module.default({ root });
+      const measure = module.default ?? module.run;
+      if (typeof measure !== 'function') throw new Error('exports neither a default function nor run()');
+      const rows = await measure({ root });
       console.log(`\n${name}:`);
       console.table(rows.map((row) => ({ name: row.name, value: `${row.value} ${row.unit ?? ''}`.trim(), note: row.note ?? '' })));
     } catch (error) {
