@@ -6,6 +6,16 @@ import { HELD_ELSEWHERE_MESSAGE, WebSqlConnection, type WorkerPort } from './web
 class ScriptedWorker implements WorkerPort {
   readonly requests: WorkerRequest[] = [];
   onmessage: ((event: MessageEvent<WorkerAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  terminated = false;
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  crash(message: string): void {
+    this.onerror?.({ message } as ErrorEvent);
+  }
 
   postMessage(request: WorkerRequest): void {
     this.requests.push(request);
@@ -17,18 +27,20 @@ class ScriptedWorker implements WorkerPort {
 }
 
 function setUp() {
-  const worker = new ScriptedWorker();
-  const told: string[] = [];
+  const workers = [new ScriptedWorker()];
   let started = 0;
+  const told: string[] = [];
   // Used through the port, as CollectionDatabase uses it.
   const connection: SqlConnection = new WebSqlConnection(
     (message) => told.push(message),
     () => {
       started++;
-      return worker;
+      if (started > workers.length) workers.push(new ScriptedWorker());
+      return workers[started - 1];
     },
   );
-  return { connection, worker, told, started: () => started };
+  /** `worker` is the first worker started; `latest()` the one started last. */
+  return { connection, told, worker: workers[0], started: () => started, latest: () => workers[started - 1] };
 }
 
 describe('WebSqlConnection', () => {
@@ -91,5 +103,23 @@ describe('WebSqlConnection', () => {
     worker.answer({ id: 1, error: { name: 'Error', message: 'wasm failed to load' } });
     await expect(open).rejects.toThrow('wasm failed to load');
     expect(told).toEqual([]);
+  });
+
+  it('a worker that fails fails its waiting requests, and the next request starts a new worker', async () => {
+    const { connection, worker: first, started, latest } = setUp();
+    const waiting = [connection.open('data.db', 'default'), connection.query('SELECT 1', [])];
+    first.crash('failed to fetch the module script');
+    const results = await Promise.allSettled(waiting);
+    expect(results).toEqual([
+      { status: 'rejected', reason: new Error('The SQLite worker failed: failed to fetch the module script') },
+      { status: 'rejected', reason: new Error('The SQLite worker failed: failed to fetch the module script') },
+    ]);
+    expect(first.terminated).toBe(true);
+
+    const retry = connection.open('data.db', 'default');
+    expect(started()).toBe(2);
+    expect(latest()).not.toBe(first);
+    latest().answer({ id: latest().requests[0].id, rows: [] });
+    await expect(retry).resolves.toBeUndefined();
   });
 });

@@ -9,6 +9,8 @@ type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => vo
 export interface WorkerPort {
   postMessage(request: WorkerRequest): void;
   onmessage: ((event: MessageEvent<WorkerAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
 }
 
 export type WorkerRequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -71,6 +73,14 @@ export class WebSqlConnection extends SqlConnection {
       this.pending.delete(data.id);
       if ('error' in data) waiting.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
       else waiting.resolve(data.rows);
+    };
+    // A worker that fails to load or crashes answers nothing more: its requests fail and the next one starts afresh.
+    port.onerror = (event) => {
+      port.terminate();
+      if (this.port === port) this.port = undefined;
+      const failure = new Error(`The SQLite worker failed: ${event.message || 'it could not be started'}`);
+      for (const waiting of this.pending.values()) waiting.reject(failure);
+      this.pending.clear();
     };
     return port;
   }
