@@ -24,12 +24,15 @@ export const SCREEN_SEGMENTS = {
 
 export type ScreenName = keyof typeof SCREEN_SEGMENTS;
 
+/** Stands in the address for an item without a key (a saved row whose id is NULL), which an empty segment cannot. */
+export const NO_KEY_SEGMENT = '-';
+
 /** Route parameters that let a pushed screen rebuild itself after a reload. */
 function routeTail(screen: ScreenName, params: Record<string, unknown>): string[] {
   const text = (name: string) => encodeURIComponent(String(params[name] ?? ''));
   const item = (name: string) => {
     const entry = params[name] as { id?: unknown } | undefined;
-    return encodeURIComponent(String(entry?.id ?? ''));
+    return encodeURIComponent(String(entry?.id ?? '')) || NO_KEY_SEGMENT;
   };
   switch (screen) {
     case 'BrowseDetailPage':

@@ -1,0 +1,40 @@
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { buildInContext } from '../../testing/fakes';
+import { AppNavigator, type ScreenName } from './app-navigator';
+
+function setUp(url = '/tabs/library') {
+  const forwards: { url: string; state: unknown }[] = [];
+  const nav = { navigateForward: async (to: string, extras: { state: unknown }) => forwards.push({ url: to, state: extras.state }) > 0 };
+  const navigator = buildInContext(() => new AppNavigator(), [
+    { provide: NavController, useValue: nav },
+    { provide: Router, useValue: { url } },
+  ]);
+  return { navigator, forwards };
+}
+
+describe('AppNavigator', () => {
+  it.each([
+    ['BookDetailsPage', { book: { id: 'My Book 2' } }, '/tabs/library/book/My%20Book%202'],
+    ['ArticleDetailsPage', { article: { id: 'a/b?c' } }, '/tabs/library/article/a%2Fb%3Fc'],
+    ['FatwaDetailsPage', { fatwa: { id: 'f 1', title: 'T' } }, '/tabs/library/fatwa/f%201'],
+    ['ArticleDetailsPage', { article: { title: 'A saved row whose id is NULL' } }, '/tabs/library/article/-'],
+    ['FatwaDetailsPage', { fatwa: { id: '' } }, '/tabs/library/fatwa/-'],
+    ['AllBooksPage', {}, '/tabs/library/all-books'],
+  ] as [ScreenName, Record<string, unknown>, string][])('%s with %j goes to %s, carrying its record', async (screen, params, url) => {
+    const { navigator, forwards } = setUp();
+    await navigator.push(screen, params);
+    expect(forwards).toEqual([{ url, state: { params } }]);
+  });
+
+  it.each([
+    ['/tabs/collection', 'collection'],
+    ['/tabs/collection/article/x', 'collection'],
+    ['/tabs/library/book/x', 'library'],
+  ])('at %s pushes onto the %s stack unless told', async (url, tab) => {
+    const { navigator, forwards } = setUp(url);
+    await navigator.push('SettingsPage');
+    await navigator.push('SettingsPage', {}, 'library');
+    expect(forwards.map((forward) => forward.url)).toEqual([`/tabs/${tab}/settings`, '/tabs/library/settings']);
+  });
+});
