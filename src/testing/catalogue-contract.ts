@@ -114,5 +114,19 @@ export function describeCatalogueContract(name: string, subject: () => ContractS
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(list.received.length).toBe(seen);
     });
+
+    it('a subscription ended before its first delivery never delivers; a new one on the same path does', async () => {
+      const scratch = `scratch/${Math.random().toString(36).slice(2)}`;
+      await subject().write(`${scratch}/k1`, { approved: true });
+      const ended = new Deliveries<readonly DeliveredRecord[]>();
+      subject().catalogue.watchList({ path: scratch }, (r) => ended.push(r)).unsubscribe();
+      const live = new Deliveries<readonly DeliveredRecord[]>();
+      const subscription = subject().catalogue.watchList({ path: scratch }, (r) => live.push(r));
+      await live.nth(1);
+      await subject().write(`${scratch}/k2`, { approved: true });
+      expect(keysOf(await live.nth(2))).toEqual(['k1', 'k2']);
+      subscription.unsubscribe();
+      expect(ended.received).toEqual([]);
+    });
   });
 }
