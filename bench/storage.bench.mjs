@@ -2,15 +2,17 @@
 // Chromium through the app's web adapter (SQLite WebAssembly in a worker, durable browser storage).
 // Run: node bench/storage.bench.mjs   (prints one line per figure; also exports `run()` for a bench runner).
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { buildStoragePage } from '../e2e/storage-page/build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+// The bundler of Angular's own build tools, reached through them so no second copy is needed.
+const { build } = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'))('esbuild');
 const ROWS = 5000;
 const CONTENT_LENGTH = 2000;
 const RUNS = 15;
