@@ -1,6 +1,6 @@
 // Serves the built app, the demo files and the demo catalogue at one address.
 // Usage: node demo/start.mjs [--port 8100] [--app dist/demo] [--data demo/catalogue.json]
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -15,10 +15,17 @@ const { values } = parseArgs({
   },
 });
 
+// `ng build --output-path X` puts the app under X/browser.
+const appDir = existsSync(path.join(values.app, 'index.html')) ? values.app : path.join(values.app, 'browser');
+if (!existsSync(path.join(appDir, 'index.html'))) {
+  console.error(`No app build in ${values.app}: run ng build --configuration demo first (npm start does).`);
+  process.exit(1);
+}
+
 const server = await startCatalogueServer({
   port: Number(values.port),
   data: JSON.parse(readFileSync(values.data, 'utf8')),
-  appDir: values.app,
+  appDir,
   mounts: [{ prefix: '/demo-files/', dir: path.join(here, 'files') }],
 });
 console.log(`Velmora Library demo: ${server.origin}/`);
