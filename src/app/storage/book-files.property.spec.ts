@@ -1,0 +1,50 @@
+import fc from 'fast-check';
+import { bookFileAddresses, percentEncode, unsafeBookIdReason } from './book-files';
+
+const FOLDER = 'file:///var/mobile/Documents/books/';
+
+// Ids drawn from the characters that matter most here: separators, dots, blanks, controls and ordinary text.
+const tricky = fc.constantFrom('/', '\\', '.', ' ', '\t', '\n', '\u0000', '\u001F', '\u007F', 'a', 'Z', '_', 'ب', '😀');
+const ids = fc.oneof(fc.string({ unit: tricky, maxLength: 12 }), fc.string({ maxLength: 12 }), fc.string({ unit: 'binary', maxLength: 12 }));
+
+describe('book file addresses, for any id', () => {
+  it('an id that is accepted names two files directly inside the book folder', () => {
+    fc.assert(
+      fc.property(ids, (id) => {
+        fc.pre(unsafeBookIdReason(id) === undefined);
+        const { pdf, cover } = bookFileAddresses(FOLDER, id);
+        for (const [address, ending] of [
+          [pdf, '.pdf'],
+          [cover, '.jpg'],
+        ]) {
+          expect(address.startsWith(FOLDER)).toBe(true);
+          expect(address.endsWith(ending)).toBe(true);
+          const name = address.slice(FOLDER.length);
+          expect(name).not.toMatch(/[/\\]/);
+          expect(new URL(name, FOLDER).href.startsWith(FOLDER)).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('an id is refused exactly when it is empty or holds a separator, "..", or a non-white-space control', () => {
+    fc.assert(
+      fc.property(ids, (id) => {
+        const risky = id === '' || /[/\\]/.test(id) || id.includes('..') || [...id].some((c) => /[\p{Cc}]/u.test(c) && !/[\t\n\v\f\r]/.test(c));
+        expect(unsafeBookIdReason(id) !== undefined).toBe(risky);
+      }),
+    );
+  });
+});
+
+describe('percentEncode, for any text', () => {
+  it('decodes back to the text and leaves only unreserved characters and upper-case escapes', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => {
+        const encoded = percentEncode(text);
+        expect(decodeURIComponent(encoded)).toBe(text);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
+      }),
+    );
+  });
+});
