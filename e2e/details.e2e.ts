@@ -80,6 +80,15 @@ describe('Details screens', () => {
     await expect.poll(() => shown(page, 'app-book-details').locator('h1.details-title').textContent()).toBe(book.record['title']);
   });
 
+  it('opened on the Collection tab from its address alone, its back control leads to the Collection', async () => {
+    const article = approvedItems('articles')[0];
+    const { page } = await app.open(`/tabs/collection/article/${encodeURIComponent(article.key)}`);
+    await expect.poll(() => shown(page, 'app-article-details').locator('h1.details-title').textContent()).toBe(article.record['title']);
+    await shown(page, 'app-article-details').locator('ion-back-button').click();
+    await shown(page, 'app-collection').locator('ion-segment').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/tabs/collection');
+  });
+
   it('right-to-left content runs right to left while the interface stays left to right', async () => {
     const arabic = approvedItems('articles')
       .slice(-5)

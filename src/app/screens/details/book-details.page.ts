@@ -23,7 +23,7 @@ import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
-import { readItemOnce, pushedItem } from './screen-item';
+import { pushedItem, readItemOnce, tabRootHref } from './screen-item';
 
 /** The shown book: its record with the entry's id stored in it. */
 export type ShownBook = BookRecord & { readonly id: string };
@@ -58,6 +58,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  protected readonly backHref = tabRootHref(this.route.snapshot?.pathFromRoot?.map((step) => step.routeConfig?.path) ?? []);
   private readonly catalogue = inject(CatalogueService);
   private readonly database = inject(CollectionDatabase);
   private readonly bookFiles = inject(BookFiles);

@@ -37,3 +37,8 @@ export function readItemOnce<T>(
   if (read.done) read.subscription.unsubscribe();
   return read.subscription;
 }
+
+/** Where the back control leads when the stack holds nothing below (after a reload): the root of the screen's own tab. */
+export function tabRootHref(routePaths: readonly (string | undefined)[]): string {
+  return routePaths.includes('collection') ? '/tabs/collection' : '/tabs/library';
+}

@@ -15,7 +15,7 @@ import { errorJson, errorMessage } from '../../storage/error-text';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { ItemSharing } from './item-sharing';
 import { purifyContent } from './rich-text';
-import { pushedItem, readItemOnce } from './screen-item';
+import { pushedItem, readItemOnce, tabRootHref } from './screen-item';
 
 /**
  * What a text details screen shows and saves: an entry, a search item or a saved row alike.
@@ -74,6 +74,7 @@ export abstract class TextItemDetails implements ViewDidEnter, OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  protected readonly backHref = tabRootHref(this.route.snapshot?.pathFromRoot?.map((step) => step.routeConfig?.path) ?? []);
   private readonly catalogue = inject(CatalogueService);
   private readonly database = inject(CollectionDatabase);
   private readonly overlays = inject(Overlays);
