@@ -667,8 +667,10 @@ function references(rows, prefix, topics, limit, flip) {
     .filter((row) => topics.includes(row.topic))
     .slice(0, limit)
     .forEach((row, position) => {
-      // A reference is withdrawn on its own, apart from the record's approval.
-      list[key(prefix, row.index)] = { approved: row.approved === true && (position + flip) % 4 !== 3 };
+      // A reference is withdrawn on its own, apart from the record's approval; and now and then an
+      // editor leaves a reference approved whose record was withdrawn.
+      const approved = row.approved === true ? (position + flip) % 4 !== 3 : flip % 3 === 0;
+      list[key(prefix, row.index)] = { approved };
     });
   return list;
 }
