@@ -14,8 +14,7 @@ import {
 } from '@ionic/angular';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
-import { CATALOGUE_PATHS } from '../../catalogue/records';
-import { isCatalogueKey } from '../details/screen-item';
+import { CATALOGUE_PATHS, isCatalogueKey } from '../../catalogue/records';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import { BrowseSectionsPage } from './browse-sections-page';
 import { EntryRowsComponent } from './entry-rows.component';

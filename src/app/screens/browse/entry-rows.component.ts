@@ -9,13 +9,21 @@ import type { ArticleEntry } from '../../catalogue/entries';
     <ion-list>
       @for (entry of entries(); track entry.id) {
         <ion-item button detail="false" (click)="entryTapped.emit(entry)">
-          <ion-label class="ion-text-nowrap">
+          <ion-label>
             <h3 dir="auto">{{ entry.title }}</h3>
             <p dir="auto">{{ entry.category }}</p>
           </ion-label>
         </ion-item>
       }
     </ion-list>
+  `,
+  styles: `
+    h3,
+    p {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
   `,
   imports: [IonList, IonItem, IonLabel],
 })

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { type CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
-import { isCatalogueKey } from '../details/screen-item';
+import { isCatalogueKey } from '../../catalogue/records';
 
 /**
  * The entries of one kind under a tag, resolved reference by reference. Each reference delivery starts the
