@@ -5,7 +5,8 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
-import { chromiumPath } from './harness';
+import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
+import { type DemoApp, chromiumPath, screenshot, startDemoApp } from './harness';
 import { buildStoragePage } from './storage-page/build.mjs';
 
 type CollectionPage = {
@@ -19,6 +20,8 @@ type CollectionPage = {
 };
 
 declare const collectionPage: CollectionPage;
+
+const HELD_ELSEWHERE = 'Your collection is open in another tab of this browser';
 
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -169,5 +172,35 @@ describe('collection database when the browser is killed', () => {
     expect(await after.evaluate(() => collectionPage.list('articles'))).toEqual([
       expect.objectContaining({ id: 'before crash', title: 'Saved', content: '<p>kept</p>' }),
     ]);
+  });
+});
+
+/** The demo build itself: the app's own start-up opens the collection, so a second tab meets the held database. */
+describe('the app in a second browser tab', () => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startDemoApp();
+  });
+  afterAll(() => app?.close());
+
+  it('tells the reader the collection is open elsewhere, while the first tab keeps working', async () => {
+    const { context, page: first } = await app.open();
+    // A save confirmed in the first tab shows that tab holds the database before the second one starts.
+    const article = approvedItems('articles').at(-1)!;
+    const title = String(article.record['title']);
+    await shown(first, 'app-library').locator('[data-section="articles"] ion-item', { hasText: title }).first().click();
+    await shown(first, 'app-article-details').locator('[data-action="save"]').click();
+    await expect.poll(() => toastMessage(first).first().textContent()).toBe('Article saved to your collection');
+
+    const second = await context.newPage();
+    await second.goto(app.server.origin);
+    await second.getByText(HELD_ELSEWHERE).waitFor();
+    await screenshot(second, 'storage-second-tab');
+    expect(await first.getByText(HELD_ELSEWHERE).count()).toBe(0);
+
+    await switchTab(first, 'collection');
+    const collection = shown(first, 'app-collection');
+    await collection.locator('ion-segment-button[value="articles"]').click();
+    await collection.locator('[data-section="articles"] ion-item-sliding', { hasText: title }).first().waitFor();
   });
 });
