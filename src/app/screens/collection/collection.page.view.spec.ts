@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { Analytics } from '../../platform/analytics';
+import { DocumentOpener } from '../../platform/document-opener';
+import { FileDownloader } from '../../platform/file-downloader';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { LocalPictures, PlainLocalPictures } from '../../platform/local-pictures';
+import { Log } from '../../platform/log';
+import { Overlays } from '../../platform/overlays';
+import { PlatformInfo } from '../../platform/platform-info';
+import { AppNavigator } from '../../shell/app-navigator';
+import { TrackerReady } from '../../shell/tracker-ready';
+import { CollectionDatabase } from '../../storage/collection-database';
+import type { SavedBook } from '../../storage/saved-items';
+import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
+import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser } from '../../../testing/fake-device';
+import { FakeAnalytics, FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, testConfig } from '../../../testing/fakes';
+import { AppConfig } from '../../shell/app-config';
+import { CollectionPage } from './collection.page';
+
+const BOOKS: SavedBook[] = [
+  { id: 'b 1', title: 'First', filePath: 'file:///b/b_1.pdf', cover: 'file:///b/b_1.jpg' },
+  { id: 'b2', title: 'كتاب', filePath: 'file:///b/b2.pdf', cover: 'file:///b/b2.jpg' },
+];
+
+async function render(rows = { books: BOOKS, articles: [{ id: 'a', title: 'An <i>article</i>', category: 'Fiqh' }, { id: 'n' }], fatawa: [] }) {
+  const database = new FakeCollectionDatabase(rows);
+  const overlays = new FakeOverlays();
+  const platform = new FakePlatformInfo('android');
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppConfig, useValue: testConfig },
+      { provide: PlatformInfo, useValue: platform },
+      { provide: Analytics, useValue: new FakeAnalytics() },
+      { provide: TrackerReady, useValue: new TrackerReady() },
+      { provide: FileDownloader, useValue: new FakeFileDownloader() },
+      { provide: DocumentOpener, useValue: new FakeDocumentOpener(overlays.events) },
+      { provide: InAppBrowser, useValue: new FakeInAppBrowser(overlays.events) },
+      { provide: Overlays, useValue: overlays },
+      { provide: AppNavigator, useValue: new FakeNavigator() },
+      { provide: Log, useValue: new FakeLog() },
+      { provide: LocalPictures, useClass: PlainLocalPictures },
+    ],
+  });
+  TestBed.overrideComponent(CollectionPage, { set: { providers: [{ provide: CollectionDatabase, useValue: database }] } });
+  const fixture = TestBed.createComponent(CollectionPage);
+  platform.reportReady();
+  await fixture.whenStable();
+  await vi.waitFor(() => expect(database.calls).toContain('listSaved books'));
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) => Array.from(root.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
+  return { fixture, root, texts, database, events: overlays.events, page: fixture.componentInstance };
+}
+
+describe('CollectionPage view', () => {
+  it('draws the three segments, "My Books" with Edit, and one tile per saved book with its local cover', async () => {
+    const { root, texts } = await render();
+    expect(texts('ion-segment-button')).toEqual(['Books', 'Articles', 'Fatawa']);
+    expect(texts('h2.section-heading')).toEqual(['My Books']);
+    expect(texts('[data-action="edit"]')).toEqual(['Edit']);
+    expect(texts('.book-tile .book-title')).toEqual(['First', 'كتاب']);
+    expect(Array.from(root.querySelectorAll('.book-tile img'), (image) => image.getAttribute('src'))).toEqual([
+      'file:///b/b_1.jpg',
+      'file:///b/b2.jpg',
+    ]);
+    expect(root.querySelector('.book-tile .book-title span')!.getAttribute('dir')).toBe('auto');
+    expect(root.querySelectorAll('.delete-control')).toHaveLength(0);
+  });
+
+  it('in edit mode shows Done and a delete control per tile; the control deletes without opening, the tile opens the PDF', async () => {
+    const { fixture, root, texts, database, events } = await render();
+    (root.querySelector('[data-action="edit"]') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(texts('[data-action="edit"]')).toEqual(['Done']);
+    const controls = root.querySelectorAll('.delete-control');
+    expect(controls).toHaveLength(2);
+    (controls[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(database.calls).toContain('removeSaved books b 1'));
+    await fixture.whenStable();
+    expect(events).toEqual([]);
+    expect(texts('.book-tile .book-title')).toEqual(['كتاب']);
+    (root.querySelector('.book-tile') as HTMLElement).click();
+    await vi.waitFor(() => expect(events).toEqual(['opener file:///b/b2.pdf application/pdf']));
+  });
+
+  it('the Articles segment lists title as text and category, each row with a Delete option; a NULL row shows nothing', async () => {
+    const { fixture, page, texts, root } = await render();
+    page.selectedArticles();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(texts('h2.section-heading')).toEqual(['Articles']);
+      expect(texts('[data-section="articles"] ion-item h3')).toEqual(['An <i>article</i>', '']);
+    });
+    expect(texts('[data-section="articles"] ion-item p')).toEqual(['Fiqh', '']);
+    expect(texts('[data-section="articles"] ion-item-option')).toEqual(['Delete', 'Delete']);
+    expect(root.querySelectorAll('[data-section="articles"] i')).toHaveLength(0);
+  });
+
+  it('an empty collection shows its headings alone, the books one with Edit', async () => {
+    const { fixture, page, texts } = await render({ books: [], articles: [], fatawa: [] });
+    expect([texts('h2.section-heading'), texts('[data-action="edit"]'), texts('.book-tile')]).toEqual([['My Books'], ['Edit'], []]);
+    page.selectedFatawa();
+    await fixture.whenStable();
+    expect([texts('h2.section-heading'), texts('ion-item')]).toEqual([['Fatawa'], []]);
+  });
+});
