@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toTitleCase } from '../src/app/screens/details/title-case';
 import { type ItemKind, approvedItems, demoCatalogue, shown } from './demo-items';
-import { type DemoApp, screenshot, startDemoApp } from './harness';
+import { type DemoApp, startDemoApp } from './harness';
+import { pagesSettled, settledScreenshot } from './pages-settled';
 
 type DemoTree = ReturnType<typeof demoCatalogue> & {
   authors: Record<string, { name?: string }>;
@@ -30,21 +31,6 @@ function approvedWhere(kind: ItemKind, field: string, values: string[]): string[
 async function chooseSheetButton(page: Page, text: string): Promise<void> {
   await page.locator('ion-action-sheet button', { hasText: text }).click();
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-}
-
-/** Resolves once no page of any stack is entering or leaving: at most one page per outlet is left showing. */
-async function pagesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-router-outlet')].every(
-      (outlet) => [...outlet.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden')).length <= 1,
-    ),
-  );
-}
-
-/** A screenshot once the page transition has ended. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await pagesSettled(page);
-  await screenshot(page, name);
 }
 
 describe('Finding things: full lists, indexes and browse screens', () => {

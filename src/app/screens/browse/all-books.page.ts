@@ -13,6 +13,12 @@ export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
 @Component({
   selector: 'app-all-books',
   templateUrl: './all-books.page.html',
+  styles: `
+    .full-list {
+      display: block;
+      padding-top: 12px;
+    }
+  `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, BookTileGridComponent],
 })
 export class AllBooksPage extends FullListPage<BookEntry> {
