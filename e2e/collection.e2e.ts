@@ -27,6 +27,8 @@ describe('Saving and the Collection tab', () => {
     const saveButton = details.locator('[data-action="save"]');
     await saveButton.waitFor();
     expect(await saveButton.textContent()).toContain(save);
+    const savedText = await details.locator('.rich-text').innerText();
+    expect(savedText).not.toBe('');
     await saveButton.click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe(toast);
     await saveButton.waitFor({ state: 'detached' });
@@ -39,6 +41,8 @@ describe('Saving and the Collection tab', () => {
     const row = collection.locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title });
     await row.first().waitFor();
 
+    // The catalogue changes afterwards; the Collection keeps the text as it was saved.
+    app.server.set(`resources/${kind}/${item.key}/content`, '<p>Changed in the catalogue since</p>');
     await page.reload();
     await shown(page, 'app-collection').locator(`ion-segment-button[value="${segment}"]`).click();
     await row.first().waitFor();
@@ -50,7 +54,7 @@ describe('Saving and the Collection tab', () => {
     const fromCollection = shown(page, screen);
     await expect.poll(() => fromCollection.locator('h1.details-title').textContent()).toBe(title);
     expect(page.url()).toContain(`/tabs/collection/`);
-    await expect.poll(() => fromCollection.locator('.rich-text').innerText()).not.toBe('');
+    await expect.poll(() => fromCollection.locator('.rich-text').innerText()).toBe(savedText);
     // Once the check has answered there is no Save button.
     await expect.poll(() => fromCollection.locator('[data-action="save"]').count()).toBe(0);
     await fromCollection.locator('ion-back-button').click();
@@ -61,6 +65,7 @@ describe('Saving and the Collection tab', () => {
     await shown(page, 'app-library').locator(`[data-section="${kind}"] ion-item`, { hasText: title }).first().click();
     await expect.poll(() => shown(page, screen).locator('h1.details-title').textContent()).toBe(title);
     await expect.poll(() => shown(page, screen).locator('[data-action="save"]').count()).toBe(0);
+    await expect.poll(() => shown(page, screen).locator('.rich-text').innerText()).toBe('Changed in the catalogue since');
 
     await switchTab(page, 'collection');
     const sliding = shown(page, 'app-collection').locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title }).first();
