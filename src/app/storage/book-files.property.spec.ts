@@ -4,7 +4,7 @@ import { bookFileAddresses, percentEncode, unsafeBookIdReason } from './book-fil
 const FOLDER = 'file:///var/mobile/Documents/books/';
 
 // Ids drawn from the characters that matter most here: separators, dots, blanks, controls and ordinary text.
-const tricky = fc.constantFrom('/', '\\', '.', ' ', '\t', '\n', '\u0000', '\u001F', '\u007F', 'a', 'Z', '_', 'ب', '😀');
+const tricky = fc.constantFrom('/', '\\', '.', ' ', '\t', '\n', '\u0000', '\u001F', '\u007F', '%', '2', 'F', '?', '#', ':', 'a', 'Z', '_', 'ب', '😀');
 const ids = fc.oneof(fc.string({ unit: tricky, maxLength: 12 }), fc.string({ maxLength: 12 }), fc.string({ unit: 'binary', maxLength: 12 }));
 
 describe('book file addresses, for any id', () => {
@@ -20,17 +20,21 @@ describe('book file addresses, for any id', () => {
           expect(address.startsWith(FOLDER)).toBe(true);
           expect(address.endsWith(ending)).toBe(true);
           const name = address.slice(FOLDER.length);
-          expect(name).not.toMatch(/[/\\]/);
-          expect(new URL(name, FOLDER).href.startsWith(FOLDER)).toBe(true);
+          expect(name).not.toMatch(/[/\\%?#]/);
+          // Read back as a file URL and decoded, as the plugins read it, the file still lies in the book folder.
+          const folderPath = new URL(FOLDER).pathname;
+          const resolved = decodeURIComponent(new URL(address).pathname);
+          expect(resolved.startsWith(folderPath)).toBe(true);
+          expect(resolved.slice(folderPath.length)).not.toMatch(/[/\\]/);
         }
       }),
     );
   });
 
-  it('an id is refused exactly when it is empty or holds a separator, "..", or a non-white-space control', () => {
+  it('an id is refused exactly when it is empty or holds a separator, "..", "%", "?", "#" or a non-white-space control', () => {
     fc.assert(
       fc.property(ids, (id) => {
-        const risky = id === '' || /[/\\]/.test(id) || id.includes('..') || [...id].some((c) => /[\p{Cc}]/u.test(c) && !/[\t\n\v\f\r]/.test(c));
+        const risky = id === '' || /[/\\%?#]/.test(id) || id.includes('..') || [...id].some((c) => /[\p{Cc}]/u.test(c) && !/[\t\n\v\f\r]/.test(c));
         expect(unsafeBookIdReason(id) !== undefined).toBe(risky);
       }),
     );

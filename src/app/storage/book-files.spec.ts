@@ -67,6 +67,9 @@ describe('BookFiles', () => {
       ['nul\u0000byte', 'control'],
       ['bell\u0007', 'control'],
       ['del\u007F', 'control'],
+      ['%2E%2E%2Fsecrets', '"%"'],
+      ['what?', '"?"'],
+      ['part#2', '"#"'],
     ])('an id that could leave the book folder (%j) gives none and says why', async (id, reason) => {
       const { files, log } = setUp('android');
       await expect(files.bookFilePaths(id)).resolves.toBeUndefined();

@@ -109,6 +109,8 @@ export function unsafeBookIdReason(bookId: string): string | undefined {
   if (bookId.length === 0) return 'the id is empty';
   if (bookId.includes('/') || bookId.includes('\\')) return 'the id holds a path separator';
   if (bookId.includes('..')) return 'the id holds ".."';
+  // The addresses are file URLs: "%" would be decoded (so "%2F" is a separator), "?" and "#" would cut the name short.
+  if (/[%?#]/.test(bookId)) return 'the id holds "%", "?" or "#", which a file address reads as an escape, a query or a fragment';
   if ([...bookId].some(isForbiddenControl)) return 'the id holds a control character';
   return undefined;
 }
