@@ -1,0 +1,96 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { shown, switchTab, transitionDone } from './demo-items';
+import { chromiumPath, screenshot } from './harness';
+import { buildStoragePage } from './storage-page/build.mjs';
+
+declare const collectionPage: { start(): Promise<void>; saveBook(id: string, title: string): Promise<void> };
+
+// A 2×3 PNG; the browser draws it whatever the cover file's name says.
+const COVER = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAIAAAA2iEnWAAAAFUlEQVR4nGNkaGBgYGBgYmBgYGAAABr4Aae9s6v+AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/**
+ * Books cannot be downloaded in a browser, so the books table is filled beforehand through the app's own web
+ * storage adapter (the storage test page, served at the same origin so it reaches the same database).
+ */
+describe('Collection books grid in a browser', () => {
+  let server: CatalogueServer;
+  let browser: Browser;
+  let pageDir: string;
+  let coverDir: string;
+
+  beforeAll(async () => {
+    pageDir = await buildStoragePage(mkdtempSync(path.join(os.tmpdir(), 'collection-books-page-')));
+    coverDir = mkdtempSync(path.join(os.tmpdir(), 'collection-books-covers-'));
+    for (const name of ['My Book 2', 'b2']) writeFileSync(path.join(coverDir, `${name}.jpg`), COVER);
+    const appDir = path.resolve(__dirname, '..', process.env['DEMO_APP_DIR'] ?? path.join('dist', 'demo'));
+    const data = JSON.parse(readFileSync(path.resolve(__dirname, '..', 'demo', 'catalogue.json'), 'utf8'));
+    server = await startCatalogueServer({
+      data,
+      appDir,
+      mounts: [
+        { prefix: '/storage-page/', dir: pageDir },
+        { prefix: '/books/', dir: coverDir },
+      ],
+    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(pageDir, { recursive: true, force: true });
+    rmSync(coverDir, { recursive: true, force: true });
+  });
+
+  it('shows saved books as tiles; edit mode deletes one without opening it and keeps edit mode on', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const seeding = await context.newPage();
+    await seeding.goto(`${server.origin}/storage-page/index.html`);
+    await seeding.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await seeding.evaluate(async () => {
+      await collectionPage.start();
+      await collectionPage.saveBook('My Book 2', 'Fiqh of Prayer');
+      await collectionPage.saveBook('b2', 'الطهارة');
+    });
+    // The browser database belongs to one tab at a time.
+    await seeding.close();
+
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await shown(page, 'app-library').waitFor();
+    await switchTab(page, 'collection');
+    const collection = shown(page, 'app-collection');
+    const titles = collection.locator('.book-tile .book-title span');
+    await expect.poll(() => titles.allTextContents()).toEqual(['Fiqh of Prayer', 'الطهارة']);
+    await expect
+      .poll(() => collection.locator('.book-tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))
+      .toEqual([2, 2]);
+    const [first, second] = await collection.locator('.book-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().toJSON()));
+    expect(first.top).toBe(second.top);
+    expect(second.left).toBeGreaterThan(first.right);
+
+    await collection.locator('[data-action="edit"]').click();
+    await expect.poll(() => collection.locator('.delete-control').count()).toBe(2);
+    await transitionDone(page);
+    await screenshot(page, 'collection-books-editing');
+    const url = page.url();
+    await collection.locator('.delete-control').first().click();
+    await expect.poll(() => titles.allTextContents()).toEqual(['الطهارة']);
+    expect(page.url()).toBe(url);
+    expect(((await collection.locator('[data-action="edit"]').textContent()) ?? '').trim()).toBe('Done');
+
+    // A tile opens the PDF, which on the web does nothing.
+    await collection.locator('.book-tile').first().click();
+    expect(page.url()).toBe(url);
+    expect(context.pages()).toHaveLength(1);
+    await context.close();
+  });
+});
