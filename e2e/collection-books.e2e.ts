@@ -8,7 +8,11 @@ import { shown, switchTab, transitionDone } from './demo-items';
 import { chromiumPath, screenshot } from './harness';
 import { buildStoragePage } from './storage-page/build.mjs';
 
-declare const collectionPage: { start(): Promise<void>; saveBook(id: string, title: string): Promise<void> };
+declare const collectionPage: {
+  start(): Promise<void>;
+  saveBook(id: string, title: string): Promise<void>;
+  saveArticle(id: string, title: string, content: string): Promise<void>;
+};
 
 // A 2×3 PNG; the browser draws it whatever the cover file's name says.
 const COVER = Buffer.from(
@@ -59,6 +63,8 @@ describe('Collection books grid in a browser', () => {
       await collectionPage.start();
       await collectionPage.saveBook('My Book 2', 'Fiqh of Prayer');
       await collectionPage.saveBook('b2', 'الطهارة');
+      await collectionPage.saveArticle('a1', 'First article', '<p>one</p>');
+      await collectionPage.saveArticle('a2', 'Second article', '<p>two</p>');
     });
     // The browser database belongs to one tab at a time.
     await seeding.close();
@@ -91,6 +97,20 @@ describe('Collection books grid in a browser', () => {
     await collection.locator('.book-tile').first().click();
     expect(page.url()).toBe(url);
     expect(context.pages()).toHaveLength(1);
+
+    // Deleting a slid-open row leaves the row that moves up closed.
+    await collection.locator('ion-segment-button[value="articles"]').click();
+    const rows = collection.locator('[data-section="articles"] ion-item-sliding');
+    await expect.poll(() => rows.locator('h3').allTextContents()).toEqual(['First article', 'Second article']);
+    const box = (await rows.first().boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, box.y + box.height / 2);
+    await page.mouse.up();
+    await rows.first().locator('ion-item-option').waitFor({ state: 'visible' });
+    await rows.first().locator('ion-item-option').click();
+    await expect.poll(() => rows.locator('h3').allTextContents()).toEqual(['Second article']);
+    expect(await rows.first().evaluate((sliding) => (sliding as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount())).toBe(0);
     await context.close();
   });
 });
