@@ -94,6 +94,20 @@ describe('Saving and the Collection tab', () => {
     await collection.locator('ion-segment-button[value="fatawa"]').click();
     await expect.poll(() => collection.locator('h2.section-heading').textContent()).toBe('Fatawa');
   });
+  it('pull-to-refresh shows its indicator and closes it by itself', async () => {
+    const { page } = await app.open('/tabs/collection');
+    const collection = shown(page, 'app-collection');
+    await collection.locator('h2.section-heading').waitFor();
+    const content = (await collection.locator('ion-content').boundingBox())!;
+    const x = content.x + content.width / 2;
+    await page.mouse.move(x, content.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, content.y + 20 + step * 15);
+    await page.mouse.up();
+    const refresher = collection.locator('ion-refresher');
+    await expect.poll(() => refresher.getAttribute('class')).toMatch(/refresher-refreshing/);
+    await expect.poll(() => refresher.getAttribute('class')).not.toMatch(/refresher-refreshing/);
+  });
 });
 
 /** Drags a row to the left to reveal its options, as a finger would. */
