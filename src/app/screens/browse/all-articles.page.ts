@@ -14,9 +14,12 @@ import { FULL_LISTS, FullListPage } from './full-list-page';
 export class AllArticlesPage extends FullListPage<ArticleEntry> {
   readonly articles = this.entries.asReadonly();
 
+  protected readonly list = FULL_LISTS.articles;
+
   constructor() {
-    super(FULL_LISTS.articles);
+    super();
     addIcons({ search });
+    this.create();
   }
 
   goToArticleDetail(article: ArticleEntry): void {

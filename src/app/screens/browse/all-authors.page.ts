@@ -10,9 +10,12 @@ import { INDEX_LISTS, IndexListPage } from './index-list-page';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
 export class AllAuthorsPage extends IndexListPage {
+  protected readonly list = INDEX_LISTS.authors;
+
   constructor() {
-    super(INDEX_LISTS.authors);
+    super();
     addIcons({ search });
+    this.create();
   }
 
   goToAuthorDetail(keyValue: string): void {

@@ -24,11 +24,13 @@ export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
 export class AllBooksPage extends FullListPage<BookEntry> {
   readonly books = this.entries.asReadonly();
 
+  protected readonly list = FULL_LISTS.books;
   private readonly overlays = inject(Overlays);
 
   constructor() {
-    super(FULL_LISTS.books);
+    super();
     addIcons({ search, ellipsisVertical });
+    this.create();
   }
 
   goToBookDetail(book: BookEntry): void {

@@ -10,9 +10,12 @@ import { INDEX_LISTS, IndexListPage } from './index-list-page';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
 export class AllCategoriesPage extends IndexListPage {
+  protected readonly list = INDEX_LISTS.categories;
+
   constructor() {
-    super(INDEX_LISTS.categories);
+    super();
     addIcons({ search });
+    this.create();
   }
 
   goToCategoryDetail(keyValue: string): void {

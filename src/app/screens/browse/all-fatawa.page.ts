@@ -14,9 +14,12 @@ import { FULL_LISTS, FullListPage } from './full-list-page';
 export class AllFatawaPage extends FullListPage<FatwaEntry> {
   readonly fatawa = this.entries.asReadonly();
 
+  protected readonly list = FULL_LISTS.fatawa;
+
   constructor() {
-    super(FULL_LISTS.fatawa);
+    super();
     addIcons({ search });
+    this.create();
   }
 
   goToFatwaDetail(fatwa: FatwaEntry): void {

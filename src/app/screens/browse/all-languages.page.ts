@@ -10,9 +10,12 @@ import { INDEX_LISTS, IndexListPage } from './index-list-page';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
 export class AllLanguagesPage extends IndexListPage {
+  protected readonly list = INDEX_LISTS.languages;
+
   constructor() {
-    super(INDEX_LISTS.languages);
+    super();
     addIcons({ search });
+    this.create();
   }
 
   goToLanguageDetail(keyValue: string): void {

@@ -10,9 +10,12 @@ import { INDEX_LISTS, IndexListPage } from './index-list-page';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
 export class AllTagsPage extends IndexListPage {
+  protected readonly list = INDEX_LISTS.tags;
+
   constructor() {
-    super(INDEX_LISTS.tags);
+    super();
     addIcons({ search });
+    this.create();
   }
 
   goToTagDetail(keyValue: string): void {

@@ -30,6 +30,7 @@ export const FULL_LISTS = {
 @Directive()
 export abstract class FullListPage<T> implements OnDestroy {
   protected readonly entries = signal<T[]>([]);
+  protected abstract readonly list: FullList<T>;
 
   protected readonly navigator = inject(AppNavigator);
   private readonly catalogue = inject(CatalogueService);
@@ -37,10 +38,6 @@ export abstract class FullListPage<T> implements OnDestroy {
   private liveLimit = 0;
   private generation = 0;
   private firstPageArrived = false;
-
-  protected constructor(protected readonly list: FullList<T>) {
-    this.create();
-  }
 
   ngOnDestroy(): void {
     this.end();

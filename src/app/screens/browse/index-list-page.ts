@@ -53,16 +53,13 @@ export function indexItemsFrom(children: readonly DeliveredRecord[], keyOf: Inde
 @Directive()
 export abstract class IndexListPage implements OnDestroy {
   readonly items = signal<IndexItem[]>([]);
+  protected abstract readonly list: IndexList;
 
   protected readonly rows = computed(() => this.items().map((item) => ({ key: item.key, text: this.list.shown(item.key) })));
 
   private readonly catalogue = inject(CatalogueService);
   private readonly navigator = inject(AppNavigator);
   private readonly subscriptions = new SubscriptionBag();
-
-  protected constructor(protected readonly list: IndexList) {
-    this.create();
-  }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribeAll();

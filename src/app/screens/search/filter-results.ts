@@ -46,11 +46,10 @@ export function filterResults<T extends Titled>(
   const limit = options.limit ?? 0;
   const words = queryWords(exact ? query : lowerCase(query), options.word ?? true);
   const items = isNormalised(list) ? list.items : list;
-  const lowered = isNormalised(list) ? list.lowered : undefined;
+  const titles = exact ? items.map((item) => item.title) : isNormalised(list) ? list.lowered : items.map((item) => lowerCase(item.title));
   const matches: T[] = [];
   for (let index = 0; index < items.length; index++) {
-    const title = exact ? items[index].title : (lowered?.[index] ?? lowerCase(items[index].title));
-    if (!holdsInOrder(title, words)) continue;
+    if (!holdsInOrder(titles[index], words)) continue;
     matches.push(items[index]);
     if (limit > 0 && matches.length >= limit) break;
   }

@@ -85,9 +85,7 @@ export const EMPTY_SEARCH_LISTS: SearchLists = {
 /** The results for the search bar's text: nothing for a blank text, else the matches of each list in turn. */
 export function searchResults(text: string, lists: SearchLists): SearchItem[] {
   if (isBlank(text)) return [];
-  const results: SearchItem[] = [];
-  for (const name of SEARCH_LIST_ORDER) {
-    for (const item of filterResults(text, lists[name], { word: true })) results.push(item);
-  }
+  let results: SearchItem[] = [];
+  for (const name of SEARCH_LIST_ORDER) results = results.concat(filterResults(text, lists[name], { word: true }));
   return results;
 }
