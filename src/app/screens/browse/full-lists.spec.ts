@@ -97,6 +97,13 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
     expect(ids(list(page))).toEqual(firstPage.map((record) => record.key));
   });
 
+  it('leaves approval to its query: every delivered record is listed', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(create, catalogue);
+    catalogue.watches[0].deliver(records(['a', { title: 'A', approved: true }], ['b', { title: 'B' }]));
+    expect(ids(list(page))).toEqual(['a', 'b']);
+  });
+
   it('ends its query when destroyed', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp(create, catalogue);

@@ -146,6 +146,16 @@ describe('SearchLibraryPage', () => {
     expect(rows(page.items())).toEqual([]);
   });
 
+  it('leaves approval to its queries, and lists every tag, author and category', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(catalogue);
+    catalogue.watches[0].deliver(records(['b1', { title: 'Fiqh one' }]));
+    catalogue.watches[3].deliver(records(['fiqh', { title: 'fiqh', approved: false }]));
+    catalogue.watches[4].deliver(records(['au', { name: 'fiqh council', approved: false }]));
+    page.getItems('fiqh');
+    expect(rows(page.items())).toEqual(['Book: Fiqh one', 'Tag: fiqh', 'Author: fiqh council']);
+  });
+
   it.each<[SearchItem, string, Record<string, unknown>]>([
     [{ type: 'Book', id: 'b 1', title: 'T', object: {} }, 'BookDetailsPage', { book: { type: 'Book', id: 'b 1', title: 'T', object: {} } }],
     [{ type: 'Article', id: 'a1', title: 'T' }, 'ArticleDetailsPage', { article: { type: 'Article', id: 'a1', title: 'T' } }],
