@@ -47,7 +47,7 @@ function setUp(options: { platform?: string; ready?: boolean; database?: FakeCol
     { provide: LocalPictures, useValue: { displayAddress: (path: string) => `https://localhost/_app_file_${path.slice('file://'.length)}` } },
   ]);
   if (options.ready !== false) platform.reportReady();
-  return { page, database, platform, analytics, tracker, overlays, events, navigator, log };
+  return { page, database, platform, analytics, tracker, overlays, events, navigator, log, opener };
 }
 
 /** Only the requests after the start-up load, so each test sees what its own step issued. */
@@ -211,6 +211,15 @@ describe('CollectionPage', () => {
       await page.goToBookDetail(page.books()[0]);
       expect(events).toEqual(expected);
       expect(navigator.pushed).toEqual([]);
+    });
+
+    it('logs an Android opener failure and stays as it was', async () => {
+      const { page, log, events, navigator, opener } = setUp();
+      await settle();
+      opener.failure = { status: 9, message: 'No app for PDF' };
+      await page.goToBookDetail(page.books()[0]);
+      expect(log.texts()).toEqual(['Error status: 9 - Error message: No app for PDF']);
+      expect([events, navigator.pushed, page.books()]).toEqual([['opener file:///books/My_Book_2.pdf application/pdf'], [], [BOOK_A, BOOK_B]]);
     });
 
     it('a book row without a file path opens nothing', async () => {
