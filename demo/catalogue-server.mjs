@@ -34,12 +34,20 @@ function fileInside(root, urlPath) {
   return target;
 }
 
+/** Streams a file; one that cannot be read answers 404 instead of ending the server. */
 function sendFile(response, file) {
-  response.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
+  const stream = createReadStream(file);
+  stream.once('open', () => {
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    });
+    stream.pipe(response);
   });
-  createReadStream(file).pipe(response);
+  stream.once('error', () => {
+    if (!response.headersSent) response.writeHead(404).end();
+    else response.destroy();
+  });
 }
 
 function readBody(request) {
