@@ -60,8 +60,9 @@ export abstract class FullListPage<T> implements OnDestroy {
     void this.navigator.push('SearchLibraryPage');
   }
 
+  /** Starts the query over the first `limit` records, then ends the one it replaces. */
   private watch(limit: number): void {
-    this.end();
+    const previous = this.live;
     this.liveLimit = limit;
     const generation = ++this.generation;
     const query = { path: this.list.path, orderByChild: 'approved', equalTo: true as const, limitToFirst: limit };
@@ -71,9 +72,11 @@ export abstract class FullListPage<T> implements OnDestroy {
       this.firstPageArrived = true;
       this.entries.set(entriesFrom(records, this.list.build));
     });
+    previous?.unsubscribe();
   }
 
   private end(): void {
+    this.generation++;
     this.live?.unsubscribe();
     this.live = undefined;
   }

@@ -97,6 +97,19 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
     expect(ids(list(page))).toEqual(firstPage.map((record) => record.key));
   });
 
+  it('ignores a delivery still in flight from the query it replaced', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(create, catalogue);
+    const [firstQuery] = catalogue.watches;
+    firstQuery.deliver(records(['a', { title: 'A' }]));
+    page.loadMore();
+    catalogue.watches[1].deliver(records(['a', { title: 'A' }], ['b', { title: 'B' }]));
+    // The remote side may have queued a delivery before the subscription ended.
+    firstQuery.ended = false;
+    firstQuery.deliver(records(['a', { title: 'A' }]));
+    expect(ids(list(page))).toEqual(['a', 'b']);
+  });
+
   it('leaves approval to its query: every delivered record is listed', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp(create, catalogue);
