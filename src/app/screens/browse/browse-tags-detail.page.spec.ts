@@ -100,6 +100,10 @@ describe('BrowseTagsDetailPage', () => {
     references.deliver(records(['f2', approvedRef]));
     expect([oldF1.ended, oldF2.ended]).toEqual([true, true]);
     expect(page.fatawa()).toEqual([]);
+    // A delivery the remote side queued before the read ended changes nothing.
+    oldF1.ended = false;
+    oldF1.deliver({ key: 'f1', value: { title: 'One, late' } });
+    expect(page.fatawa()).toEqual([]);
     read(catalogue, 'resources/fatawa/f2').deliver({ key: 'f2', value: { title: 'Two', description: 'Q', category: 'C' } });
     expect(page.fatawa()).toEqual([{ id: 'f2', title: 'Two', description: 'Q', category: 'C', content: undefined, author: undefined, language: undefined }]);
     references.deliver([]);
