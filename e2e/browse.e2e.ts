@@ -128,7 +128,14 @@ describe('Finding things: full lists, indexes and browse screens', () => {
     expect(await browse.locator('h2.section-heading').allTextContents()).toEqual(['Articles']);
 
     await browse.locator('ion-segment-button', { hasText: 'Fatawa' }).click();
+    await expect.poll(() => browse.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Fatawa');
     await expect.poll(() => rowTitles(page, 'app-browse-detail', 'fatawa')).toEqual(approvedWhere('fatawa', 'category', [category]));
+    // The highlight slides under the selected button; wait until it has arrived.
+    await page.waitForFunction(() => {
+      const checked = document.querySelector('app-browse-detail:not(.ion-page-hidden) ion-segment-button.segment-button-checked');
+      const indicator = checked?.shadowRoot?.querySelector('.segment-button-indicator');
+      return indicator instanceof HTMLElement && getComputedStyle(indicator).transform === 'none';
+    });
     await settledScreenshot(page, 'browse-category-fatawa');
 
     await browse.locator('ion-segment-button', { hasText: 'Books' }).click();
