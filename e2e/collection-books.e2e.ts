@@ -74,7 +74,7 @@ describe('Collection books grid in a browser', () => {
     await shown(page, 'app-library').waitFor();
     await switchTab(page, 'collection');
     const collection = shown(page, 'app-collection');
-    const titles = collection.locator('.book-tile .book-title span');
+    const titles = collection.locator('.book-tile .tile-title');
     await expect.poll(() => titles.allTextContents()).toEqual(['Fiqh of Prayer', 'الطهارة']);
     await expect
       .poll(() => collection.locator('.book-tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))

@@ -64,7 +64,7 @@ describe('CollectionPage view', () => {
       'file:///b/b_1.jpg',
       'file:///b/b2.jpg',
     ]);
-    expect(root.querySelector('.book-tile .book-title span')!.getAttribute('dir')).toBe('auto');
+    expect(root.querySelector('.book-tile .tile-title')!.getAttribute('dir')).toBe('auto');
     expect(root.querySelectorAll('.delete-control')).toHaveLength(0);
   });
 
