@@ -166,3 +166,44 @@ describe('Finding things: full lists, indexes and browse screens', () => {
     await settledScreenshot(page, 'browse-tag-fatawa');
   });
 });
+
+describe('Finding things while the catalogue changes', () => {
+  let live: DemoApp;
+  beforeAll(async () => {
+    live = await startDemoApp();
+  });
+  afterAll(() => live?.close());
+
+  it('All Books follows the catalogue live on every page it shows, listing no book twice', async () => {
+    const { page } = await live.open();
+    const books = approvedItems('books');
+    await shown(page, 'app-library').locator('ion-button', { hasText: 'View All Books' }).click();
+    const screen = shown(page, 'app-all-books');
+    await expect.poll(() => tileTitles(page, 'app-all-books')).toHaveLength(10);
+    await screen.locator('ion-button', { hasText: 'Load More' }).click();
+    await expect.poll(() => tileTitles(page, 'app-all-books')).toHaveLength(20);
+
+    const onPageTwo = books[14];
+    live.server.set(`resources/books/${onPageTwo.key}/title`, 'Edited While Shown');
+    const expected = books.slice(0, 20).map((book) => (book.key === onPageTwo.key ? 'Edited While Shown' : String(book.record['title'])));
+    await expect.poll(() => tileTitles(page, 'app-all-books')).toEqual(expected);
+
+    live.server.set(`resources/books/${books[0].key}/approved`, false);
+    await expect.poll(() => tileTitles(page, 'app-all-books')).toEqual([...expected.slice(1), String(books[20].record['title'])]);
+  });
+
+  it('a tag screen opened from its address shows an edited item once, in its new form, where it stood', async () => {
+    const catalogue = tree();
+    const [tag, node] = Object.entries(catalogue.tags).find(
+      ([key, value]) => value.title === key && Object.values(value.books ?? {}).filter((reference) => reference.approved === true).length > 1,
+    )!;
+    const bookKey = Object.entries(node.books ?? {}).find(([, reference]) => reference.approved === true)![0];
+    const { page } = await live.open(`/tabs/library/tag/${encodeURIComponent(tag)}`);
+    const listed = Object.values(node.books ?? {}).filter((reference) => reference.approved === true).length;
+    await expect.poll(async () => (await tileTitles(page, 'app-browse-tags-detail')).length).toBe(listed);
+    const before = await tileTitles(page, 'app-browse-tags-detail');
+    const oldTitle = String(catalogue.resources.books[bookKey]['title']);
+    live.server.set(`resources/books/${bookKey}/title`, 'Renamed Under The Tag');
+    await expect.poll(() => tileTitles(page, 'app-browse-tags-detail')).toEqual(before.map((title) => (title === oldTitle ? 'Renamed Under The Tag' : title)));
+  });
+});
