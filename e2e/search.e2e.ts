@@ -148,3 +148,29 @@ describe('Search', () => {
     await settledScreenshot(page, 'search-long-list');
   });
 });
+
+describe('Search over a large catalogue', () => {
+  const EXTRA = 3000;
+  let big: DemoApp;
+  beforeAll(async () => {
+    const data = demoCatalogue() as unknown as { resources: Record<string, Record<string, unknown>> };
+    for (let n = 0; n < EXTRA; n++) {
+      data.resources['books'][`zz generated ${String(n).padStart(5, '0')}`] = { title: `Generated Volume ${n} On Family Law`, approved: true };
+    }
+    big = await startDemoApp({ data });
+  });
+  afterAll(() => big?.close());
+
+  it('keeps the number of drawn rows bounded for thousands of results, and reaches the last one', async () => {
+    const page = await openSearch(big);
+    await type(page, 'volume law');
+    await expect.poll(() => shownRows(page).then((rows) => rows[0])).toEqual(['Generated Volume 0 On Family Law', 'Book']);
+    expect(await search(page).locator('.result-row').count()).toBeLessThan(40);
+    const viewport = search(page).locator('cdk-virtual-scroll-viewport');
+    // The scroller reserves the full height of every result, one fixed row height each.
+    expect(await viewport.evaluate((element) => element.scrollHeight)).toBeGreaterThanOrEqual(EXTRA * 64);
+    await viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => shownRows(page).then((rows) => rows.at(-1))).toEqual([`Generated Volume ${EXTRA - 1} On Family Law`, 'Book']);
+    expect(await search(page).locator('.result-row').count()).toBeLessThan(40);
+  });
+});
