@@ -166,6 +166,10 @@ describe('Search over a large catalogue', () => {
     await type(page, 'volume law');
     await expect.poll(() => shownRows(page).then((rows) => rows[0])).toEqual(['Generated Volume 0 On Family Law', 'Book']);
     expect(await search(page).locator('.result-row').count()).toBeLessThan(40);
+    const heights = await search(page)
+      .locator('.result-row')
+      .evaluateAll((rows) => [...new Set(rows.map((row) => row.getBoundingClientRect().height))]);
+    expect(heights).toEqual([64]);
     const viewport = search(page).locator('cdk-virtual-scroll-viewport');
     // The scroller reserves the full height of every result, one fixed row height each.
     expect(await viewport.evaluate((element) => element.scrollHeight)).toBeGreaterThanOrEqual(EXTRA * 64);
