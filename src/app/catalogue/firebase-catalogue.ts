@@ -1,64 +1,71 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
-import {
-  type Database,
-  type DataSnapshot,
-  type QueryConstraint,
-  equalTo,
-  getDatabase,
-  limitToFirst,
-  limitToLast,
-  onValue,
-  orderByChild,
-  query,
-  ref,
-} from 'firebase/database';
+import type { Database, DataSnapshot, Query, QueryConstraint } from 'firebase/database';
 import type { FirebaseConfig } from '../shell/app-config';
 import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CatalogueService } from './catalogue.service';
 
-/** The catalogue over the Firebase Realtime Database client. Read-only, never signed in. */
-export class FirebaseCatalogue extends CatalogueService {
-  private database?: Database;
+type DatabaseSdk = typeof import('firebase/database');
 
-  constructor(
-    private readonly config: FirebaseConfig,
-    private readonly appName = '[DEFAULT]',
-  ) {
+interface Client {
+  readonly sdk: DatabaseSdk;
+  readonly database: Database;
+}
+
+/**
+ * The catalogue over the Firebase Realtime Database client. Read-only, never signed in.
+ * The client is loaded apart from the app's initial bundle, starting when this service is created.
+ */
+export class FirebaseCatalogue extends CatalogueService {
+  private readonly client: Promise<Client>;
+
+  constructor(config: FirebaseConfig, appName = '[DEFAULT]') {
     super();
+    this.client = Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, sdk]) => ({
+      sdk,
+      database: sdk.getDatabase(app.initializeApp({ ...config }, appName)),
+    }));
+    // A client that cannot load delivers nothing, like a query that fails.
+    this.client.catch(() => undefined);
   }
 
   watchList(catalogueQuery: CatalogueQuery, onDelivery: (records: readonly DeliveredRecord[]) => void): CatalogueSubscription {
-    const constraints: QueryConstraint[] = [];
-    if (catalogueQuery.orderByChild !== undefined) {
-      constraints.push(orderByChild(catalogueQuery.orderByChild));
-      if (catalogueQuery.equalTo !== undefined) constraints.push(equalTo(catalogueQuery.equalTo));
-    }
-    if (catalogueQuery.limitToFirst !== undefined) constraints.push(limitToFirst(catalogueQuery.limitToFirst));
-    else if (catalogueQuery.limitToLast !== undefined) constraints.push(limitToLast(catalogueQuery.limitToLast));
-    const target = query(ref(this.db(), normalisePath(catalogueQuery.path)), ...constraints);
-    const stop = onValue(
-      target,
+    return this.listen(
+      ({ sdk, database }) => {
+        const constraints: QueryConstraint[] = [];
+        if (catalogueQuery.orderByChild !== undefined) {
+          constraints.push(sdk.orderByChild(catalogueQuery.orderByChild));
+          if (catalogueQuery.equalTo !== undefined) constraints.push(sdk.equalTo(catalogueQuery.equalTo));
+        }
+        if (catalogueQuery.limitToFirst !== undefined) constraints.push(sdk.limitToFirst(catalogueQuery.limitToFirst));
+        else if (catalogueQuery.limitToLast !== undefined) constraints.push(sdk.limitToLast(catalogueQuery.limitToLast));
+        return sdk.query(sdk.ref(database, normalisePath(catalogueQuery.path)), ...constraints);
+      },
       (snapshot) => onDelivery(childrenOf(snapshot)),
-      () => undefined,
     );
-    return { unsubscribe: stop };
   }
 
   watchRecord(path: string, onDelivery: (record: DeliveredValue) => void): CatalogueSubscription {
-    const stop = onValue(
-      ref(this.db(), normalisePath(path)),
+    return this.listen(
+      ({ sdk, database }) => sdk.ref(database, normalisePath(path)),
       (snapshot) => onDelivery({ key: snapshot.key ?? '', value: snapshot.exists() ? snapshot.val() : undefined }),
-      () => undefined,
     );
-    return { unsubscribe: stop };
   }
 
-  private db(): Database {
-    if (!this.database) {
-      const app: FirebaseApp = initializeApp({ ...this.config }, this.appName);
-      this.database = getDatabase(app);
-    }
-    return this.database;
+  /** Subscribes once the client is there; a subscription ended before that never subscribes. */
+  private listen(target: (client: Client) => Query, onSnapshot: (snapshot: DataSnapshot) => void): CatalogueSubscription {
+    let ended = false;
+    let stop: (() => void) | undefined;
+    this.client.then(
+      (client) => {
+        if (!ended) stop = client.sdk.onValue(target(client), onSnapshot, () => undefined);
+      },
+      () => undefined,
+    );
+    return {
+      unsubscribe: () => {
+        ended = true;
+        stop?.();
+      },
+    };
   }
 }
 

@@ -1,4 +1,4 @@
-import { type ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -48,6 +48,8 @@ export const AppModule: ApplicationConfig = {
     { provide: AppConfig, useValue: appConfigFrom(environment) },
     { provide: Log, useClass: ConsoleLog },
     { provide: CatalogueService, useFactory: () => new FirebaseCatalogue(inject(AppConfig).firebaseConfig) },
+    // The database client loads apart from the initial bundle: start it before the first screen asks.
+    provideAppInitializer(() => void inject(CatalogueService)),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: Analytics, useClass: CapacitorAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },
