@@ -41,6 +41,14 @@ describe('Library home', () => {
     await expect.poll(() => library(page).locator('ion-title').first().textContent(), eventually).toBe('Library');
     expect(new URL(page.url()).pathname).toBe('/tabs/library');
     await expect.poll(() => page.locator('ion-tab-button.tab-selected').textContent(), eventually).toBe('Library');
+    expect(
+      await page
+        .locator('ion-tab-bar ion-tab-button')
+        .evaluateAll((buttons) => buttons.map((button) => [button.textContent?.trim(), button.querySelector('ion-icon')?.getAttribute('name')])),
+    ).toEqual([
+      ['Library', 'albums'],
+      ['Collection', 'download'],
+    ]);
     expect(await library(page).locator('h2.section-heading').allTextContents()).toEqual(['Books', 'Articles', 'Fatawa']);
 
     const books = approvedItems('books').slice(-4);
