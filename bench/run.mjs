@@ -14,6 +14,7 @@
 // (run only the bench files whose name holds the word; "startup" for the start-up benchmark alone).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -162,7 +163,9 @@ async function startupBenchmark(runs) {
   const bareJs = initialJavaScript(bareDir);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
   const ms = (value) => `${value.toFixed(0)} ms`;
-  console.log(`\nStart-up, median of ${runs} runs in Chromium (390x844), times from navigation:`);
+  // Timings move with the machine's load; the load is printed so a reader can judge the figures.
+  const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
+  console.log(`\nStart-up, median of ${runs} runs in Chromium (390x844), times from navigation (load ${load}, ${os.cpus().length} CPUs):`);
   console.table([
     { measure: 'Library first full content (app)', value: ms(median(full)), runs: full.map((value) => value.toFixed(0)).join(' ') },
     { measure: 'first contentful paint (app)', value: ms(median(appPaint)), runs: appPaint.map((value) => value.toFixed(0)).join(' ') },
