@@ -181,6 +181,13 @@ const PARAGRAPHS = {
     ],
     ar: ['البيع حلال والربا حرام، ويشترط في البيع التراضي ومعرفة الثمن والمبيع والقدرة على التسليم.'],
   },
+  usul: {
+    en: [
+      'The principles of jurisprudence study how rulings are drawn from their sources: the Quran, the Sunnah, the consensus of the scholars and analogy, and how these are weighed when they seem to differ.',
+      'A student learns the kinds of ruling (obligatory, recommended, permitted, disliked and forbidden), the forms of command and prohibition, and the conditions that a jurist must meet before giving an opinion.',
+    ],
+    ar: ['أصول الفقه علم يبحث في أدلة الأحكام الشرعية وكيفية الاستنباط منها: الكتاب والسنة والإجماع والقياس.'],
+  },
   funeral: {
     en: [
       'When a Muslim dies, the community has a shared duty to wash the body, shroud it, pray over it and bury it without undue delay.',
@@ -260,7 +267,7 @@ const BOOKS = [
   ['تفسير سورة الفاتحة', 'Arabic', 'Tafsir', 'quran', 'fatwa-committee', true, 'A Commentary on the Opening Chapter'],
   ['La prière du voyageur', 'French', 'Fiqh', 'travel', 'samira-benali', true],
   ['Remembrance and Supplication', 'English', 'Ethics', 'supplication', 'harun-siddiqi', true],
-  ['Principles of Islamic Jurisprudence', 'English', 'Fiqh', 'trade', 'ibrahim-rahman', true],
+  ['Principles of Islamic Jurisprudence', 'English', 'Fiqh', 'usul', 'ibrahim-rahman', true],
   ['سیرت نبوی کے اسباق', 'Urdu', 'Seerah', 'seerah', 'harun-siddiqi', true, 'Lessons from the Prophetic Biography'],
   ['The Pilgrimage: Steps and Rulings', 'English', 'Fiqh', 'hajj', 'khalid-mansouri', true],
   ['Charity Beyond Zakat', 'English', 'Ethics', 'zakat', 'amina-farouk', false],
@@ -282,6 +289,7 @@ const BOOK_TAGS = {
   inheritance: 'inheritance, family',
   travel: 'travel, prayer',
   trade: 'trade',
+  usul: 'jurisprudence',
   funeral: 'funerals',
   supplication: 'supplication',
   hajj: 'hajj',
