@@ -3,12 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -28,6 +23,7 @@ import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorMessage } from '../../storage/error-text';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
+import { SavedTextRowsComponent } from './saved-text-rows.component';
 
 export type CollectionSegment = CollectionKind;
 
@@ -55,11 +51,7 @@ interface Refresher {
     IonRefresherContent,
     IonButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
+    SavedTextRowsComponent,
   ],
 })
 export class CollectionPage implements AfterViewInit, ViewDidEnter {
