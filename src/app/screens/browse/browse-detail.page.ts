@@ -1,26 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, isApproved } from '../../catalogue/records';
 import { lowerCase } from '../details/white-space';
-import { BookTileGridComponent } from './book-tile-grid.component';
 import { unionOfBooks } from './book-union';
-import { BrowseSectionsPage } from './browse-sections-page';
-import { EntryRowsComponent } from './entry-rows.component';
+import { BROWSE_SECTIONS_IMPORTS, BrowseSectionsPage } from './browse-sections-page';
 
 /** The child paths this screen compares; any other `key` (say, from a crafted address) starts no query. */
 export const BROWSE_FIELDS: readonly string[] = ['category', 'language', 'author/name'];
@@ -36,21 +21,7 @@ type BookQuery = 'exact' | 'lowerCased';
 @Component({
   selector: 'app-browse-detail',
   templateUrl: './browse-sections.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    BookTileGridComponent,
-    EntryRowsComponent,
-  ],
+  imports: BROWSE_SECTIONS_IMPORTS,
 })
 export class BrowseDetailPage extends BrowseSectionsPage {
   /** Both book queries count: each one's latest delivery is kept, and the list is their union. */

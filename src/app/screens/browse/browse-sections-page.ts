@@ -1,9 +1,24 @@
 import { Directive, type OnDestroy, type Signal, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { SubscriptionBag } from '../../catalogue/catalogue.service';
 import type { ArticleEntry, BookEntry, FatwaEntry } from '../../catalogue/entries';
 import { AppNavigator, readScreenParams } from '../../shell/app-navigator';
 import { REFRESH_INDICATOR_MS } from './browse-options';
+import { BookTileGridComponent } from './book-tile-grid.component';
+import { EntryRowsComponent } from './entry-rows.component';
 import type { Refresher } from './library.page';
 
 export type BrowseSegment = 'Books' | 'Articles' | 'Fatawa';
@@ -12,6 +27,23 @@ export interface BrowseParams {
   readonly key: string;
   readonly keyValue: string;
 }
+
+/** What the shared screen body of the two browse screens draws with. */
+export const BROWSE_SECTIONS_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+  BookTileGridComponent,
+  EntryRowsComponent,
+];
 
 /**
  * The body shared by the two browse screens: the header showing `keyValue` as passed, three segments and

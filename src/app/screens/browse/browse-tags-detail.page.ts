@@ -1,44 +1,15 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, isCatalogueKey } from '../../catalogue/records';
-import { BookTileGridComponent } from './book-tile-grid.component';
-import { BrowseSectionsPage } from './browse-sections-page';
-import { EntryRowsComponent } from './entry-rows.component';
+import { BROWSE_SECTIONS_IMPORTS, BrowseSectionsPage } from './browse-sections-page';
 import { TagReferences } from './tag-references';
 
 /** The items filed under one tag whose references are approved; the records themselves are not tested. */
 @Component({
   selector: 'app-browse-tags-detail',
   templateUrl: './browse-sections.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    BookTileGridComponent,
-    EntryRowsComponent,
-  ],
+  imports: BROWSE_SECTIONS_IMPORTS,
 })
 export class BrowseTagsDetailPage extends BrowseSectionsPage {
   private readonly catalogue = inject(CatalogueService);
