@@ -1,27 +1,10 @@
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { CatalogueService } from '../../catalogue/catalogue.service';
 import { InMemoryCatalogue } from '../../catalogue/in-memory-catalogue';
-import { AppNavigator } from '../../shell/app-navigator';
-import { FakeNavigator, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import { ScriptedCatalogue, records, settle } from '../../../testing/fakes';
+import { type PushedScreenSetUp, buildPushedScreen } from '../../../testing/pushed-screen';
 import { BrowseTagsDetailPage } from './browse-tags-detail.page';
 
-interface SetUp {
-  params?: Record<string, unknown> | null;
-  routeParams?: Record<string, string>;
-  catalogue?: CatalogueService;
-}
-
-function setUp({ params = { key: 'tags', keyValue: 'salah' }, routeParams = {}, catalogue = new ScriptedCatalogue() }: SetUp = {}) {
-  const navigator = new FakeNavigator();
-  const router = { currentNavigation: () => (params ? { extras: { state: { params } } } : null) };
-  const route = { snapshot: { paramMap: convertToParamMap(routeParams) } };
-  const page = buildInContext(() => new BrowseTagsDetailPage(), [
-    { provide: Router, useValue: router },
-    { provide: ActivatedRoute, useValue: route },
-    { provide: CatalogueService, useValue: catalogue },
-    { provide: AppNavigator, useValue: navigator },
-  ]);
-  return { page, navigator };
+function setUp(setUp: PushedScreenSetUp = {}) {
+  return buildPushedScreen(() => new BrowseTagsDetailPage(), { params: { key: 'tags', keyValue: 'salah' }, ...setUp });
 }
 
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);
