@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
@@ -166,6 +166,7 @@ describe('LibraryPage on deliveries of any shape', () => {
     const catalogue = new ScriptedCatalogue();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
+      imports: [LibraryPage],
       providers: [
         { provide: CatalogueService, useValue: catalogue },
         { provide: Analytics, useValue: new FakeAnalytics() },
@@ -175,8 +176,12 @@ describe('LibraryPage on deliveries of any shape', () => {
         { provide: TrackerReady, useValue: new TrackerReady() },
       ],
     });
+    // The lists' components load after the first paint, so the screen's metadata resolves asynchronously.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(LibraryPage);
     await fixture.whenStable();
+    // Draw the deferred lists now.
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     const shown = (selector: string) =>
       Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
     await fc.assert(
