@@ -4,16 +4,14 @@
 // delivery each. Target: a keystroke within 1.5 times the scan.
 // Run: node bench/search.bench.mjs   (prints one line per figure; also exports `run()` for bench/run.mjs).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { bundleForNode } from './esbuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-// The bundler of Angular's own build tools, reached through them so no second copy is needed.
-const { build } = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'))('esbuild');
 const PER_KIND = 20000;
 const RUNS = 61;
 
@@ -28,16 +26,7 @@ export async function run() {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'search-bench-'));
   try {
     const outfile = path.join(workDir, 'search-keystroke.mjs');
-    await build({
-      entryPoints: [path.join(here, 'search-keystroke.ts')],
-      outfile,
-      bundle: true,
-      format: 'esm',
-      platform: 'node',
-      target: 'node20',
-      tsconfig: path.join(here, '..', 'tsconfig.json'),
-      logLevel: 'warning',
-    });
+    await bundleForNode(path.join(here, 'search-keystroke.ts'), outfile);
     const { measure } = await import(pathToFileURL(outfile).href);
     const figures = measure(PER_KIND, RUNS, collector());
     const rows = [];

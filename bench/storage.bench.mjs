@@ -2,34 +2,25 @@
 // Chromium through the app's web adapter (SQLite WebAssembly in a worker, durable browser storage).
 // Run: node bench/storage.bench.mjs   (prints one line per figure; also exports `run()` for a bench runner).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { buildStoragePage } from '../e2e/storage-page/build.mjs';
+import { chromiumPath } from './chromium-path.mjs';
+import { bundleForNode } from './esbuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-// The bundler of Angular's own build tools, reached through them so no second copy is needed.
-const { build } = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'))('esbuild');
 const ROWS = 5000;
 const CONTENT_LENGTH = 2000;
 const RUNS = 15;
 
 async function nodeFigures(workDir) {
   const outfile = path.join(workDir, 'storage-node.mjs');
-  await build({
-    entryPoints: [path.join(here, 'storage-node.ts')],
-    outfile,
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    tsconfig: path.join(here, '..', 'tsconfig.json'),
+  await bundleForNode(path.join(here, 'storage-node.ts'), outfile, {
     // sql.js is CommonJS; this lets its require() calls work inside the ESM bundle.
     banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
-    logLevel: 'warning',
   });
   const { measureNode } = await import(pathToFileURL(outfile).href);
   return measureNode(ROWS, CONTENT_LENGTH, RUNS);
@@ -38,7 +29,6 @@ async function nodeFigures(workDir) {
 async function chromiumFigures(workDir) {
   const pageDir = await buildStoragePage(path.join(workDir, 'page'));
   const server = await startCatalogueServer({ data: {}, appDir: pageDir });
-  const { chromiumPath } = await import('./chromium-path.mjs');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await (await browser.newContext()).newPage();
