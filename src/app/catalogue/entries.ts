@@ -1,3 +1,4 @@
+import type { DeliveredRecord } from './catalogue-query';
 import type { BookRecord } from './records';
 import { authorName, fieldOf, isRecord, textField } from './records';
 
@@ -37,4 +38,9 @@ export function buildArticleEntry(key: string, value: unknown): ArticleEntry {
 
 export function buildFatwaEntry(key: string, value: unknown): FatwaEntry {
   return { ...buildArticleEntry(key, value), description: textField(fieldOf(value, 'description')) };
+}
+
+/** Builds a list's entries from one delivery, in delivery order. */
+export function entriesFrom<T>(records: readonly DeliveredRecord[], build: (key: string, value: unknown) => T): T[] {
+  return records.map((record) => build(record.key, record.value));
 }

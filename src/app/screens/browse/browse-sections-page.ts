@@ -19,7 +19,7 @@ import { AppNavigator, readScreenParams } from '../../shell/app-navigator';
 import { REFRESH_INDICATOR_MS } from './browse-options';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import { EntryRowsComponent } from './entry-rows.component';
-import type { Refresher } from './library.page';
+import { type Refresher, refresherOf } from '../refresher';
 
 export type BrowseSegment = 'Books' | 'Articles' | 'Fatawa';
 
@@ -54,6 +54,7 @@ export abstract class BrowseSectionsPage implements OnDestroy {
   readonly key = signal('');
   readonly keyValue = signal('');
   readonly selectedSegment = signal<BrowseSegment>('Books');
+  protected readonly refresherOf = refresherOf;
   readonly booksSelected = computed(() => this.selectedSegment() === 'Books');
   readonly articlesSelected = computed(() => this.selectedSegment() === 'Articles');
   readonly fatawaSelected = computed(() => this.selectedSegment() === 'Fatawa');
@@ -109,9 +110,5 @@ export abstract class BrowseSectionsPage implements OnDestroy {
   /** The lists are live: the indicator only shows for a while. */
   doRefresh(refresher: Refresher): void {
     setTimeout(() => refresher.complete(), REFRESH_INDICATOR_MS);
-  }
-
-  protected refresherOf(event: Event): Refresher {
-    return event.target as unknown as Refresher;
   }
 }

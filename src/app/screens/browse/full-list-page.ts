@@ -1,10 +1,9 @@
 import { Directive, type OnDestroy, inject, signal } from '@angular/core';
 import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
-import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
+import { buildArticleEntry, buildBookEntry, buildFatwaEntry, entriesFrom } from '../../catalogue/entries';
 import { CATALOGUE_PATHS } from '../../catalogue/records';
 import { AppNavigator } from '../../shell/app-navigator';
-import { entriesFrom } from './library.page';
 
 /** What sets one full list apart from the others. */
 export interface FullList<T> {

@@ -13,7 +13,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, search, settingsOutline } from 'ionicons/icons';
-import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import {
   type ArticleEntry,
@@ -22,6 +21,7 @@ import {
   buildArticleEntry,
   buildBookEntry,
   buildFatwaEntry,
+  entriesFrom,
 } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
 import { Analytics } from '../../platform/analytics';
@@ -29,16 +29,8 @@ import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
+import { type Refresher, refresherOf } from '../refresher';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
-
-export interface Refresher {
-  complete(): void;
-}
-
-/** Builds a list's entries from one delivery, in delivery order. */
-export function entriesFrom<T>(records: readonly DeliveredRecord[], build: (key: string, value: unknown) => T): T[] {
-  return records.map((record) => build(record.key, record.value));
-}
 
 @Component({
   selector: 'app-library',
@@ -72,6 +64,7 @@ export class LibraryPage implements OnDestroy {
   private readonly navigator = inject(AppNavigator);
   private readonly subscriptions = new SubscriptionBag();
 
+  protected readonly refresherOf = refresherOf;
   protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
 
   constructor() {
@@ -140,9 +133,5 @@ export class LibraryPage implements OnDestroy {
   /** The lists are live: the indicator only shows for a while. */
   doRefresh(refresher: Refresher): void {
     setTimeout(() => refresher.complete(), REFRESH_INDICATOR_MS);
-  }
-
-  protected refresherOf(event: Event): Refresher {
-    return event.target as unknown as Refresher;
   }
 }

@@ -23,16 +23,13 @@ import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorMessage } from '../../storage/error-text';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
+import { type Refresher, refresherOf } from '../refresher';
 import { SavedTextRowsComponent } from './saved-text-rows.component';
 
 export type CollectionSegment = CollectionKind;
 
 export const REFRESH_CLOSE_MS = 500;
 export const DELETE_FAILED_MESSAGE = 'Something went wrong';
-
-interface Refresher {
-  complete(): void;
-}
 
 /** The Collection tab's root: what was saved on the phone, by kind, read from the collection database only. */
 @Component({
@@ -60,6 +57,7 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   readonly articlesSelected = computed(() => this.selectedSegment() === 'articles');
   readonly fatawaSelected = computed(() => this.selectedSegment() === 'fatawa');
   readonly isEditing = signal(false);
+  protected readonly refresherOf = refresherOf;
   readonly books = signal<SavedBook[]>([]);
   readonly articles = signal<SavedArticle[]>([]);
   readonly fatawa = signal<SavedFatwa[]>([]);
@@ -189,10 +187,6 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   protected deleteControlTapped(event: Event, book: SavedBook): void {
     event.stopPropagation();
     void this.deleteBook(book);
-  }
-
-  protected refresherOf(event: Event): Refresher {
-    return event.target as unknown as Refresher;
   }
 
   private select(segment: CollectionSegment): void {
