@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startCatalogueServer } from './catalogue-server.mjs';
+import { tokenFileFor } from './edit-token.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({
@@ -22,8 +23,10 @@ if (!existsSync(path.join(appDir, 'index.html'))) {
   process.exit(1);
 }
 
+const port = Number(values.port);
 const server = await startCatalogueServer({
-  port: Number(values.port),
+  port,
+  editTokenFile: tokenFileFor(`http://127.0.0.1:${port}`),
   data: JSON.parse(readFileSync(values.data, 'utf8')),
   appDir,
   mounts: [{ prefix: '/demo-files/', dir: path.join(here, 'files') }],

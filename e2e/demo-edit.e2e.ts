@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,12 +19,22 @@ const tree = () => ({
 
 describe('the demo edit command against a running catalogue server', () => {
   let server: CatalogueServer;
+  let tokenDir: string;
   beforeAll(async () => {
-    server = await startCatalogueServer({ data: tree() });
+    tokenDir = mkdtempSync(path.join(os.tmpdir(), 'demo-edit-'));
+    server = await startCatalogueServer({ data: tree(), editTokenFile: path.join(tokenDir, 'token'), log: () => undefined });
   });
-  afterAll(() => server?.close());
+  afterAll(async () => {
+    await server?.close();
+    rmSync(tokenDir, { recursive: true, force: true });
+  });
 
-  const edit = (...args: string[]) => run(process.execPath, [command, ...args, '--origin', server.origin]);
+  const edit = (...args: string[]) => run(process.execPath, [command, ...args, '--origin', server.origin, '--token-file', server.editTokenFile!]);
+  const failureOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => undefined,
+      (error: { code?: number; stderr?: string }) => error,
+    );
 
   it.each<[string, string[], string, unknown]>([
     ['approve', ['approve', 'book', 'book 001'], 'resources/books/book 001/approved', true],
@@ -48,14 +60,29 @@ describe('the demo edit command against a running catalogue server', () => {
     ['an unknown kind', ['approve', 'tag', 'prayer'], /unknown kind/],
     ['an unknown command', ['delete', 'book', 'book 001'], /unknown command/],
     ['an edit without a value', ['edit', 'book', 'book 001', 'title'], /needs a text/],
+    ['a mistyped key, naming the nearest one', ['approve', 'book', 'book 01'], /no book with key 'book 01'; did you mean 'book 001'\?/],
+    ['a key of another kind', ['withdraw', 'article', 'fatwa 001'], /no article with key 'fatwa 001'/],
+    ['a key far from every other', ['edit', 'fatwa', 'zzzzzzzz', 'title', 'x'], /no fatwa with key 'zzzzzzzz'$/m],
+    ['__proto__ as a kind', ['approve', '__proto__', 'book 001'], /unknown kind/],
+    ['constructor as a kind', ['approve', 'constructor', 'book 001'], /unknown kind/],
+    ['__proto__ as a key', ['approve', 'book', '__proto__'], /not a catalogue name/],
+    ['prototype as a key', ['withdraw', 'book', 'prototype'], /not a catalogue name/],
+    ['constructor as a field', ['edit', 'book', 'book 001', 'constructor', 'x'], /not a catalogue name/],
+    ['__proto__ as a field', ['edit', 'book', 'book 001', '__proto__', '--json', '{}'], /not a catalogue name/],
   ])('refuses %s, changes nothing and exits with an error', async (_, args, message) => {
     const before = await server.value('resources');
-    const failure = await edit(...args).then(
-      () => undefined,
-      (error: { code?: number; stderr?: string }) => error,
-    );
+    const failure = await failureOf(edit(...args));
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toMatch(message);
+    expect(await server.value('resources')).toEqual(before);
+  });
+
+  it('refuses to edit with a wrong token, and the server keeps its catalogue', async () => {
+    const wrong = path.join(tokenDir, 'wrong');
+    writeFileSync(wrong, 'not-the-token\n');
+    const before = await server.value('resources');
+    const failure = await failureOf(run(process.execPath, [command, 'approve', 'book', 'book 001', '--origin', server.origin, '--token-file', wrong]));
+    expect(failure?.stderr).toMatch(/the server answered 401/);
     expect(await server.value('resources')).toEqual(before);
   });
 

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
@@ -20,7 +21,12 @@ export function chromiumPath(): string {
 }
 
 export interface DemoApp {
+  /** The catalogue server now running; a new one after `startServer`. */
   readonly server: CatalogueServer;
+  /** Ends the catalogue server as a crash would, closing every connection. */
+  stopServer(): Promise<void>;
+  /** Starts the catalogue server again on the same port, serving `data` (default: what it served at first). */
+  startServer(data?: unknown): Promise<void>;
   readonly browser: Browser;
   /** A fresh browser profile with a page open at the app's start address. */
   open(pathname?: string): Promise<{ context: BrowserContext; page: Page }>;
@@ -34,19 +40,35 @@ export async function startDemoApp(options: { data?: unknown } = {}): Promise<De
   const appDir = existsSync(path.join(given, 'index.html')) ? given : path.join(given, 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('No demo build: run `ng build --configuration demo` first');
   const data = options.data ?? JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
-  const server = await startCatalogueServer({
-    data,
-    appDir,
-    mounts: [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }],
-  });
+  const tokenDir = mkdtempSync(path.join(os.tmpdir(), 'catalogue-token-'));
+  const serve = (served: unknown, port?: number) =>
+    startCatalogueServer({
+      port,
+      data: served,
+      appDir,
+      editTokenFile: path.join(tokenDir, 'edit-token'),
+      mounts: [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }],
+    });
+  let server = await serve(data);
+  let stopped = false;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const contexts: BrowserContext[] = [];
   return {
-    server,
+    get server() {
+      return server;
+    },
     browser,
+    async stopServer() {
+      stopped = true;
+      await server.close();
+    },
+    async startServer(served = data) {
+      server = await serve(served, server.port);
+      stopped = false;
+    },
     async open(pathname = '/') {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
       contexts.push(context);
@@ -57,7 +79,8 @@ export async function startDemoApp(options: { data?: unknown } = {}): Promise<De
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
-      await server.close();
+      if (!stopped) await server.close();
+      rmSync(tokenDir, { recursive: true, force: true });
     },
   };
 }

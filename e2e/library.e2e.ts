@@ -26,7 +26,7 @@ function titlesOf(kind: 'books' | 'articles' | 'fatawa', keys: string[]): string
 
 /** The demo edit command, run as a reader of the README would, against this test's server. */
 async function demoEdit(app: DemoApp, ...args: string[]): Promise<void> {
-  await run(process.execPath, [path.join(root, 'demo', 'edit.mjs'), ...args, '--origin', app.server.origin]);
+  await run(process.execPath, [path.join(root, 'demo', 'edit.mjs'), ...args, '--origin', app.server.origin, '--token-file', app.server.editTokenFile!]);
 }
 
 describe('Library home', () => {

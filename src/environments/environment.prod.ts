@@ -19,6 +19,7 @@ export const environment: AppConfigValues = {
     storageBucket: 'REPLACE_WITH_PROJECT.appspot.com',
     messagingSenderId: 'REPLACE_WITH_SENDER_ID',
   },
+  forceWebSockets: false,
   analyticsTrackerId: 'REPLACE_WITH_TRACKER_ID',
   viewerPageUrl: 'https://REPLACE_WITH_PUBLISHER_HOST/viewer/viewer.html',
   corsProxyUrl: 'https://REPLACE_WITH_PROXY_HOST/',

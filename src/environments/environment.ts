@@ -21,6 +21,7 @@ export const environment: AppConfigValues = {
     storageBucket: 'velmora-demo.appspot.com',
     messagingSenderId: '000000000000',
   },
+  forceWebSockets: true,
   analyticsTrackerId: 'G-DEMO000000',
   viewerPageUrl: `${origin}/viewer/viewer.html`,
   corsProxyUrl: `${origin}/proxy/`,

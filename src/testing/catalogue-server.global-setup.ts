@@ -5,11 +5,18 @@ import { CONTRACT_TREE } from './contract-tree';
 declare module 'vitest' {
   export interface ProvidedContext {
     catalogueOrigin: string;
+    catalogueEditToken: string;
   }
 }
 
 export default async function setup(project: TestProject) {
-  const server = await startCatalogueServer({ data: structuredClone(CONTRACT_TREE), namespace: 'contract' });
+  // The contract reads scratch paths outside the deployment's catalogue, so everything is readable here.
+  const server = await startCatalogueServer({
+    data: structuredClone(CONTRACT_TREE),
+    namespace: 'contract',
+    rules: { rules: { '.read': true, '.write': false } },
+  });
   project.provide('catalogueOrigin', server.origin);
+  project.provide('catalogueEditToken', server.editToken);
   return () => server.close();
 }

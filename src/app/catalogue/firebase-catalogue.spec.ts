@@ -3,6 +3,7 @@ import { describeCatalogueContract } from '../../testing/catalogue-contract';
 import { FirebaseCatalogue } from './firebase-catalogue';
 
 const origin = inject('catalogueOrigin');
+const editToken = inject('catalogueEditToken');
 const catalogue = new FirebaseCatalogue(
   {
     apiKey: 'contract-test',
@@ -15,7 +16,11 @@ const catalogue = new FirebaseCatalogue(
 );
 
 async function write(path: string, value: unknown): Promise<void> {
-  const response = await fetch(`${origin}/__catalogue/set`, { method: 'POST', body: JSON.stringify({ path, value }) });
+  const response = await fetch(`${origin}/__catalogue/set`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${editToken}` },
+    body: JSON.stringify({ path, value }),
+  });
   if (!response.ok) throw new Error(`write failed: ${response.status}`);
 }
 

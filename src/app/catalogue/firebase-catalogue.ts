@@ -17,12 +17,13 @@ interface Client {
 export class FirebaseCatalogue extends CatalogueService {
   private readonly client: Promise<Client>;
 
-  constructor(config: FirebaseConfig, appName = '[DEFAULT]') {
+  /** `forceWebSockets` keeps the client off long-polling, which it otherwise falls back to after one failed socket. */
+  constructor(config: FirebaseConfig, appName = '[DEFAULT]', { forceWebSockets = false } = {}) {
     super();
-    this.client = Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, sdk]) => ({
-      sdk,
-      database: sdk.getDatabase(app.initializeApp({ ...config }, appName)),
-    }));
+    this.client = Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, sdk]) => {
+      if (forceWebSockets) sdk.forceWebSockets();
+      return { sdk, database: sdk.getDatabase(app.initializeApp({ ...config }, appName)) };
+    });
     // A client that cannot load delivers nothing, like a query that fails.
     this.client.catch(() => undefined);
   }

@@ -21,6 +21,12 @@ export interface FirebaseConfig {
 export abstract class AppConfig {
   abstract readonly cloudSettings: CloudSettings;
   abstract readonly firebaseConfig: FirebaseConfig;
+  /**
+   * Whether the database client speaks WebSocket only, never falling back to long-polling: for a database server
+   * that answers WebSocket alone (the local demo server). The hosted database speaks both, so production keeps the
+   * client's default.
+   */
+  abstract readonly forceWebSockets: boolean;
   abstract readonly analyticsTrackerId: string;
   abstract readonly viewerPageUrl: string;
   abstract readonly corsProxyUrl: string;

@@ -47,7 +47,13 @@ export const AppModule: ApplicationConfig = {
     provideRouter(routes),
     { provide: AppConfig, useValue: appConfigFrom(environment) },
     { provide: Log, useClass: ConsoleLog },
-    { provide: CatalogueService, useFactory: () => new FirebaseCatalogue(inject(AppConfig).firebaseConfig) },
+    {
+      provide: CatalogueService,
+      useFactory: () => {
+        const config = inject(AppConfig);
+        return new FirebaseCatalogue(config.firebaseConfig, undefined, { forceWebSockets: config.forceWebSockets });
+      },
+    },
     // The database client loads apart from the initial bundle: start it before the first screen asks.
     provideAppInitializer(() => void inject(CatalogueService)),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
