@@ -6,6 +6,8 @@ import type { AppConfigValues } from '../app/shell/app-config';
  */
 const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8100' : location.origin;
 
+const storageBucket = 'velmora-demo.appspot.com';
+
 export const environment: AppConfigValues = {
   cloudSettings: {
     core: { app_id: 'velmora-demo' },
@@ -18,10 +20,12 @@ export const environment: AppConfigValues = {
     apiKey: 'demo-api-key-not-used-by-the-local-server',
     authDomain: 'velmora-demo.firebaseapp.com',
     databaseURL: `${origin}?ns=velmora-demo`,
-    storageBucket: 'velmora-demo.appspot.com',
+    storageBucket,
     messagingSenderId: '000000000000',
   },
   forceWebSockets: true,
+  // The demo's covers come from this page's own server, which is always trusted.
+  trustedMediaSources: [`https://firebasestorage.googleapis.com/v0/b/${storageBucket}/`, `https://storage.googleapis.com/${storageBucket}/`],
   analyticsTrackerId: 'G-DEMO000000',
   viewerPageUrl: `${origin}/viewer/viewer.html`,
   corsProxyUrl: `${origin}/proxy/`,

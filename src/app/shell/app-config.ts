@@ -27,6 +27,12 @@ export abstract class AppConfig {
    * client's default.
    */
   abstract readonly forceWebSockets: boolean;
+  /**
+   * Where pictures, video and sound in articles and fatawa may load from, besides the app itself: host names
+   * ("covers.example.org") or address prefixes ("https://firebasestorage.googleapis.com/v0/b/<bucket>/").
+   * Media from anywhere else is shown as a placeholder naming its host and is never fetched.
+   */
+  abstract readonly trustedMediaSources: readonly string[];
   abstract readonly analyticsTrackerId: string;
   abstract readonly viewerPageUrl: string;
   abstract readonly corsProxyUrl: string;

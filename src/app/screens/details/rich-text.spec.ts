@@ -1,4 +1,4 @@
-import { keepSafeStyle, purifyContent } from './rich-text';
+import { HELD_BACK_CLASS, keepSafeStyle, mediaTrusted, purifyContent } from './rich-text';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -79,7 +79,7 @@ describe('purifyContent', () => {
     const html =
       '<h2>عنوان</h2><p dir="rtl" style="text-align: right; color: #333; position: fixed">نص <b>عريض</b> <i>i</i></p>' +
       '<ul><li>one</li></ul><blockquote>q</blockquote><img src="https://cdn.example/p.jpg" alt="p">';
-    const out = parse(purifyContent(html));
+    const out = parse(purifyContent(html, ['cdn.example']));
     expect([...out.querySelectorAll('*')].map((element) => element.tagName.toLowerCase())).toEqual([
       'h2',
       'p',
@@ -105,8 +105,70 @@ describe('purifyContent', () => {
     ]);
   });
 
+  const TRUSTED = ['cdn.example', 'https://firebasestorage.googleapis.com/v0/b/library.appspot.com/'];
+  /** Every address left in the purified markup, as "tag attr=value". */
+  const addressesOf = (box: HTMLElement) => attributesOf(box).filter((text) => /^\S+ (src|poster|srcset|background|href)=/.test(text));
+  const placeholders = (box: HTMLElement) => [...box.querySelectorAll(`.${HELD_BACK_CLASS}`)].map((element) => element.textContent);
+
+  it.each([
+    ['a picture', '<img src="https://tracker.example/p.gif" alt="p">', ['Picture from tracker.example not loaded']],
+    ['a picture over plain http', '<img src="http://tracker.example/p.gif">', ['Picture from tracker.example not loaded']],
+    ['a picture from a look-alike host', '<img src="https://cdn.example.evil.example/p.gif">', ['Picture from cdn.example.evil.example not loaded']],
+    ['a picture from another bucket', '<img src="https://firebasestorage.googleapis.com/v0/b/evil.appspot.com/o/p.png">', ['Picture from firebasestorage.googleapis.com not loaded']],
+    ['a picture climbing out of the bucket', '<img src="https://firebasestorage.googleapis.com/v0/b/library.appspot.com/../evil/o/p.png">', ['Picture from firebasestorage.googleapis.com not loaded']],
+    ['a picture with a protocol-relative address', '<img src="//tracker.example/p.gif">', ['Picture from tracker.example not loaded']],
+    ['a video', '<video src="https://tracker.example/v.mp4" controls></video>', ['Video from tracker.example not loaded']],
+    ['a video with only untrusted sources', '<video controls><source src="https://tracker.example/v.mp4"><track src="https://tracker.example/t.vtt"></video>', ['Video from tracker.example not loaded']],
+    ['a sound', '<audio src="https://tracker.example/a.mp3"></audio>', ['Audio from tracker.example not loaded']],
+    ['a picture element', '<picture><source srcset="https://tracker.example/a.webp"><img src="https://tracker.example/a.png"></picture>', ['Picture from tracker.example not loaded']],
+    ['a poster of a trusted video', '<video src="https://cdn.example/v.mp4" poster="https://tracker.example/p.jpg"></video>', []],
+    ['a table background', '<table background="https://tracker.example/b.png"><tr><td>x</td></tr></table>', []],
+    ['a source set of a trusted picture', '<img src="https://cdn.example/p.jpg" srcset="https://tracker.example/p2.jpg 2x">', []],
+  ])('fetches nothing for %s from an untrusted host, leaving a placeholder naming it', (_kind, html, expected) => {
+    const out = parse(purifyContent(html, TRUSTED));
+    expect(addressesOf(out).join(' ')).not.toContain('tracker.example');
+    expect(addressesOf(out).join(' ')).not.toContain('evil');
+    expect(placeholders(out)).toEqual(expected);
+  });
+
+  it.each([
+    ['a trusted host', '<img src="https://cdn.example/p.jpg">', 'https://cdn.example/p.jpg'],
+    ['the bucket', '<img src="https://firebasestorage.googleapis.com/v0/b/library.appspot.com/o/p.png?alt=media">', 'https://firebasestorage.googleapis.com/v0/b/library.appspot.com/o/p.png?alt=media'],
+    ['the app itself', '<img src="/demo-files/covers/book-001.svg">', '/demo-files/covers/book-001.svg'],
+    ['a data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('keeps a picture from %s, loaded lazily with no referrer', (_kind, html, src) => {
+    const image = parse(purifyContent(html, TRUSTED)).querySelector('img')!;
+    expect([image.getAttribute('src'), image.getAttribute('loading'), image.getAttribute('referrerpolicy')]).toEqual([src, 'lazy', 'no-referrer']);
+  });
+
+  it('keeps a trusted video and its trusted sources, dropping only the untrusted ones', () => {
+    const out = parse(purifyContent('<video controls><source src="https://cdn.example/v.webm"><source src="https://tracker.example/v.mp4"></video>', TRUSTED));
+    expect(addressesOf(out)).toEqual(['source src=https://cdn.example/v.webm']);
+    expect(placeholders(out)).toEqual([]);
+  });
+
+  it('content cannot pass itself off as a placeholder or as held back', () => {
+    const out = parse(purifyContent(`<span class="${HELD_BACK_CLASS}">fake</span><img data-held-back="x" src="https://cdn.example/p.jpg">`, TRUSTED));
+    expect(out.querySelectorAll(`.${HELD_BACK_CLASS}`)).toHaveLength(0);
+    expect(out.querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/p.jpg');
+  });
+
   it.each([[undefined], ['']])('gives the empty text for %j', (html) => {
     expect(purifyContent(html)).toBe('');
+  });
+});
+
+describe('mediaTrusted', () => {
+  it.each<[string, string[], boolean]>([
+    ['https://Covers.Example.org/c.png', ['covers.example.org'], true],
+    ['https://covers.example.org.evil.example/c.png', ['covers.example.org'], false],
+    ['https://evil.example/covers.example.org/c.png', ['covers.example.org'], false],
+    ['https://storage.googleapis.com/bucket/c.png', ['https://storage.googleapis.com/bucket/'], true],
+    ['https://storage.googleapis.com/bucket-evil/c.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['ftp://covers.example.org/c.png', ['covers.example.org'], false],
+    ['https://covers.example.org/c.png', [], false],
+  ])('%s with %j: %s', (address, sources, trusted) => {
+    expect(mediaTrusted(new URL(address), sources)).toBe(trusted);
   });
 });
 

@@ -44,16 +44,98 @@ const FORBIDDEN_TAGS = [
   'dialog',
 ];
 
-/** `class` could borrow the app's own layout classes; `id` and `name` could shadow page globals. */
-const FORBIDDEN_ATTRIBUTES = ['class', 'id', 'name', 'form', 'formaction', 'action', 'popover', 'autofocus'];
+/**
+ * `class` could borrow the app's own layout classes; `id` and `name` could shadow page globals;
+ * `srcset` and `background` fetch from addresses the media check below does not see.
+ */
+const FORBIDDEN_ATTRIBUTES = ['class', 'id', 'name', 'form', 'formaction', 'action', 'popover', 'autofocus', 'srcset', 'background'];
 
-const CONFIG: Config = {
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: FORBIDDEN_TAGS,
   FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
   ALLOW_DATA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
+  // The fragment stays in the purifier's own inert document, where nothing loads, until it is serialised.
+  RETURN_DOM_FRAGMENT: true,
 };
+
+/** Elements that fetch their `src` (and a video its `poster`) as soon as they are drawn. */
+const MEDIA_WORDS: Readonly<Record<string, string>> = { IMG: 'Picture', VIDEO: 'Video', AUDIO: 'Audio' };
+const MEDIA_PARTS = new Set(['SOURCE', 'TRACK']);
+/** Marks, during purifying, an element whose address was held back; the content itself cannot set it. */
+const HELD_BACK = 'data-held-back';
+/** The class of the placeholder that stands in for held-back media; content cannot carry classes of its own. */
+export const HELD_BACK_CLASS = 'held-back-media';
+
+/**
+ * Whether content may load media from an address: its own file (a data address) or the app's own origin, and
+ * otherwise only the trusted sources, each a host name ("covers.example.org") or an address prefix
+ * ("https://firebasestorage.googleapis.com/v0/b/bucket/").
+ */
+export function mediaTrusted(address: URL, trustedSources: readonly string[]): boolean {
+  if (address.protocol === 'data:') return true;
+  if (address.origin === globalThis.location?.origin) return true;
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
+  return trustedSources.some((source) => (source.includes('/') ? address.href.startsWith(source) : address.hostname === source.toLowerCase()));
+}
+
+function addressOf(value: string): URL | undefined {
+  try {
+    return new URL(value, globalThis.location?.href);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The trusted sources of the purifying under way; purifying is synchronous, so one at a time. */
+let trustedNow: readonly string[] = [];
+
+/** Strips each media address that is not trusted, marking the element with the host it named. */
+function holdBackUntrustedMedia(node: Element): void {
+  const media = MEDIA_WORDS[node.tagName] !== undefined;
+  if (!media && !MEDIA_PARTS.has(node.tagName)) return;
+  for (const attribute of ['src', 'poster']) {
+    const value = node.getAttribute(attribute);
+    if (value === null) continue;
+    const address = addressOf(value);
+    if (address && mediaTrusted(address, trustedNow)) continue;
+    node.removeAttribute(attribute);
+    if (attribute === 'src') node.setAttribute(HELD_BACK, address?.hostname || address?.protocol || 'an unknown place');
+  }
+  if (node.tagName === 'IMG' && node.hasAttribute('src')) {
+    node.setAttribute('loading', 'lazy');
+    node.setAttribute('decoding', 'async');
+    node.setAttribute('referrerpolicy', 'no-referrer');
+  }
+}
+
+/** A small box in place of held-back media, naming the host it would have been fetched from; it loads nothing. */
+function placeholderFor(media: Element, host: string): Element {
+  const box = media.ownerDocument.createElement('span');
+  box.className = HELD_BACK_CLASS;
+  box.setAttribute('role', 'img');
+  const text = `${MEDIA_WORDS[media.tagName]} from ${host} not loaded`;
+  box.setAttribute('aria-label', text);
+  box.textContent = text;
+  return box;
+}
+
+/** Replaces each held-back picture, video or sound that has nothing left to play by its placeholder. */
+function replaceHeldBack(fragment: DocumentFragment): void {
+  for (const part of [...fragment.querySelectorAll(`source[${HELD_BACK}], track[${HELD_BACK}]`)]) {
+    const parent = part.parentElement;
+    if (parent && MEDIA_WORDS[parent.tagName] && !parent.hasAttribute('src') && !parent.hasAttribute(HELD_BACK)) {
+      parent.setAttribute(HELD_BACK, part.getAttribute(HELD_BACK)!);
+    }
+    part.remove();
+  }
+  for (const media of [...fragment.querySelectorAll(`[${HELD_BACK}]`)]) {
+    const host = media.getAttribute(HELD_BACK)!;
+    media.removeAttribute(HELD_BACK);
+    if (!media.querySelector('source[src]')) media.replaceWith(placeholderFor(media, host));
+  }
+}
 
 /** The declarations of an inline style that only change how text looks; everything else is dropped. */
 export function keepSafeStyle(style: string): string {
@@ -84,6 +166,7 @@ function purifierOf(): Purifier {
     if (event.attrValue === '') event.keepAttr = false;
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
+    holdBackUntrustedMedia(node);
     // A followed link must not replace the app inside its own window.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
@@ -96,9 +179,20 @@ function purifierOf(): Purifier {
 
 /**
  * Catalogue HTML made safe to draw inside the app: no scripts, handlers, script addresses,
- * embedded documents, forms, page styles or positioning. Missing content gives the empty text.
+ * embedded documents, forms, page styles or positioning, and media only from `trustedMediaSources`
+ * (see `mediaTrusted`), pictures fetched lazily with no referrer. Missing content gives the empty text.
  */
-export function purifyContent(html: string | undefined): string {
+export function purifyContent(html: string | undefined, trustedMediaSources: readonly string[] = []): string {
   if (!html) return '';
-  return purifierOf().sanitize(html, CONFIG);
+  trustedNow = trustedMediaSources;
+  try {
+    const fragment = purifierOf().sanitize(html, CONFIG);
+    if (!fragment) return '';
+    replaceHeldBack(fragment);
+    const box = fragment.ownerDocument.createElement('div');
+    box.append(fragment);
+    return box.innerHTML;
+  } finally {
+    trustedNow = [];
+  }
 }

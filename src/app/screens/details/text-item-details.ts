@@ -9,6 +9,7 @@ import { type FatwaEntry, buildArticleEntry, buildFatwaEntry } from '../../catal
 import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
+import { AppConfig } from '../../shell/app-config';
 import { readScreenParams } from '../../shell/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
@@ -67,8 +68,9 @@ export abstract class TextItemDetails implements ViewDidEnter, OnDestroy {
   protected readonly titleText = computed(() => textField(this.item()?.title) ?? '');
   /** Only purified markup is ever marked as trusted. */
   protected readonly contentHtml = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(purifyContent(textField(this.item()?.content))),
+    this.sanitizer.bypassSecurityTrustHtml(purifyContent(textField(this.item()?.content), this.trustedMediaSources)),
   );
+  private readonly trustedMediaSources = inject(AppConfig).trustedMediaSources;
 
   protected readonly sharing = inject(ItemSharing);
   private readonly sanitizer = inject(DomSanitizer);
