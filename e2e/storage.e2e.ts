@@ -98,17 +98,44 @@ describe('collection database in Chromium (web adapter over durable browser stor
     await page.close();
   });
 
-  it('a second tab cannot take the database: its open fails and the reader is told, while the first tab goes on', async () => {
+  it('a second tab shares the database: each saves, and each sees the other\'s row on its next read', async () => {
     const browser = context ?? (await launch());
     const first = await openPage(browser);
     await first.evaluate(() => collectionPage.start());
     const second = await openPage(browser);
-    const failure = await second.evaluate(() => collectionPage.start().then(() => 'opened', (error: Error) => error.name));
-    expect(failure).toBe('DatabaseInOtherTab');
-    expect(await second.evaluate(() => collectionPage.told)).toEqual([expect.stringContaining('open in another tab')]);
+    await second.evaluate(() => collectionPage.start());
+    await first.evaluate(() => collectionPage.saveArticle('from first', 'First tab', 'one'));
+    await second.evaluate(() => collectionPage.saveArticle('from second', 'Second tab', 'two'));
+    for (const page of [first, second]) {
+      expect((await page.evaluate(() => collectionPage.list('articles'))).map((row) => row.id)).toEqual(expect.arrayContaining(['from first', 'from second']));
+      expect(await page.evaluate(() => collectionPage.told)).toEqual([]);
+    }
+    await second.close();
+    await first.close();
+  });
 
-    await first.evaluate(() => collectionPage.saveArticle('still', 'Still works', 'z'));
-    expect((await first.evaluate(() => collectionPage.list('articles'))).map((row) => row.id)).toContain('still');
+  it('when the tab holding the database closes, the next takes over: a save sent just before is neither lost nor doubled', async () => {
+    const browser = context ?? (await launch());
+    let holder = await openPage(browser);
+    await holder.evaluate(() => collectionPage.start());
+    const ids: string[] = [];
+    for (let round = 0; round < 5; round++) {
+      const next = await openPage(browser);
+      await next.evaluate(() => collectionPage.start());
+      const id = `handover ${round}`;
+      ids.push(id);
+      const saving = next.evaluate((key) => collectionPage.saveArticle(key, key, 'x'), id);
+      await holder.close();
+      await saving;
+      holder = next;
+    }
+    const saved = (await holder.evaluate(() => collectionPage.list('articles'))).map((row) => row.id);
+    expect(saved.filter((id) => id?.startsWith('handover ')).sort()).toEqual(ids);
+    await holder.reload();
+    await holder.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await holder.evaluate(() => collectionPage.start());
+    expect((await holder.evaluate(() => collectionPage.list('articles'))).filter((row) => row.id?.startsWith('handover ')).length).toBe(5);
+    await holder.close();
   });
 });
 
@@ -175,32 +202,42 @@ describe('collection database when the browser is killed', () => {
   });
 });
 
-/** The demo build itself: the app's own start-up opens the collection, so a second tab meets the held database. */
-describe('the app in a second browser tab', () => {
+/** The demo build itself: the app's own start-up opens the collection in each tab. */
+describe('the app in two browser tabs', () => {
   let app: DemoApp;
   beforeAll(async () => {
     app = await startDemoApp();
   });
   afterAll(() => app?.close());
 
-  it('tells the reader the collection is open elsewhere, while the first tab keeps working', async () => {
-    const { context, page: first } = await app.open();
-    // A save confirmed in the first tab shows that tab holds the database before the second one starts.
-    const article = approvedItems('articles').at(-1)!;
-    const title = String(article.record['title']);
-    await shown(first, 'app-library').locator('[data-section="articles"] ion-item', { hasText: title }).first().click();
-    await shown(first, 'app-article-details').locator('[data-action="save"]').click();
-    await expect.poll(() => toastMessage(first).first().textContent()).toBe('Article saved to your collection');
+  async function saveArticle(page: Page, title: string): Promise<void> {
+    await switchTab(page, 'library');
+    await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: title }).first().click();
+    await shown(page, 'app-article-details').locator('[data-action="save"]').click();
+    await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');
+  }
 
+  async function collectionTitles(page: Page): Promise<string[]> {
+    await switchTab(page, 'collection');
+    const collection = shown(page, 'app-collection');
+    await collection.locator('ion-segment-button[value="articles"]').click();
+    return collection.locator('[data-section="articles"] ion-item-sliding h3').allTextContents();
+  }
+
+  it('each tab saves, and each sees the other\'s row on its next read', async () => {
+    const { context, page: first } = await app.open();
+    const [one, two] = approvedItems('articles')
+      .slice(-2)
+      .map((article) => String(article.record['title']));
+    await saveArticle(first, one);
     const second = await context.newPage();
     await second.goto(app.server.origin);
-    await second.getByText(HELD_ELSEWHERE).waitFor();
+    await saveArticle(second, two);
     await screenshot(second, 'storage-second-tab');
-    expect(await first.getByText(HELD_ELSEWHERE).count()).toBe(0);
 
-    await switchTab(first, 'collection');
-    const collection = shown(first, 'app-collection');
-    await collection.locator('ion-segment-button[value="articles"]').click();
-    await collection.locator('[data-section="articles"] ion-item-sliding', { hasText: title }).first().waitFor();
+    for (const page of [first, second]) {
+      await expect.poll(() => collectionTitles(page)).toEqual(expect.arrayContaining([one, two]));
+      expect(await page.getByText(HELD_ELSEWHERE).count()).toBe(0);
+    }
   });
 });

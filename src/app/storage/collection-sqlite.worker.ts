@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sql-connection';
+import type { SqlRow } from './sql-connection';
+import { CREATE_APPLIED, runRequest } from './sqlite-requests';
 import { DATABASE_IN_OTHER_TAB, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
 
 type Database = InstanceType<Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
@@ -14,21 +15,33 @@ const locateFile = (file: string) => new URL(`assets/sqlite/${file}`, self.locat
 // The module takes `locateFile` although its type declares no options.
 const initSqlite = sqlite3InitModule as (options: { locateFile: typeof locateFile }) => ReturnType<typeof sqlite3InitModule>;
 
+/** How long an open waits for the file to be let go, as a tab that held it is closing. */
+const HANDOVER_ATTEMPTS = 40;
+const HANDOVER_PAUSE_MS = 100;
+
 /**
  * The SQLite engine of the web build. The file lives in the origin-private file system through the SAH-pool VFS,
  * whose writes reach storage before a statement's answer is sent, so a row survives a reload or a closed tab.
+ * Only one worker at a time can hold the file; the tabs decide which (see WebSqlConnection), and a worker taking
+ * over from a closing tab waits a moment for that tab's worker to let go.
  */
 async function openDatabase(fileName: string): Promise<Database> {
   const sqlite3 = await (engine ??= initSqlite({ locateFile }));
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      preserveOnInitFailure: true,
-      forceReinitIfPreviouslyFailed: failedBefore,
-    } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-    return new pool.OpfsSAHPoolDb(`/${fileName}`);
-  } catch (error) {
-    failedBefore = true;
-    throw isHeldElsewhere(error) ? Object.assign(new Error('The collection is open in another tab of this browser'), { name: DATABASE_IN_OTHER_TAB }) : error;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: failedBefore,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      db.exec(CREATE_APPLIED);
+      return db;
+    } catch (error) {
+      failedBefore = true;
+      if (!isHeldElsewhere(error)) throw error;
+      if (attempt >= HANDOVER_ATTEMPTS) throw Object.assign(new Error('The collection is open in another tab of this browser'), { name: DATABASE_IN_OTHER_TAB });
+      await new Promise((resolve) => setTimeout(resolve, HANDOVER_PAUSE_MS));
+    }
   }
 }
 
@@ -55,29 +68,7 @@ async function answer(request: WorkerRequest): Promise<SqlRow[]> {
     await database;
     return [];
   }
-  const db = await opened();
-  const bind = request.params as SqlValue[];
-  if (request.kind === 'query') {
-    return db.exec({ sql: request.statement, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-  }
-  if (request.kind === 'run') {
-    db.exec({ sql: request.statement, bind });
-    return [];
-  }
-  db.exec('BEGIN');
-  try {
-    db.exec({ sql: request.statement, bind });
-    db.exec('COMMIT');
-  } catch (error) {
-    // A failed rollback must not hide the failure that caused it.
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      /* the statement's own error is the one reported */
-    }
-    throw error;
-  }
-  return [];
+  return runRequest(await opened(), request);
 }
 
 addEventListener('message', ({ data }: MessageEvent<WorkerRequest>) => {

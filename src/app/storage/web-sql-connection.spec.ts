@@ -1,6 +1,6 @@
-import type { SqlConnection } from './sql-connection';
-import type { WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
-import { HELD_ELSEWHERE_MESSAGE, WebSqlConnection, type WorkerPort } from './web-sql-connection';
+import type { SqlConnection, SqlRow } from './sql-connection';
+import type { TabMessage, WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
+import { HELD_ELSEWHERE_MESSAGE, type TabChannel, type TabSharing, WebSqlConnection, type WorkerPort } from './web-sql-connection';
 
 /** Stands in for the SQLite worker: keeps each request until the test answers it, in any order. */
 class ScriptedWorker implements WorkerPort {
@@ -24,7 +24,15 @@ class ScriptedWorker implements WorkerPort {
   answer(answer: WorkerAnswer): void {
     this.onmessage?.({ data: answer } as MessageEvent<WorkerAnswer>);
   }
+
+  /** Answers the request at `index` with rows. */
+  answerAt(index: number, rows: SqlRow[]): void {
+    this.answer({ id: this.requests[index].id, rows });
+  }
 }
+
+/** The requests a worker got, without their ids. */
+const withoutIds = (worker: ScriptedWorker) => worker.requests.map(({ id: _id, ...request }) => request);
 
 function setUp() {
   const workers = [new ScriptedWorker()];
@@ -38,6 +46,7 @@ function setUp() {
       if (started > workers.length) workers.push(new ScriptedWorker());
       return workers[started - 1];
     },
+    undefined,
   );
   /** `worker` is the first worker started; `latest()` the one started last. */
   return { connection, told, worker: workers[0], started: () => started, latest: () => workers[started - 1] };
@@ -52,20 +61,21 @@ describe('WebSqlConnection', () => {
     void connection.run('INSERT INTO books (bookId) VALUES(?)', ['b']);
     void connection.runInTransaction('DELETE FROM books where bookId=?', ['b']);
     expect(started()).toBe(1);
-    expect(worker.requests).toEqual([
-      { id: 1, kind: 'open', fileName: 'data.db' },
-      { id: 2, kind: 'query', statement: 'SELECT * FROM books', params: [] },
-      { id: 3, kind: 'run', statement: 'INSERT INTO books (bookId) VALUES(?)', params: ['b'] },
-      { id: 4, kind: 'transaction', statement: 'DELETE FROM books where bookId=?', params: ['b'] },
+    expect(withoutIds(worker)).toEqual([
+      { kind: 'open', fileName: 'data.db' },
+      { kind: 'query', statement: 'SELECT * FROM books', params: [] },
+      { kind: 'run', statement: 'INSERT INTO books (bookId) VALUES(?)', params: ['b'] },
+      { kind: 'transaction', statement: 'DELETE FROM books where bookId=?', params: ['b'] },
     ]);
+    expect(new Set(worker.requests.map((request) => request.id)).size).toBe(4);
   });
 
   it('pairs each answer with its own request, whatever order the answers come in', async () => {
     const { connection, worker } = setUp();
     const first = connection.query('SELECT 1', []);
     const second = connection.query('SELECT 2', []);
-    worker.answer({ id: 2, rows: [{ n: 2 }] });
-    worker.answer({ id: 1, rows: [{ n: 1 }] });
+    worker.answerAt(1, [{ n: 2 }]);
+    worker.answerAt(0, [{ n: 1 }]);
     await expect(first).resolves.toEqual([{ n: 1 }]);
     await expect(second).resolves.toEqual([{ n: 2 }]);
   });
@@ -73,7 +83,7 @@ describe('WebSqlConnection', () => {
   it('a failure comes back as an Error with the name and message the worker gave', async () => {
     const { connection, worker } = setUp();
     const insert = connection.run('INSERT INTO articles (content) VALUES(?)', ['x']);
-    worker.answer({ id: 1, error: { name: 'SQLite3Error', message: 'table articles has no column named content' } });
+    worker.answer({ id: worker.requests[0].id, error: { name: 'SQLite3Error', message: 'table articles has no column named content' } });
     const error = await insert.then(() => undefined, (reason: unknown) => reason);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ name: 'SQLite3Error', message: 'table articles has no column named content' });
@@ -82,9 +92,9 @@ describe('WebSqlConnection', () => {
   it('an answer for no pending request is ignored', async () => {
     const { connection, worker } = setUp();
     const read = connection.query('SELECT 1', []);
-    worker.answer({ id: 99, rows: [] });
-    worker.answer({ id: 1, rows: [{ n: 1 }] });
-    worker.answer({ id: 1, rows: [{ n: 'again' }] });
+    worker.answer({ id: 'elsewhere:99', rows: [] });
+    worker.answerAt(0, [{ n: 1 }]);
+    worker.answerAt(0, [{ n: 'again' }]);
     await expect(read).resolves.toEqual([{ n: 1 }]);
   });
 
@@ -100,7 +110,7 @@ describe('WebSqlConnection', () => {
   it('other open failures are reported without a message to the reader', async () => {
     const { connection, worker, told } = setUp();
     const open = connection.open('data.db', 'default');
-    worker.answer({ id: 1, error: { name: 'Error', message: 'wasm failed to load' } });
+    worker.answer({ id: worker.requests[0].id, error: { name: 'Error', message: 'wasm failed to load' } });
     await expect(open).rejects.toThrow('wasm failed to load');
     expect(told).toEqual([]);
   });
@@ -121,5 +131,166 @@ describe('WebSqlConnection', () => {
     expect(latest()).not.toBe(first);
     latest().answer({ id: latest().requests[0].id, rows: [] });
     await expect(retry).resolves.toBeUndefined();
+  });
+});
+
+/**
+ * Tabs of one browser: a channel that reaches every other open tab a moment later, as BroadcastChannel does,
+ * and one lock that the first tab to ask holds until it closes, then the next in line.
+ */
+class FakeBrowser {
+  private readonly channels = new Set<TabChannel>();
+  private readonly waiting: { tab: number; hold: () => Promise<void> }[] = [];
+  private holder?: number;
+  private nextTab = 0;
+
+  /** Opens a tab: its connection, the workers it starts and what its reader was told. */
+  openTab() {
+    const tab = this.nextTab++;
+    const workers: ScriptedWorker[] = [];
+    const told: string[] = [];
+    let channel: TabChannel | undefined;
+    const sharing: TabSharing = {
+      channel: () => {
+        channel = {
+          onmessage: null,
+          postMessage: (message: TabMessage) => {
+            const copy = structuredClone(message);
+            for (const other of this.channels) if (other !== channel) queueMicrotask(() => other.onmessage?.({ data: copy } as MessageEvent<TabMessage>));
+          },
+        };
+        this.channels.add(channel);
+        return channel;
+      },
+      whenHolding: (hold) => {
+        this.waiting.push({ tab, hold });
+        this.grant();
+      },
+    };
+    const connection: SqlConnection = new WebSqlConnection(
+      (message) => told.push(message),
+      () => {
+        workers.push(new ScriptedWorker());
+        return workers.at(-1)!;
+      },
+      sharing,
+    );
+    const close = () => {
+      if (channel) this.channels.delete(channel);
+      for (const worker of workers) worker.terminate();
+      const queued = this.waiting.findIndex((entry) => entry.tab === tab);
+      if (queued >= 0) this.waiting.splice(queued, 1);
+      if (this.holder === tab) {
+        this.holder = undefined;
+        this.grant();
+      }
+    };
+    return { connection, workers, told, close };
+  }
+
+  private grant(): void {
+    if (this.holder !== undefined) return;
+    const next = this.waiting.shift();
+    if (!next) return;
+    this.holder = next.tab;
+    queueMicrotask(() => void next.hold());
+  }
+}
+
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WebSqlConnection shared by the tabs of a browser', () => {
+  it("a second tab's requests go to the first tab's worker, and each tab gets its own answers in order", async () => {
+    const browser = new FakeBrowser();
+    const first = browser.openTab();
+    const second = browser.openTab();
+    const mine = first.connection.query('SELECT 1', []);
+    await delivered();
+    const theirs = [second.connection.query('SELECT 2', []), second.connection.run('INSERT INTO t VALUES(?)', ['x'])];
+    await delivered();
+
+    expect(second.workers).toEqual([]);
+    const [worker] = first.workers;
+    // The first tab asked before it knew it held the lock, so its request went out to the tabs, then to its worker.
+    expect(withoutIds(worker)).toEqual([
+      { kind: 'query', statement: 'SELECT 1', params: [], retry: true },
+      { kind: 'query', statement: 'SELECT 2', params: [] },
+      { kind: 'run', statement: 'INSERT INTO t VALUES(?)', params: ['x'] },
+    ]);
+    worker.answerAt(1, [{ n: 2 }]);
+    worker.answerAt(2, []);
+    worker.answerAt(0, [{ n: 1 }]);
+    await expect(Promise.all(theirs)).resolves.toEqual([[{ n: 2 }], undefined]);
+    await expect(mine).resolves.toEqual([{ n: 1 }]);
+  });
+
+  it("a failure in the holder's worker reaches the tab that asked, by name", async () => {
+    const browser = new FakeBrowser();
+    const first = browser.openTab();
+    const second = browser.openTab();
+    void first.connection.open('data.db', 'default');
+    await delivered();
+    const open = second.connection.open('data.db', 'default');
+    await delivered();
+    first.workers[0].answer({ id: first.workers[0].requests.at(-1)!.id, error: { name: 'DatabaseInOtherTab', message: 'held' } });
+    await expect(open).rejects.toMatchObject({ name: 'DatabaseInOtherTab' });
+    expect([first.told, second.told]).toEqual([[], [HELD_ELSEWHERE_MESSAGE]]);
+  });
+
+  it('when the holder closes before answering, the next tab takes over and runs what is unanswered, marked as sent again', async () => {
+    const browser = new FakeBrowser();
+    const first = browser.openTab();
+    const second = browser.openTab();
+    const third = browser.openTab();
+    void first.connection.open('data.db', 'default');
+    await delivered();
+    const opened = second.connection.open('data.db', 'default');
+    await delivered();
+    first.workers[0].answerAt(first.workers[0].requests.length - 1, []);
+    await opened;
+
+    const save = second.connection.run('INSERT INTO t VALUES(?)', ['saved']);
+    const read = third.connection.query('SELECT * FROM t', []);
+    await delivered();
+    expect(withoutIds(first.workers[0]).slice(-2)).toEqual([
+      { kind: 'run', statement: 'INSERT INTO t VALUES(?)', params: ['saved'] },
+      { kind: 'query', statement: 'SELECT * FROM t', params: [] },
+    ]);
+    first.close();
+    await delivered();
+    await delivered();
+
+    const [taken] = second.workers;
+    expect(withoutIds(taken)).toEqual([
+      { kind: 'open', fileName: 'data.db' },
+      { kind: 'run', statement: 'INSERT INTO t VALUES(?)', params: ['saved'], retry: true },
+      { kind: 'query', statement: 'SELECT * FROM t', params: [], retry: true },
+    ]);
+    taken.answerAt(0, []);
+    taken.answerAt(1, []);
+    taken.answerAt(2, [{ v: 'saved' }]);
+    await expect(save).resolves.toBeUndefined();
+    await expect(read).resolves.toEqual([{ v: 'saved' }]);
+    expect(third.workers).toEqual([]);
+
+    // From now on the new holder answers the third tab, with no retry mark.
+    const later = third.connection.query('SELECT 2', []);
+    await delivered();
+    expect(taken.requests.at(-1)).toMatchObject({ kind: 'query', statement: 'SELECT 2' });
+    expect(taken.requests.at(-1)).not.toHaveProperty('retry');
+    taken.answerAt(3, [{ n: 2 }]);
+    await expect(later).resolves.toEqual([{ n: 2 }]);
+  });
+
+  it("a crash of the holder's worker fails the other tabs' requests too, instead of leaving them waiting", async () => {
+    const browser = new FakeBrowser();
+    const first = browser.openTab();
+    const second = browser.openTab();
+    void first.connection.query('SELECT 1', []).catch(() => undefined);
+    await delivered();
+    const theirs = second.connection.query('SELECT 2', []);
+    await delivered();
+    first.workers[0].crash('out of memory');
+    await expect(theirs).rejects.toThrow('The SQLite worker failed: out of memory');
   });
 });

@@ -1,9 +1,12 @@
 import { SqlConnection, type SqlRow, type SqlValue } from './sql-connection';
-import { DATABASE_IN_OTHER_TAB, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
+import { DATABASE_IN_OTHER_TAB, type TabMessage, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
 
 export const HELD_ELSEWHERE_MESSAGE = 'Your collection is open in another tab of this browser. Close it there, then reload this page.';
 
-type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+/** The name of the lock whose holder runs the collection's worker for every tab of the browser. */
+export const COLLECTION_LOCK = 'velmora-collection-database';
+
+type Pending = { readonly request: WorkerRequest; resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
 
 /** The part of a worker this adapter uses, so tests can stand in for it. */
 export interface WorkerPort {
@@ -13,19 +16,47 @@ export interface WorkerPort {
   terminate(): void;
 }
 
+/** The part of a BroadcastChannel the tabs talk over. */
+export interface TabChannel {
+  postMessage(message: TabMessage): void;
+  onmessage: ((event: MessageEvent<TabMessage>) => void) | null;
+}
+
+/** How the tabs of one browser share a worker: a channel to every tab, and an exclusive lock (Web Locks). */
+export interface TabSharing {
+  channel(): TabChannel;
+  /** Calls `hold` once this tab has the lock; the lock is held until `hold`'s promise settles or the tab closes. */
+  whenHolding(hold: () => Promise<void>): void;
+}
+
 export type WorkerRequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-/** SQLite in the browser: the official WebAssembly build, run in a module worker over durable origin storage. */
+/**
+ * SQLite in the browser: the official WebAssembly build, run in a module worker over durable origin storage.
+ * Only one worker can hold the file, so the tabs of a browser share one: the tab holding the lock runs it, the
+ * others send their requests to that tab and get its answers. When it closes, the next tab waiting for the lock
+ * takes over, and every request still unanswered is sent again (a write already stored is not run twice).
+ */
 export class WebSqlConnection extends SqlConnection {
   private port?: WorkerPort;
+  private channel?: TabChannel;
+  private holding = false;
+  private fileName?: string;
+  private readonly tabId = randomId();
   private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new Map<string, Pending>();
+  /** Requests of other tabs now with this tab's worker. */
+  private readonly relaying = new Set<string>();
   private readerTold = false;
 
-  /** `tellReader` shows a message to the reader; it is used once, when another tab holds the database. */
+  /**
+   * `tellReader` shows a message to the reader; it is used once, when the file is held where no tab can reach it.
+   * Without `sharing` (a browser without Web Locks or BroadcastChannel) this tab runs its own worker.
+   */
   constructor(
     private readonly tellReader: (message: string) => void,
     private readonly createWorker: () => WorkerPort = startSqliteWorker,
+    private readonly sharing: TabSharing | undefined = browserTabSharing(),
   ) {
     super();
   }
@@ -33,6 +64,7 @@ export class WebSqlConnection extends SqlConnection {
   async open(fileName: string): Promise<void> {
     // Asking keeps the browser from evicting the collection under storage pressure; a refusal changes nothing else.
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
+    this.fileName = fileName;
     try {
       await this.send({ kind: 'open', fileName });
     } catch (error) {
@@ -57,28 +89,70 @@ export class WebSqlConnection extends SqlConnection {
   }
 
   private send(body: WorkerRequestBody): Promise<SqlRow[]> {
-    const port = (this.port ??= this.connect());
-    const id = this.nextId++;
+    this.join();
+    const request = { ...body, id: `${this.tabId}:${this.nextId++}` } as WorkerRequest;
     return new Promise<SqlRow[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      port.postMessage({ ...body, id } as WorkerRequest);
+      this.pending.set(request.id, { request, resolve, reject });
+      if (!this.channel || this.holding) this.worker().postMessage(request);
+      else this.channel.postMessage({ type: 'request', request });
     });
+  }
+
+  /** On first use: listens to the other tabs and queues for the lock. */
+  private join(): void {
+    if (!this.sharing || this.channel) return;
+    this.channel = this.sharing.channel();
+    this.channel.onmessage = ({ data }) => this.hear(data);
+    this.sharing.whenHolding(() => this.hold());
+  }
+
+  /** This tab now runs the worker: until it closes, it answers every tab. */
+  private hold(): Promise<void> {
+    this.holding = true;
+    const worker = this.worker();
+    // The file is opened before any other tab's request arrives, though this tab may have opened it elsewhere.
+    if (this.fileName) worker.postMessage({ id: `${this.tabId}:holder-open`, kind: 'open', fileName: this.fileName });
+    // This tab's own unanswered requests went to the tab that held the worker before.
+    for (const { request } of this.pending.values()) worker.postMessage({ ...request, retry: true });
+    this.channel?.postMessage({ type: 'holder' });
+    return new Promise<void>(() => undefined);
+  }
+
+  private hear(message: TabMessage): void {
+    if (message.type === 'answer') this.settle(message.answer);
+    else if (message.type === 'request' && this.holding) {
+      this.relaying.add(message.request.id);
+      this.worker().postMessage(message.request);
+    } else if (message.type === 'holder' && !this.holding) {
+      for (const { request } of this.pending.values()) this.channel?.postMessage({ type: 'request', request: { ...request, retry: true } });
+    }
+  }
+
+  private settle(answer: WorkerAnswer): void {
+    const waiting = this.pending.get(answer.id);
+    if (!waiting) return;
+    this.pending.delete(answer.id);
+    if ('error' in answer) waiting.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+    else waiting.resolve(answer.rows);
+  }
+
+  private worker(): WorkerPort {
+    return (this.port ??= this.connect());
   }
 
   private connect(): WorkerPort {
     const port = this.createWorker();
     port.onmessage = ({ data }) => {
-      const waiting = this.pending.get(data.id);
-      if (!waiting) return;
-      this.pending.delete(data.id);
-      if ('error' in data) waiting.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
-      else waiting.resolve(data.rows);
+      if (this.relaying.delete(data.id)) this.channel?.postMessage({ type: 'answer', answer: data });
+      else this.settle(data);
     };
     // A worker that fails to load or crashes answers nothing more: its requests fail and the next one starts afresh.
     port.onerror = (event) => {
       port.terminate();
       if (this.port === port) this.port = undefined;
       const failure = new Error(`The SQLite worker failed: ${event.message || 'it could not be started'}`);
+      for (const id of this.relaying) this.channel?.postMessage({ type: 'answer', answer: { id, error: { name: failure.name, message: failure.message } } });
+      this.relaying.clear();
       for (const waiting of this.pending.values()) waiting.reject(failure);
       this.pending.clear();
     };
@@ -86,6 +160,20 @@ export class WebSqlConnection extends SqlConnection {
   }
 }
 
+function randomId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
 function startSqliteWorker(): WorkerPort {
   return new Worker(new URL('./collection-sqlite.worker', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
+}
+
+/** Web Locks and BroadcastChannel, where the browser has both; otherwise undefined, and each tab keeps to itself. */
+export function browserTabSharing(): TabSharing | undefined {
+  const locks = globalThis.navigator?.locks;
+  if (!locks || typeof BroadcastChannel === 'undefined') return undefined;
+  return {
+    channel: () => new BroadcastChannel(COLLECTION_LOCK) as unknown as TabChannel,
+    whenHolding: (hold) => void locks.request(COLLECTION_LOCK, { mode: 'exclusive' }, hold).catch(() => undefined),
+  };
 }
