@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '@ionic/angular';
 import type { ArticleEntry } from '../../catalogue/entries';
+import { ShownTextPipe } from '../shown-text';
 
 /** Article or fatwa rows: the title and, under it, the category, each on one line cut short. */
 @Component({
@@ -10,7 +11,7 @@ import type { ArticleEntry } from '../../catalogue/entries';
       @for (entry of entries(); track entry.id) {
         <ion-item button detail="false" (click)="entryTapped.emit(entry)">
           <ion-label>
-            <h3 dir="auto">{{ entry.title }}</h3>
+            <h3 dir="auto">{{ entry.title | shownText }}</h3>
             <p dir="auto">{{ entry.category }}</p>
           </ion-label>
         </ion-item>
@@ -25,7 +26,7 @@ import type { ArticleEntry } from '../../catalogue/entries';
       text-overflow: ellipsis;
     }
   `,
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, ShownTextPipe],
 })
 export class EntryRowsComponent<T extends ArticleEntry> {
   readonly entries = input.required<readonly T[]>();

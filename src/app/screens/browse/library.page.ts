@@ -31,6 +31,7 @@ import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
 import { type Refresher, refresherOf } from '../refresher';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
+import { ShownTextPipe } from '../shown-text';
 
 @Component({
   selector: 'app-library',
@@ -49,6 +50,7 @@ import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
     IonList,
     IonItem,
     IonLabel,
+    ShownTextPipe,
   ],
 })
 export class LibraryPage implements OnDestroy {

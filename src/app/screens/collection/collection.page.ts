@@ -25,6 +25,7 @@ import { errorMessage } from '../../storage/error-text';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { type Refresher, refresherOf } from '../refresher';
 import { SavedTextRowsComponent } from './saved-text-rows.component';
+import { ShownTextPipe } from '../shown-text';
 
 export type CollectionSegment = CollectionKind;
 
@@ -49,6 +50,7 @@ export const DELETE_FAILED_MESSAGE = 'Something went wrong';
     IonButton,
     IonIcon,
     SavedTextRowsComponent,
+    ShownTextPipe,
   ],
 })
 export class CollectionPage implements AfterViewInit, ViewDidEnter {

@@ -7,6 +7,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { SavedArticle } from '../../storage/saved-items';
+import { ShownTextPipe } from '../shown-text';
 
 /**
  * Saved article or fatwa rows: the title, wrapping, and the category under it; sliding a row reveals
@@ -20,7 +21,7 @@ import type { SavedArticle } from '../../storage/saved-items';
         <ion-item-sliding>
           <ion-item button detail="false" (click)="opened.emit(item)">
             <ion-label class="ion-text-wrap">
-              <h3 dir="auto">{{ item.title }}</h3>
+              <h3 dir="auto">{{ item.title | shownText }}</h3>
               <p dir="auto">{{ item.category }}</p>
             </ion-label>
           </ion-item>
@@ -34,7 +35,7 @@ import type { SavedArticle } from '../../storage/saved-items';
       }
     </ion-list>
   `,
-  imports: [IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption, IonIcon, ShownTextPipe],
 })
 export class SavedTextRowsComponent<T extends SavedArticle> {
   readonly items = input.required<readonly T[]>();

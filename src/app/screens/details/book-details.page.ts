@@ -21,6 +21,7 @@ import { AppNavigator, readScreenParams } from '../../shell/app-navigator';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
+import { SHOWN_DESCRIPTION_LENGTH, ShownTextPipe, shownText } from '../shown-text';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
 import { pushedItem, readItemOnce, tabRootHref } from './screen-item';
@@ -40,7 +41,7 @@ export type DownloadStatus = 'idle' | 'downloading';
   templateUrl: './book-details.page.html',
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, ShownTextPipe],
 })
 export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly book = signal<ShownBook | undefined>(undefined);
@@ -52,8 +53,8 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}));
   protected readonly coverUrl = computed(() => textField(this.book()?.coverUrl) ?? '');
-  protected readonly titleText = computed(() => textField(this.book()?.title) ?? '');
-  protected readonly descriptionText = computed(() => textField(this.book()?.description) ?? '');
+  protected readonly titleText = computed(() => shownText(textField(this.book()?.title)));
+  protected readonly descriptionText = computed(() => shownText(textField(this.book()?.description), SHOWN_DESCRIPTION_LENGTH));
   protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
 
   private readonly router = inject(Router);

@@ -191,6 +191,17 @@ describe.each(KINDS)('$name details screen', (kind) => {
     expect(page.alreadyDownloaded()).toBe(false);
   });
 
+  it('cuts a huge title on screen only: the saved row and the shared text keep it whole', async () => {
+    const title = 'Long '.repeat(200_000);
+    const { page, database, shareSheet } = setUp(kind, { params: { [kind.field]: { ...ITEM, title } } });
+    await settle();
+    expect(page['titleText']()).toHaveLength(300);
+    await kind.save(page);
+    expect(database.rows[kind.kind].at(-1)?.title).toBe(title);
+    kind.share(page);
+    expect(shareSheet.requests[0].subject).toBe(title);
+  });
+
   it('shares the title, its line breaks and the plain text of the same HTML', () => {
     const { page, shareSheet } = setUp(kind);
     kind.share(page);

@@ -14,6 +14,7 @@ import { readScreenParams } from '../../shell/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
 import type { SavedFatwa } from '../../storage/saved-items';
+import { shownText } from '../shown-text';
 import { ItemSharing } from './item-sharing';
 import { purifyContent } from './rich-text';
 import { pushedItem, readItemOnce, tabRootHref } from './screen-item';
@@ -65,7 +66,7 @@ export abstract class TextItemDetails implements ViewDidEnter, OnDestroy {
   readonly alreadyDownloaded = signal(false);
   readonly saveStatus = signal<SaveStatus>('idle');
 
-  protected readonly titleText = computed(() => textField(this.item()?.title) ?? '');
+  protected readonly titleText = computed(() => shownText(textField(this.item()?.title)));
   /** Only purified markup is ever marked as trusted. */
   protected readonly contentHtml = computed<SafeHtml>(() =>
     this.sanitizer.bypassSecurityTrustHtml(purifyContent(textField(this.item()?.content), this.trustedMediaSources)),

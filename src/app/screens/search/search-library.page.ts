@@ -6,6 +6,7 @@ import { Keyboard } from '../../platform/keyboard';
 import { AppNavigator } from '../../shell/app-navigator';
 import { EMPTY_SEARCH_LISTS, SEARCH_LIST_ORDER, SEARCH_QUERIES, type SearchItem, type SearchLists, searchListFrom, searchResults } from './search-items';
 import { ToTitleCasePipe } from './to-title-case.pipe';
+import { ShownTextPipe } from '../shown-text';
 
 /** Height of one result row in pixels; the virtual scroller relies on it being fixed. */
 export const RESULT_ROW_HEIGHT = 64;
@@ -15,7 +16,7 @@ export const RESULT_ROW_HEIGHT = 64;
   selector: 'app-search-library',
   templateUrl: './search-library.page.html',
   styleUrl: './search-library.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, IonItem, IonLabel, ScrollingModule, ToTitleCasePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, IonItem, IonLabel, ScrollingModule, ToTitleCasePipe, ShownTextPipe],
 })
 export class SearchLibraryPage implements OnDestroy {
   readonly items = signal<SearchItem[]>([]);
