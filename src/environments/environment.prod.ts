@@ -22,6 +22,7 @@ export const environment: AppConfigValues = {
   analyticsTrackerId: 'REPLACE_WITH_TRACKER_ID',
   viewerPageUrl: 'https://REPLACE_WITH_PUBLISHER_HOST/viewer/viewer.html',
   corsProxyUrl: 'https://REPLACE_WITH_PROXY_HOST/',
+  linkDomain: 'REPLACE_WITH_PUBLISHER_HOST',
   iosStoreLink: 'REPLACE_WITH_IOS_STORE_LINK',
   androidStoreLink: 'REPLACE_WITH_ANDROID_STORE_LINK',
   pushTopic: 'library-announcements',

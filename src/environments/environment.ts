@@ -24,6 +24,7 @@ export const environment: AppConfigValues = {
   analyticsTrackerId: 'G-DEMO000000',
   viewerPageUrl: `${origin}/viewer/viewer.html`,
   corsProxyUrl: `${origin}/proxy/`,
+  linkDomain: new URL(origin).hostname,
   iosStoreLink: 'https://apps.apple.com/app/velmora-library/id0000000000',
   androidStoreLink: 'https://play.google.com/store/apps/details?id=org.velmora.library',
   pushTopic: 'library-announcements',

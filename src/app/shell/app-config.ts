@@ -25,6 +25,8 @@ export abstract class AppConfig {
   abstract readonly viewerPageUrl: string;
   abstract readonly corsProxyUrl: string;
   abstract readonly iosStoreLink: string;
+  /** Host name of the publisher's site whose https links (`/book/<key>` and the like) open in the app. */
+  abstract readonly linkDomain: string;
   abstract readonly androidStoreLink: string;
   /** Topic that announcements are broadcast to; the push step subscribes the device token to it. */
   abstract readonly pushTopic: string;
