@@ -6,6 +6,8 @@ import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { Analytics } from '../platform/analytics';
+import { AppEvents } from '../platform/app-events';
+import { CapacitorAppEvents } from '../platform/capacitor-app-events';
 import { CapacitorAnalytics } from '../platform/capacitor-analytics';
 import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
 import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
@@ -32,6 +34,7 @@ import { platformSqlConnection } from '../storage/platform-sql-connection';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
 import { routes } from './app.routes';
+import { BackNavigation } from './back-navigation';
 import { CapacitorLiveUpdateService } from './live-update/capacitor-live-update-service';
 import { LiveUpdateService } from './live-update/live-update-service';
 import { BundleLiveUpdater, LiveUpdater } from './live-update/live-updater';
@@ -42,7 +45,8 @@ import { PushService } from './push/push-service';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    // The back button is the app's own (BackNavigation), over @capacitor/app, not Ionic's.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     { provide: AppConfig, useValue: appConfigFrom(environment) },
@@ -50,7 +54,9 @@ export const AppModule: ApplicationConfig = {
     { provide: CatalogueService, useFactory: () => new FirebaseCatalogue(inject(AppConfig).firebaseConfig) },
     // The database client loads apart from the initial bundle: start it before the first screen asks.
     provideAppInitializer(() => void inject(CatalogueService)),
+    provideAppInitializer(() => inject(BackNavigation).start()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
+    { provide: AppEvents, useClass: CapacitorAppEvents },
     { provide: Analytics, useClass: CapacitorAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
