@@ -7,8 +7,8 @@ import { CatalogueService } from '../catalogue/catalogue.service';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { Analytics } from '../platform/analytics';
 import { AppEvents } from '../platform/app-events';
-import { CapacitorAppEvents } from '../platform/capacitor-app-events';
 import { CapacitorAnalytics } from '../platform/capacitor-analytics';
+import { CapacitorAppEvents } from '../platform/capacitor-app-events';
 import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
 import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
 import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
@@ -35,6 +35,7 @@ import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
 import { routes } from './app.routes';
 import { BackNavigation } from './back-navigation';
+import { AppLinks } from './links/app-links';
 import { CapacitorLiveUpdateService } from './live-update/capacitor-live-update-service';
 import { LiveUpdateService } from './live-update/live-update-service';
 import { BundleLiveUpdater, LiveUpdater } from './live-update/live-updater';
@@ -54,7 +55,10 @@ export const AppModule: ApplicationConfig = {
     { provide: CatalogueService, useFactory: () => new FirebaseCatalogue(inject(AppConfig).firebaseConfig) },
     // The database client loads apart from the initial bundle: start it before the first screen asks.
     provideAppInitializer(() => void inject(CatalogueService)),
-    provideAppInitializer(() => inject(BackNavigation).start()),
+    provideAppInitializer(() => {
+      inject(BackNavigation).start();
+      inject(AppLinks).start();
+    }),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
     { provide: Analytics, useClass: CapacitorAnalytics },
