@@ -17,6 +17,8 @@ export const environment: AppConfigValues = {
     authDomain: 'REPLACE_WITH_PROJECT.firebaseapp.com',
     databaseURL: 'https://REPLACE_WITH_PROJECT.firebaseio.com',
     storageBucket: 'REPLACE_WITH_PROJECT.appspot.com',
+    projectId: 'REPLACE_WITH_PROJECT',
+    appId: 'REPLACE_WITH_WEB_APP_ID',
     messagingSenderId: 'REPLACE_WITH_SENDER_ID',
   },
   analyticsTrackerId: 'REPLACE_WITH_TRACKER_ID',

@@ -19,9 +19,12 @@ export const environment: AppConfigValues = {
     authDomain: 'velmora-demo.firebaseapp.com',
     databaseURL: `${origin}?ns=velmora-demo`,
     storageBucket: 'velmora-demo.appspot.com',
+    projectId: 'velmora-demo',
+    appId: '1:000000000000:web:0000000000000000',
     messagingSenderId: '000000000000',
   },
-  analyticsTrackerId: 'G-DEMO000000',
+  // The demo reports to no analytics property.
+  analyticsTrackerId: '',
   viewerPageUrl: `${origin}/viewer/viewer.html`,
   corsProxyUrl: `${origin}/proxy/`,
   linkDomain: new URL(origin).hostname,

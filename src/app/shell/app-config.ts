@@ -15,12 +15,16 @@ export interface FirebaseConfig {
   readonly databaseURL: string;
   readonly storageBucket: string;
   readonly messagingSenderId: string;
+  /** The web app's project and app ids: the database needs neither, the web build's analytics both. */
+  readonly projectId?: string;
+  readonly appId?: string;
 }
 
 /** The configuration record built into the app; read-only at run time. */
 export abstract class AppConfig {
   abstract readonly cloudSettings: CloudSettings;
   abstract readonly firebaseConfig: FirebaseConfig;
+  /** Measurement id of the web build's analytics (the phones take theirs from the Firebase files); empty turns web analytics off. */
   abstract readonly analyticsTrackerId: string;
   abstract readonly viewerPageUrl: string;
   abstract readonly corsProxyUrl: string;

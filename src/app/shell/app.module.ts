@@ -7,7 +7,6 @@ import { CatalogueService } from '../catalogue/catalogue.service';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { Analytics } from '../platform/analytics';
 import { AppEvents } from '../platform/app-events';
-import { CapacitorAnalytics } from '../platform/capacitor-analytics';
 import { CapacitorAppEvents } from '../platform/capacitor-app-events';
 import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
 import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
@@ -26,6 +25,7 @@ import { Keyboard } from '../platform/keyboard';
 import { ConsoleLog, Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PlatformInfo } from '../platform/platform-info';
+import { platformAnalytics } from '../platform/platform-analytics';
 import { Preferences } from '../platform/preferences';
 import { LocalPictures } from '../platform/local-pictures';
 import { ShareSheet } from '../platform/share-sheet';
@@ -61,7 +61,7 @@ export const AppModule: ApplicationConfig = {
     }),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
-    { provide: Analytics, useClass: CapacitorAnalytics },
+    { provide: Analytics, useFactory: platformAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: Keyboard, useClass: CapacitorKeyboard },
