@@ -3,6 +3,7 @@ import { AppEvents } from '../platform/app-events';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { AppNavigator } from './app-navigator';
+import { errorMessage } from '../storage/error-text';
 
 /** The Android back button, or Escape on a keyboard, which only goes back within a tab. */
 export type BackSource = 'back-button' | 'escape';
@@ -24,7 +25,7 @@ export class BackNavigation {
   start(): void {
     this.events
       .onBackButton(() => void this.goBack('back-button'))
-      .catch((error: unknown) => this.log.info('The back button is not available:', messageOf(error)));
+      .catch((error: unknown) => this.log.info('The back button is not available:', errorMessage(error)));
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented) void this.goBack('escape');
     };
@@ -40,11 +41,7 @@ export class BackNavigation {
       if (this.navigator.currentTab() === 'collection') return await this.navigator.selectTab('library');
       await this.events.exitApp();
     } catch (error) {
-      this.log.info('Going back failed:', messageOf(error));
+      this.log.info('Going back failed:', errorMessage(error));
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -6,6 +6,7 @@ import { Log } from '../platform/log';
 import { readItemOnce } from '../screens/details/screen-item';
 import { AppNavigator, type ScreenName, type TabName } from './app-navigator';
 import type { AnnouncedKind } from './push/announcement';
+import { errorMessage } from '../storage/error-text';
 
 interface ItemScreen {
   readonly path: string;
@@ -22,10 +23,6 @@ const ITEM_SCREENS: Readonly<Record<AnnouncedKind, ItemScreen>> = {
 
 /** What asked for the item, as its log lines name it. */
 export type OpenedBy = 'Notification' | 'Link';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Opens an item named by its kind and catalogue key on a tab's stack: the path of notifications and links. */
 @Injectable({ providedIn: 'root' })
@@ -55,6 +52,6 @@ export class ItemOpener {
     const what = openedBy === 'Notification' ? 'announced' : 'linked';
     this.navigator
       .push(target.screen, { [target.param]: entry }, tab)
-      .catch((error: unknown) => this.log.info(`Could not open the ${what} item:`, messageOf(error)));
+      .catch((error: unknown) => this.log.info(`Could not open the ${what} item:`, errorMessage(error)));
   }
 }

@@ -5,6 +5,7 @@ import { AppConfig } from '../app-config';
 import { AppNavigator } from '../app-navigator';
 import { ItemOpener } from '../item-opener';
 import { type AppLink, readAppLink, readLinkPath } from './app-link';
+import { errorMessage } from '../../storage/error-text';
 
 /** Links into the app: an item's link opens its details screen the way a notification does. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +20,7 @@ export class AppLinks {
   start(): void {
     this.events
       .onLinkOpened((url) => this.openLink(url))
-      .catch((error: unknown) => this.log.info('Links into the app are not available:', messageOf(error)));
+      .catch((error: unknown) => this.log.info('Links into the app are not available:', errorMessage(error)));
   }
 
   /** A whole link, as the system hands it to the phone app. */
@@ -39,11 +40,7 @@ export class AppLinks {
     }
     this.log.info(link.reason);
     if (link.kind === 'refused') {
-      this.navigator.selectTab('library').catch((error: unknown) => this.log.info('Could not show the Library:', messageOf(error)));
+      this.navigator.selectTab('library').catch((error: unknown) => this.log.info('Could not show the Library:', errorMessage(error)));
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
