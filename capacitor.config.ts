@@ -30,6 +30,17 @@ const config: CapacitorConfig = {
       autoDeleteBundles: true,
     },
   },
+  experimental: {
+    ios: {
+      spm: {
+        // The two Firebase plugins would otherwise collide as Swift packages of one identity.
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
 };
 
 export default config;

@@ -4,7 +4,7 @@ import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredV
 import { CatalogueService } from '../app/catalogue/catalogue.service';
 import { Analytics } from '../app/platform/analytics';
 import { Log } from '../app/platform/log';
-import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions } from '../app/platform/overlays';
+import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from '../app/platform/overlays';
 import { PlatformInfo } from '../app/platform/platform-info';
 import { Preferences } from '../app/platform/preferences';
 import { AppConfig, appConfigFrom } from '../app/shell/app-config';
@@ -44,12 +44,14 @@ export class FakeAnalytics extends Analytics {
   }
 }
 
-/** Overlays that record what was shown; alerts stay open until `closeAlert` is called. */
+/** Overlays that record what was shown; alerts stay open until `closeAlert` is called, loading overlays until dismissed. */
 export class FakeOverlays extends Overlays {
   readonly events: string[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly sheets: { header: string; buttons: readonly SheetButton[] }[] = [];
   private readonly openAlerts: (() => void)[] = [];
+  /** Alerts, action sheets and loading overlays shown and not yet closed, the last one on top. */
+  private readonly shown: { kind: 'alert' | 'sheet' | 'loading'; close: () => void }[] = [];
 
   async toast(options: ToastOptions): Promise<void> {
     this.toasts.push(options);
@@ -58,22 +60,52 @@ export class FakeOverlays extends Overlays {
 
   async loading(message: string): Promise<LoadingOverlay> {
     this.events.push(`loading ${message}`);
-    return { dismiss: async () => void this.events.push(`dismiss ${message}`) };
+    const shown = this.show('loading', () => undefined);
+    return { dismiss: async () => void (this.forget(shown), this.events.push(`dismiss ${message}`)) };
   }
 
   alert(message: string): Promise<void> {
     this.events.push(`alert ${message}`);
-    return new Promise<void>((resolve) => this.openAlerts.push(resolve));
+    return new Promise<void>((resolve) => {
+      const close = () => {
+        this.forget(shown);
+        this.openAlerts.splice(this.openAlerts.indexOf(close), 1);
+        resolve();
+      };
+      const shown = this.show('alert', close);
+      this.openAlerts.push(close);
+    });
   }
 
   /** Closes the oldest open alert, as the reader's tap on its button would. */
   closeAlert(): void {
-    this.openAlerts.shift()?.();
+    this.openAlerts[0]?.();
   }
 
   async actionSheet(header: string, buttons: readonly SheetButton[]): Promise<void> {
     this.sheets.push({ header, buttons });
     this.events.push(`sheet ${header}`);
+    this.show('sheet', () => this.events.push(`sheet closed ${header}`));
+  }
+
+  async closeTopOverlay(): Promise<TopOverlay> {
+    const top = this.shown.at(-1);
+    if (!top) return 'none';
+    if (top.kind === 'loading') return 'held';
+    this.forget(top);
+    top.close();
+    return 'closed';
+  }
+
+  private show(kind: 'alert' | 'sheet' | 'loading', close: () => void) {
+    const shown = { kind, close };
+    this.shown.push(shown);
+    return shown;
+  }
+
+  private forget(shown: object): void {
+    const index = this.shown.indexOf(shown as (typeof this.shown)[number]);
+    if (index >= 0) this.shown.splice(index, 1);
   }
 }
 
@@ -128,10 +160,13 @@ export interface PushedScreen {
   readonly tab: TabName;
 }
 
-/** Records pushes instead of navigating; `tab` is the tab that is shown. */
+/** Records pushes instead of navigating; `tab` is the tab that is shown, `stacks` what each tab has pushed. */
 export class FakeNavigator {
   tab: TabName = 'library';
   readonly pushed: PushedScreen[] = [];
+  readonly stacks: Record<TabName, ScreenName[]> = { library: [], collection: [] };
+  /** Pops and tab switches, in order. */
+  readonly moves: string[] = [];
 
   currentTab(): TabName {
     return this.tab;
@@ -139,7 +174,21 @@ export class FakeNavigator {
 
   async push(screen: ScreenName, params: Record<string, unknown> = {}, tab: TabName = this.tab): Promise<boolean> {
     this.pushed.push({ screen, params, tab });
+    this.stacks[tab].push(screen);
     return true;
+  }
+
+  atTabRoot(): boolean {
+    return this.stacks[this.tab].length === 0;
+  }
+
+  async back(): Promise<void> {
+    this.moves.push(`pop ${this.stacks[this.tab].pop()}`);
+  }
+
+  async selectTab(tab: TabName): Promise<void> {
+    this.tab = tab;
+    this.moves.push(`select ${tab}`);
   }
 }
 
@@ -195,10 +244,12 @@ export function records(...pairs: [string, unknown][]): DeliveredRecord[] {
 export const testConfig: AppConfig = appConfigFrom({
   ...environment,
   firebaseConfig: { ...environment.firebaseConfig, databaseURL: 'http://127.0.0.1:1?ns=test' },
+  analyticsTrackerId: 'G-TEST000000',
   viewerPageUrl: 'https://viewer.example/viewer/viewer.html',
   corsProxyUrl: 'https://proxy.example/',
   iosStoreLink: 'https://ios.example/app',
   androidStoreLink: 'https://android.example/app',
+  linkDomain: 'library.example',
 });
 
 /** Resolves after pending promise callbacks and microtasks have run. */

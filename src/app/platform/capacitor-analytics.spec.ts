@@ -1,4 +1,5 @@
 import { FakeLog, buildInContext, settle } from '../../testing/fakes';
+import type { Analytics } from './analytics';
 import { Log } from './log';
 
 type Failure = 'rejects' | 'throws';
@@ -12,7 +13,7 @@ const plugin = vi.hoisted(() => ({
 function call(name: string, options: unknown): Promise<void> {
   plugin.calls.push(`${name} ${JSON.stringify(options)}`);
   const failure = plugin.failing.get(name);
-  if (failure === 'throws') throw new Error(`${name} is not implemented on web`);
+  if (failure === 'throws') throw new Error(`${name} is not implemented`);
   return failure === 'rejects' ? Promise.reject(new Error(`${name} refused`)) : Promise.resolve();
 }
 
@@ -21,6 +22,7 @@ vi.mock('@capacitor-firebase/analytics', () => ({
     setEnabled: (options: unknown) => call('setEnabled', options),
     setUserProperty: (options: unknown) => call('setUserProperty', options),
     setCurrentScreen: (options: unknown) => call('setCurrentScreen', options),
+    logEvent: (options: unknown) => call('logEvent', options),
   },
 }));
 
@@ -28,7 +30,8 @@ const { CapacitorAnalytics } = await import('./capacitor-analytics');
 
 function setUp() {
   const log = new FakeLog();
-  const analytics = buildInContext(() => new CapacitorAnalytics(), [{ provide: Log, useValue: log }]);
+  // Used through the port, as the app does: the phones take no id or debug flag.
+  const analytics: Analytics = buildInContext(() => new CapacitorAnalytics(), [{ provide: Log, useValue: log }]);
   return { analytics, log };
 }
 
@@ -38,7 +41,7 @@ beforeEach(() => {
 });
 
 describe('CapacitorAnalytics', () => {
-  it('starts the tracker with its id, switches debug mode on and sends screen views by name', async () => {
+  it('enables collection (the id comes with the Firebase file), sets no user property and sends screen_view events', async () => {
     const { analytics, log } = setUp();
     analytics.startTracker('G-TRACKER1');
     analytics.setDebugMode(true);
@@ -47,9 +50,7 @@ describe('CapacitorAnalytics', () => {
 
     expect(plugin.calls).toEqual([
       'setEnabled {"enabled":true}',
-      'setUserProperty {"key":"tracker_id","value":"G-TRACKER1"}',
-      'setUserProperty {"key":"debug_mode","value":"true"}',
-      'setCurrentScreen {"screenName":"HomePage"}',
+      'logEvent {"name":"screen_view","params":{"screen_name":"HomePage","screen_class":"HomePage"}}',
     ]);
     expect(log.lines).toEqual([]);
   });
@@ -57,9 +58,8 @@ describe('CapacitorAnalytics', () => {
   it.each<[string, Failure]>([
     ['setEnabled', 'rejects'],
     ['setEnabled', 'throws'],
-    ['setUserProperty', 'rejects'],
-    ['setCurrentScreen', 'rejects'],
-    ['setCurrentScreen', 'throws'],
+    ['logEvent', 'rejects'],
+    ['logEvent', 'throws'],
   ])('when %s %s, no call fails for the caller and the failure is logged', async (method, failure) => {
     plugin.failing.set(method, failure);
     const { analytics, log } = setUp();
@@ -71,8 +71,7 @@ describe('CapacitorAnalytics', () => {
     }).not.toThrow();
     await settle();
 
-    expect(plugin.calls).toHaveLength(4);
-    expect(log.lines.length).toBeGreaterThan(0);
-    expect(log.lines.every((line) => line.level === 'info' && /^analytics .+ failed: /.test(line.text))).toBe(true);
+    expect(plugin.calls).toHaveLength(2);
+    expect(log.texts()).toEqual([expect.stringMatching(new RegExp(`^analytics (start tracker|screen view) failed: ${method} (refused|is not implemented)$`))]);
   });
 });

@@ -1,34 +1,27 @@
 import { inject } from '@angular/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { Analytics } from './analytics';
+import { Analytics, quietly } from './analytics';
 import { Log } from './log';
 
-/** Analytics through the Firebase analytics plugin; every failure is logged and swallowed. */
+/**
+ * Analytics on the phones, through the Firebase analytics plugin. The measurement id comes with the
+ * platform's Firebase file (google-services.json, GoogleService-Info.plist), and debug mode is a launch
+ * argument of the native app (README), so neither is set here. Every failure is logged and swallowed.
+ */
 export class CapacitorAnalytics extends Analytics {
   private readonly log = inject(Log);
 
-  startTracker(trackerId: string): void {
-    this.quietly('start tracker', () => FirebaseAnalytics.setEnabled({ enabled: true }));
-    this.quietly('tracker id', () => FirebaseAnalytics.setUserProperty({ key: 'tracker_id', value: trackerId }));
+  startTracker(): void {
+    quietly(this.log, 'start tracker', () => FirebaseAnalytics.setEnabled({ enabled: true }));
   }
 
-  setDebugMode(enabled: boolean): void {
-    this.quietly('debug mode', () => FirebaseAnalytics.setUserProperty({ key: 'debug_mode', value: String(enabled) }));
+  setDebugMode(): void {
+    // Android: adb shell setprop debug.firebase.analytics.app <app id>; iOS: the -FIRDebugEnabled argument.
   }
 
   sendScreenView(screenName: string): void {
-    this.quietly('screen view', () => FirebaseAnalytics.setCurrentScreen({ screenName }));
+    quietly(this.log, 'screen view', () =>
+      FirebaseAnalytics.logEvent({ name: 'screen_view', params: { screen_name: screenName, screen_class: screenName } }),
+    );
   }
-
-  private quietly(step: string, call: () => Promise<unknown>): void {
-    try {
-      call().catch((error: unknown) => this.log.info(`analytics ${step} failed:`, describe(error)));
-    } catch (error) {
-      this.log.info(`analytics ${step} failed:`, describe(error));
-    }
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,17 @@
 import { Injector, inject } from '@angular/core';
-import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions } from './overlays';
+import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from './overlays';
+
+interface ShownOverlay {
+  /** A loading overlay is held up until its work is done. */
+  readonly held: boolean;
+  dismiss(data: undefined, role: string): Promise<boolean>;
+}
+
+interface IonicOverlay {
+  present(): Promise<void>;
+  dismiss(data: undefined, role: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
 
 /**
  * Overlays over Ionic's controllers. Each controller, with the component it draws, is loaded on
@@ -7,6 +19,8 @@ import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions } fr
  */
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
+  /** Alerts, action sheets and loading overlays now shown, the last one on top. */
+  private readonly shown: ShownOverlay[] = [];
 
   async toast(options: ToastOptions): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
@@ -22,14 +36,14 @@ export class IonicOverlays extends Overlays {
   async loading(message: string): Promise<LoadingOverlay> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const overlay = await this.injector.get(LoadingController).create({ message, backdropDismiss: false });
-    await overlay.present();
+    await this.present(overlay, true);
     return { dismiss: () => overlay.dismiss().then(() => undefined) };
   }
 
   async alert(message: string): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({ message, buttons: ['OK'], backdropDismiss: false });
-    await alert.present();
+    await this.present(alert, false);
     await alert.onDidDismiss();
   }
 
@@ -39,6 +53,27 @@ export class IonicOverlays extends Overlays {
       header,
       buttons: buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
     });
-    await sheet.present();
+    await this.present(sheet, false);
+  }
+
+  async closeTopOverlay(): Promise<TopOverlay> {
+    const top = this.shown.at(-1);
+    if (!top) return 'none';
+    if (top.held) return 'held';
+    this.forget(top);
+    await top.dismiss(undefined, 'cancel');
+    return 'closed';
+  }
+
+  private async present(overlay: IonicOverlay, held: boolean): Promise<void> {
+    const shown: ShownOverlay = { held, dismiss: (data, role) => overlay.dismiss(data, role) };
+    this.shown.push(shown);
+    void overlay.onDidDismiss().then(() => this.forget(shown));
+    await overlay.present();
+  }
+
+  private forget(overlay: ShownOverlay): void {
+    const index = this.shown.indexOf(overlay);
+    if (index >= 0) this.shown.splice(index, 1);
   }
 }

@@ -16,6 +16,9 @@ export interface SheetButton {
   readonly handler?: () => void;
 }
 
+/** What the back control did to the overlays: closed the top one, left a loading overlay up, or found none. */
+export type TopOverlay = 'closed' | 'held' | 'none';
+
 /** Toasts, loading overlays, modal alerts and action sheets. */
 export abstract class Overlays {
   abstract toast(options: ToastOptions): Promise<void>;
@@ -24,4 +27,9 @@ export abstract class Overlays {
   /** A modal alert with one button; settles when the reader has closed it. */
   abstract alert(message: string): Promise<void>;
   abstract actionSheet(header: string, buttons: readonly SheetButton[]): Promise<void>;
+  /**
+   * Closes the alert or action sheet on top, as its cancel button would; a loading overlay on top stays,
+   * since it takes no taps until its work is done.
+   */
+  abstract closeTopOverlay(): Promise<TopOverlay>;
 }

@@ -15,6 +15,9 @@ export interface FirebaseConfig {
   readonly databaseURL: string;
   readonly storageBucket: string;
   readonly messagingSenderId: string;
+  /** The web app's project and app ids: the database needs neither, the web build's analytics both. */
+  readonly projectId?: string;
+  readonly appId?: string;
 }
 
 /** The configuration record built into the app; read-only at run time. */
@@ -33,10 +36,13 @@ export abstract class AppConfig {
    * Media from anywhere else is shown as a placeholder naming its host and is never fetched.
    */
   abstract readonly trustedMediaSources: readonly string[];
+  /** Measurement id of the web build's analytics (the phones take theirs from the Firebase files); empty turns web analytics off. */
   abstract readonly analyticsTrackerId: string;
   abstract readonly viewerPageUrl: string;
   abstract readonly corsProxyUrl: string;
   abstract readonly iosStoreLink: string;
+  /** Host name of the publisher's site whose https links (`/book/<key>` and the like) open in the app. */
+  abstract readonly linkDomain: string;
   abstract readonly androidStoreLink: string;
   /** Topic that announcements are broadcast to; the push step subscribes the device token to it. */
   abstract readonly pushTopic: string;

@@ -38,3 +38,58 @@ describe('AppNavigator', () => {
     expect(forwards.map((forward) => forward.url)).toEqual([`/tabs/${tab}/settings`, '/tabs/library/settings']);
   });
 });
+
+describe('AppNavigator going back and switching tabs', () => {
+  function world(url: string, popped: boolean) {
+    const calls: string[] = [];
+    const nav = {
+      pop: async () => (calls.push('pop'), popped),
+      navigateBack: async (to: string) => (calls.push(`back ${to}`), true),
+      navigateRoot: async (to: string) => (calls.push(`root ${to}`), true),
+    };
+    const navigator = buildInContext(() => new AppNavigator(), [
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: { url } },
+    ]);
+    return { navigator, calls };
+  }
+
+  it.each([
+    ['/tabs/library', true],
+    ['/tabs/collection', true],
+    ['/tabs/collection/', true],
+    ['/tabs/library?from=link', true],
+    ['/', true],
+    ['/tabs/library/book/b1', false],
+    ['/tabs/collection/article/a1', false],
+    ['/tabs/library/settings', false],
+  ])('at %s the shown screen is a tab root: %s', (url, atRoot) => {
+    expect(world(url, true).navigator.atTabRoot()).toBe(atRoot);
+  });
+
+  it.each([
+    ['pops the tab stack', '/tabs/collection/article/a1', true, ['pop']],
+    ['goes to the tab root when nothing is below (after a reload)', '/tabs/collection/article/a1', false, ['pop', 'back /tabs/collection']],
+  ])('back %s', async (_case, url, popped, calls) => {
+    const { navigator, calls: made } = world(url, popped);
+    await navigator.back();
+    expect(made).toEqual(calls);
+  });
+
+  it('selects a tab through the tab shell, which keeps its stack as it was left', async () => {
+    const { navigator, calls } = world('/tabs/collection', true);
+    const selected: string[] = [];
+    navigator.attachTabs({ select: async (tab) => selected.push(tab) > 0 });
+    await navigator.selectTab('library');
+    expect(selected).toEqual(['library']);
+    expect(calls).toEqual([]);
+  });
+
+  it('selecting the tab root already shown does nothing', async () => {
+    const { navigator, calls } = world('/tabs/library', true);
+    const selected: string[] = [];
+    navigator.attachTabs({ select: async (tab) => selected.push(tab) > 0 });
+    await navigator.selectTab('library');
+    expect([...selected, ...calls]).toEqual([]);
+  });
+});

@@ -50,15 +50,44 @@ function routeTail(screen: ScreenName, params: Record<string, unknown>): string[
   }
 }
 
-/** Pushes screens onto a tab's stack with their parameter record. */
+/** The tab shell's own switch, which shows a tab's stack as it was left. */
+export interface TabSwitch {
+  select(tab: TabName): Promise<boolean> | undefined;
+}
+
+/** Pushes screens onto a tab's stack with their parameter record, pops them and switches tabs. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private tabs?: TabSwitch;
 
   /** The tab whose stack is shown now. */
   currentTab(): TabName {
     return this.router.url.startsWith('/tabs/collection') ? 'collection' : 'library';
+  }
+
+  /** Whether the shown screen is its tab's root screen, with nothing pushed above it. */
+  atTabRoot(): boolean {
+    const path = this.router.url.split(/[?#]/)[0].replace(/\/+$/, '');
+    return path === '' || path === '/tabs' || path === '/tabs/library' || path === '/tabs/collection';
+  }
+
+  /** Pops the shown tab's stack; a screen with nothing below it (opened by a reload) gives way to its tab's root. */
+  async back(): Promise<void> {
+    if (await this.nav.pop()) return;
+    await this.nav.navigateBack(`/tabs/${this.currentTab()}`);
+  }
+
+  attachTabs(tabs: TabSwitch): void {
+    this.tabs = tabs;
+  }
+
+  /** Shows a tab with its stack as it was left, as a tap on its button does. */
+  async selectTab(tab: TabName): Promise<void> {
+    if (this.currentTab() === tab && this.atTabRoot()) return;
+    if (this.tabs) await this.tabs.select(tab);
+    else await this.nav.navigateRoot(`/tabs/${tab}`);
   }
 
   push(screen: ScreenName, params: Record<string, unknown> = {}, tab: TabName = this.currentTab()): Promise<boolean> {

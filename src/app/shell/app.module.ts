@@ -6,7 +6,8 @@ import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { Analytics } from '../platform/analytics';
-import { CapacitorAnalytics } from '../platform/capacitor-analytics';
+import { AppEvents } from '../platform/app-events';
+import { CapacitorAppEvents } from '../platform/capacitor-app-events';
 import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
 import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
 import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
@@ -24,6 +25,7 @@ import { Keyboard } from '../platform/keyboard';
 import { ConsoleLog, Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PlatformInfo } from '../platform/platform-info';
+import { platformAnalytics } from '../platform/platform-analytics';
 import { Preferences } from '../platform/preferences';
 import { LocalPictures } from '../platform/local-pictures';
 import { ShareSheet } from '../platform/share-sheet';
@@ -32,6 +34,8 @@ import { platformSqlConnection } from '../storage/platform-sql-connection';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
 import { routes } from './app.routes';
+import { BackNavigation } from './back-navigation';
+import { AppLinks } from './links/app-links';
 import { CapacitorLiveUpdateService } from './live-update/capacitor-live-update-service';
 import { LiveUpdateService } from './live-update/live-update-service';
 import { BundleLiveUpdater, LiveUpdater } from './live-update/live-updater';
@@ -42,7 +46,8 @@ import { PushService } from './push/push-service';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    // The back button is the app's own (BackNavigation), over @capacitor/app, not Ionic's.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     { provide: AppConfig, useValue: appConfigFrom(environment) },
@@ -56,8 +61,13 @@ export const AppModule: ApplicationConfig = {
     },
     // The database client loads apart from the initial bundle: start it before the first screen asks.
     provideAppInitializer(() => void inject(CatalogueService)),
+    provideAppInitializer(() => {
+      inject(BackNavigation).start();
+      inject(AppLinks).start();
+    }),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
-    { provide: Analytics, useClass: CapacitorAnalytics },
+    { provide: AppEvents, useClass: CapacitorAppEvents },
+    { provide: Analytics, useFactory: platformAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: Keyboard, useClass: CapacitorKeyboard },

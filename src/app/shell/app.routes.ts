@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { LibraryPage } from '../screens/browse/library.page';
 import { SCREEN_SEGMENTS } from './app-navigator';
+import { linkPathMatcher, openLinkPath } from './links/link-route';
 import { TabsPage } from './tabs.page';
 
 const S = SCREEN_SEGMENTS;
@@ -42,5 +43,6 @@ export const routes: Routes = [
     ],
   },
   { path: '', redirectTo: 'tabs/library', pathMatch: 'full' },
+  { matcher: linkPathMatcher, canActivate: [openLinkPath], children: [] },
   { path: '**', redirectTo: 'tabs/library' },
 ];

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, type QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, type QueryList, ViewChild, inject } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppNavigator } from './app-navigator';
 
 /**
  * Ionic's router tabs (a stack per tab), declared here instead of imported from `@ionic/angular/ion-tabs`:
@@ -53,4 +55,10 @@ export class RouterTabsComponent extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  constructor() {
+    super(inject(NavController));
+    // The back button and links switch tabs the way the tab buttons do.
+    inject(AppNavigator).attachTabs({ select: (tab) => this.select(tab) });
+  }
 }

@@ -11,17 +11,22 @@ export type Announcement =
 
 const ANNOUNCED_KINDS: readonly string[] = ['book', 'article', 'fatwa'];
 
+/** The kinds of item that a notification or a link can open. */
+export function isAnnouncedKind(kind: unknown): kind is AnnouncedKind {
+  return typeof kind === 'string' && ANNOUNCED_KINDS.includes(kind);
+}
+
 /** Reads `notificationType` and `contentId` from a notification's payload. */
 export function readAnnouncement(payload: PushNotification['payload']): Announcement {
   if (!isRecord(payload)) return { kind: 'alert-only' };
   const type = payload['notificationType'];
-  if (typeof type !== 'string' || !ANNOUNCED_KINDS.includes(type)) return { kind: 'alert-only' };
+  if (!isAnnouncedKind(type)) return { kind: 'alert-only' };
   const contentId = textField(payload['contentId']);
   if (contentId === undefined) return { kind: 'refused', reason: `Notification opens nothing: the ${type} announced has no contentId` };
   if (!isCatalogueKey(contentId)) {
     return { kind: 'refused', reason: `Notification opens nothing: contentId ${JSON.stringify(contentId)} is not a catalogue key` };
   }
-  return { kind: 'item', type: type as AnnouncedKind, contentId };
+  return { kind: 'item', type, contentId };
 }
 
 /** The alert's text: the title, ": ", then the text; a missing part is left out with its separator. */

@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { CatalogueService } from '../../catalogue/catalogue.service';
-import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
-import { CATALOGUE_PATHS, isRecord } from '../../catalogue/records';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
-import { readItemOnce } from '../../screens/details/screen-item';
-import { AppNavigator, type ScreenName, type TabName } from '../app-navigator';
-import { type AnnouncedKind, alertText, readAnnouncement } from './announcement';
+import { AppNavigator } from '../app-navigator';
+import { ItemOpener } from '../item-opener';
+import { alertText, readAnnouncement } from './announcement';
 import { type PushNotification, PushService } from './push-service';
 
 /** The stored preference: the boolean true or nothing means notifications are wanted. */
@@ -16,19 +13,6 @@ export const PUSH_NOTIFY = 'push_notify';
 export function notificationsWanted(stored: unknown): boolean {
   return stored === undefined || stored === true;
 }
-
-interface AnnouncedScreen {
-  readonly path: string;
-  readonly screen: ScreenName;
-  readonly param: string;
-  readonly build: (key: string, value: unknown) => unknown;
-}
-
-const ANNOUNCED_SCREENS: Readonly<Record<AnnouncedKind, AnnouncedScreen>> = {
-  book: { path: CATALOGUE_PATHS.books, screen: 'BookDetailsPage', param: 'book', build: buildBookEntry },
-  article: { path: CATALOGUE_PATHS.articles, screen: 'ArticleDetailsPage', param: 'article', build: buildArticleEntry },
-  fatwa: { path: CATALOGUE_PATHS.fatawa, screen: 'FatwaDetailsPage', param: 'fatwa', build: buildFatwaEntry },
-};
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -39,8 +23,8 @@ function messageOf(error: unknown): string {
 export class PushNotifications {
   private readonly push = inject(PushService);
   private readonly preferences = inject(Preferences);
-  private readonly catalogue = inject(CatalogueService);
   private readonly navigator = inject(AppNavigator);
+  private readonly items = inject(ItemOpener);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
   /** Registration changes run one after another, so the last one asked for is the one that holds. */
@@ -78,29 +62,7 @@ export class PushNotifications {
     }
     const announcement = readAnnouncement(notification.payload);
     if (announcement.kind === 'refused') this.log.info(announcement.reason);
-    if (announcement.kind === 'item') this.openOnce(ANNOUNCED_SCREENS[announcement.type], announcement.contentId, tab);
-  }
-
-  /**
-   * Reads the announced record once: the first delivery opens its screen (or is logged when it holds no record)
-   * and ends the read, so later edits of the record open nothing more.
-   */
-  private openOnce(target: AnnouncedScreen, contentId: string, tab: TabName): void {
-    const missing = () => this.log.info(`Notification opens nothing: no record at ${target.path}/${contentId}`);
-    readItemOnce(
-      this.catalogue,
-      target.path,
-      contentId,
-      (key, value) => (isRecord(value) ? target.build(key, value) : undefined),
-      (entry) => (entry === undefined ? missing() : this.open(target, entry, tab)),
-      missing,
-    );
-  }
-
-  private open(target: AnnouncedScreen, entry: unknown, tab: TabName): void {
-    this.navigator
-      .push(target.screen, { [target.param]: entry }, tab)
-      .catch((error: unknown) => this.log.info('Could not open the announced item:', messageOf(error)));
+    if (announcement.kind === 'item') this.items.open(announcement.type, announcement.contentId, tab, 'Notification');
   }
 
   private async changeRegistration(wanted: boolean): Promise<void> {
