@@ -4,6 +4,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
+import { CachedCatalogue } from '../catalogue/cached-catalogue';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { Analytics } from '../platform/analytics';
 import { CapacitorAnalytics } from '../platform/capacitor-analytics';
@@ -29,6 +30,7 @@ import { LocalPictures } from '../platform/local-pictures';
 import { ShareSheet } from '../platform/share-sheet';
 import { SplashScreen } from '../platform/splash-screen';
 import { platformSqlConnection } from '../storage/platform-sql-connection';
+import { SqlCatalogueCache } from '../storage/sql-catalogue-cache';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
 import { routes } from './app.routes';
@@ -47,7 +49,12 @@ export const AppModule: ApplicationConfig = {
     provideRouter(routes),
     { provide: AppConfig, useValue: appConfigFrom(environment) },
     { provide: Log, useClass: ConsoleLog },
-    { provide: CatalogueService, useFactory: () => new FirebaseCatalogue(inject(AppConfig).firebaseConfig) },
+    SqlCatalogueCache,
+    // Live catalogue first; each query's last delivery is kept in data.db and shown until live answers.
+    {
+      provide: CatalogueService,
+      useFactory: () => new CachedCatalogue(new FirebaseCatalogue(inject(AppConfig).firebaseConfig), inject(SqlCatalogueCache), inject(Log)),
+    },
     // The database client loads apart from the initial bundle: start it before the first screen asks.
     provideAppInitializer(() => void inject(CatalogueService)),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
