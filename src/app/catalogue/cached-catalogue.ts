@@ -69,6 +69,10 @@ export class CachedCatalogue extends CatalogueService {
     );
   }
 
+  override reconnect(): void {
+    this.live.reconnect();
+  }
+
   /** Settles once every delivery stored so far has been written (or has failed). */
   async settled(): Promise<void> {
     while (this.flushing) await this.flushing;

@@ -1,4 +1,5 @@
-import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -12,6 +13,7 @@ import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
 import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
 import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
 import { CapacitorKeyboard } from '../platform/capacitor-keyboard';
+import { CapacitorNetworkState } from '../platform/capacitor-network-state';
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import { CapacitorPreferences } from '../platform/capacitor-preferences';
 import { CapacitorLocalPictures } from '../platform/capacitor-local-pictures';
@@ -22,6 +24,7 @@ import { FileDownloader } from '../platform/file-downloader';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { IonicOverlays } from '../platform/ionic-overlays';
 import { Keyboard } from '../platform/keyboard';
+import { NetworkState } from '../platform/network-state';
 import { ConsoleLog, Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PlatformInfo } from '../platform/platform-info';
@@ -55,9 +58,19 @@ export const AppModule: ApplicationConfig = {
       provide: CatalogueService,
       useFactory: () => new CachedCatalogue(new FirebaseCatalogue(inject(AppConfig).firebaseConfig), inject(SqlCatalogueCache), inject(Log)),
     },
-    // The database client loads apart from the initial bundle: start it before the first screen asks.
-    provideAppInitializer(() => void inject(CatalogueService)),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
+    // The web build's worker keeps the app's files for a start without a network; phones have them on board.
+    // It registers a while after start-up, since its first install fetches every file and would hold the
+    // browser's connections while the Library's covers wait.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !['ios', 'android'].includes(inject(PlatformInfo).platformWord()),
+        registrationStrategy: 'registerWithDelay:3000',
+      }),
+    },
+    { provide: NetworkState, useClass: CapacitorNetworkState },
     { provide: Analytics, useClass: CapacitorAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
