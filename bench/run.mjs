@@ -157,9 +157,11 @@ async function serviceWorkerReady(page) {
   await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return;
     await navigator.serviceWorker.ready;
-    for (let tries = 0; tries < 200; tries += 1) {
-      const status = await fetch('/ngsw/state').then((response) => response.text(), () => '');
-      if (/Driver state: NORMAL/.test(status) && (await caches.keys()).some((name) => name.includes(':assets:app:cache'))) return;
+    const manifest = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`).then((response) => response.json());
+    const files = manifest.assetGroups.find((group) => group.name === 'app').urls;
+    for (let tries = 0; tries < 300; tries += 1) {
+      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+      if (navigator.serviceWorker.controller && name && (await (await caches.open(name)).keys()).length >= files.length) return;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   });

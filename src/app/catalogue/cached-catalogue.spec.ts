@@ -138,6 +138,16 @@ describe('CachedCatalogue', () => {
     expect(shown.deliveries.map(keysOf)).toEqual([['b2', 'b4']]);
   });
 
+  it('writes what is waiting at once when asked, without waiting for the gathering delay', async () => {
+    const cache = new MemoryCache();
+    const catalogue = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 60_000);
+    catalogue.watchList(latestBooks, () => undefined);
+    await flush();
+    expect(cache.writes).toEqual([]);
+    await catalogue.storeNow();
+    expect(cache.writes).toEqual([listKey(latestBooks)]);
+  });
+
   const key = listKey(latestBooks);
   it.each([
     ['damaged text', '{"layout":1,"qu'],

@@ -6,7 +6,7 @@ import { CatalogueService } from './catalogue.service';
 /** Raised when the stored text's layout changes; older texts are then dropped on reading. */
 export const CACHE_LAYOUT = 1;
 /** How long live deliveries gather before they are written: a burst of edits becomes one write per query. */
-export const STORE_DELAY_MS = 1500;
+export const STORE_DELAY_MS = 500;
 
 type Delivery =
   | { readonly kind: 'list'; readonly records: readonly DeliveredRecord[] }
@@ -36,7 +36,8 @@ export function recordKey(path: string): string {
  */
 export class CachedCatalogue extends CatalogueService {
   private readonly pending = new Map<string, Delivery>();
-  private flushing: Promise<void> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private writing: Promise<void> | undefined;
 
   constructor(
     private readonly live: CatalogueService,
@@ -75,7 +76,18 @@ export class CachedCatalogue extends CatalogueService {
 
   /** Settles once every delivery stored so far has been written (or has failed). */
   async settled(): Promise<void> {
-    while (this.flushing) await this.flushing;
+    while (this.timer !== undefined || this.writing) await (this.writing ?? this.storeNow());
+  }
+
+  /** Writes what is waiting at once, as when the app goes to the background and may not come back. */
+  storeNow(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.writing ??= this.flush().finally(() => {
+      this.writing = undefined;
+      if (this.pending.size > 0) this.schedule();
+    });
+    return this.writing;
   }
 
   private watch(
@@ -119,16 +131,12 @@ export class CachedCatalogue extends CatalogueService {
   /** Remembers the latest delivery per query; one write is scheduled for a whole burst. */
   private keep(key: string, delivery: Delivery): void {
     this.pending.set(key, delivery);
-    this.scheduleFlush();
+    this.schedule();
   }
 
-  private scheduleFlush(): void {
-    this.flushing ??= new Promise<void>((resolve) => setTimeout(resolve, this.storeDelayMs))
-      .then(() => this.flush())
-      .finally(() => {
-        this.flushing = undefined;
-        if (this.pending.size > 0) this.scheduleFlush();
-      });
+  /** A write already running takes up later deliveries itself. */
+  private schedule(): void {
+    if (this.timer === undefined && !this.writing) this.timer = setTimeout(() => void this.storeNow(), this.storeDelayMs);
   }
 
   /** One write per query, each awaited, so other statements on the same database interleave with them. */

@@ -1,4 +1,4 @@
-import { type ApplicationConfig, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, DOCUMENT, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -56,7 +56,15 @@ export const AppModule: ApplicationConfig = {
     // Live catalogue first; each query's last delivery is kept in data.db and shown until live answers.
     {
       provide: CatalogueService,
-      useFactory: () => new CachedCatalogue(new FirebaseCatalogue(inject(AppConfig).firebaseConfig), inject(SqlCatalogueCache), inject(Log)),
+      useFactory: () => {
+        const catalogue = new CachedCatalogue(new FirebaseCatalogue(inject(AppConfig).firebaseConfig), inject(SqlCatalogueCache), inject(Log));
+        // What is still waiting to be stored is written when the app goes to the background, where it may end.
+        const document = inject(DOCUMENT);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') void catalogue.storeNow();
+        });
+        return catalogue;
+      },
     },
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     // The web build's worker keeps the app's files for a start without a network; phones have them on board.
