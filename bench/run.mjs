@@ -3,8 +3,11 @@
 // 1. Start-up: the optimised demo build, served on the demo catalogue, opened in Chromium; the time from
 //    navigation to the Library screen's first full content (four book tiles with their covers loaded, five
 //    article rows, five fatwa rows), beside the first contentful paint of a bare Ionic tabs page built the
-//    same way (bench/bare, the "bare" project in angular.json). Then the initial JavaScript of both
-//    builds (index.html's scripts and every chunk they import statically), raw and gzip. Median of several runs.
+//    same way (bench/bare, the "bare" project in angular.json). Each run is one browser profile started three
+//    times: cold (nothing stored), warm (catalogue cache and service worker in place) and warm offline; the
+//    cold start's timeline (database chunks requested, socket open, first data, covers requested) beside it.
+//    Then the initial JavaScript of both builds (index.html's scripts and every chunk they import
+//    statically), raw and gzip. Median of several runs.
 // 2. Every other benchmark: each bench/*.bench.mjs file exports an async function, as `default` or as
 //    `run`, that takes { root } and returns rows { name, value, unit, note? }; its rows are printed
 //    under its file name.
@@ -70,13 +73,25 @@ export function initialJavaScript(folder) {
   return { files: files.size, raw, gzip };
 }
 
-// Runs in the page from its first script on: notes when the Library screen is fully drawn.
+// Runs in the page from its first script on: notes when the Library screen is fully drawn, and when the
+// catalogue's socket opened and brought its first data.
 function watchFullContent() {
+  const timeline = (window.__timeline = {});
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('open', () => (timeline.socketOpen ??= performance.now()));
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('"a":"d"')) timeline.firstData ??= performance.now();
+      });
+    }
+  };
   const full = () => {
     const library = document.querySelector('app-library');
     if (!library) return false;
     const covers = [...library.querySelectorAll('[data-section="books"] .book-tile img')];
-    const rows = (section) => library.querySelectorAll(`[data-section="${section}"] ion-item`).length;
+    const rows = (section) => library.querySelectorAll(`[data-section="${section}"] ion-item:not(.list-placeholder ion-item)`).length;
     return covers.length === 4 && covers.every((image) => image.complete && image.naturalWidth > 0) && rows('articles') === 5 && rows('fatawa') === 5;
   };
   const check = () => {
@@ -98,13 +113,98 @@ async function firstContentfulPaint(page) {
   );
 }
 
-async function timeOnce(browser, origin, measure) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+/** The database client's chunks in a build: the chunks that hold the database SDK and their static imports. */
+function databaseChunks(folder) {
+  const holdsSdk = (name) => name.endsWith('.js') && name !== 'ngsw-worker.js' && readFileSync(path.join(folder, name), 'utf8').includes('"@firebase/database"');
+  const chunks = new Set();
+  const pending = readdirSync(folder).filter(holdsSdk);
+  while (pending.length) {
+    const file = pending.pop();
+    if (chunks.has(file)) continue;
+    chunks.add(file);
+    const code = readFileSync(path.join(folder, file), 'utf8');
+    for (const match of code.matchAll(/\bimport\s*(?:[^"'()]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
+  }
+  return chunks;
+}
+
+/** Opens the app in the page and waits for the Library's full content; the timeline of that start with it. */
+async function measureStart(page, origin, chunks) {
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const paint = await firstContentfulPaint(page);
+  await page.waitForFunction(() => window.__fullContentAt !== undefined, undefined, { timeout: 30000 });
+  const seen = await page.evaluate(() => ({
+    full: window.__fullContentAt,
+    timeline: window.__timeline,
+    resources: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime })),
+  }));
+  const requested = (test) => seen.resources.filter((entry) => test(new URL(entry.name).pathname)).map((entry) => entry.start);
+  const chunkTimes = requested((pathname) => chunks.has(pathname.slice(1)));
+  const coverTimes = requested((pathname) => pathname.startsWith('/demo-files/covers/'));
+  return {
+    paint,
+    full: seen.full,
+    chunks: chunkTimes.length ? `${Math.min(...chunkTimes).toFixed(0)}-${Math.max(...chunkTimes).toFixed(0)}` : 'none',
+    chunkFirst: chunkTimes.length ? Math.min(...chunkTimes) : NaN,
+    socketOpen: seen.timeline.socketOpen ?? NaN,
+    firstData: seen.timeline.firstData ?? NaN,
+    covers: coverTimes.length ? Math.min(...coverTimes) : NaN,
+  };
+}
+
+/** Waits until the service worker controls the page and has every file of the app's group in its cache. */
+async function serviceWorkerReady(page) {
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    await navigator.serviceWorker.ready;
+    const manifest = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`).then((response) => response.json());
+    const files = manifest.assetGroups.find((group) => group.name === 'app').urls;
+    for (let tries = 0; tries < 300; tries += 1) {
+      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+      if (navigator.serviceWorker.controller && name && (await (await caches.open(name)).keys()).length >= files.length) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+}
+
+async function newContext(browser) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+}
+
+/**
+ * One reader's three starts in one browser profile: cold (nothing stored), warm (second start with the
+ * catalogue cache and the service worker in place) and warm with the network gone.
+ */
+async function threeStarts(browser, origin, chunks) {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(watchFullContent);
+    const first = await context.newPage();
+    const cold = await measureStart(first, origin, chunks);
+    await serviceWorkerReady(first);
+    // The cache writes gather for a moment after the last delivery; give them time to land.
+    await first.waitForTimeout(2500);
+    await first.close();
+    const second = await context.newPage();
+    const warm = await measureStart(second, origin, chunks);
+    await second.waitForTimeout(500);
+    await second.close();
+    await context.setOffline(true);
+    const third = await context.newPage();
+    const offline = await measureStart(third, origin, chunks);
+    await third.close();
+    return { cold, warm, offline };
+  } finally {
+    await context.close();
+  }
+}
+
+async function barePaint(browser, origin) {
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFullContent);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    return await measure(page);
+    return await firstContentfulPaint(page);
   } finally {
     await context.close();
   }
@@ -112,10 +212,12 @@ async function timeOnce(browser, origin, measure) {
 
 async function startupBenchmark(runs) {
   const appDir = appFolder(values.app);
-  const bareDir = appFolder(path.join('dist', 'bench-bare'));
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`No demo build in ${appDir}: run ng build --configuration demo`);
   console.log('Building the bare tabs page (ng build bare)...');
   execFileSync(process.execPath, [path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', 'bare'], { cwd: root, stdio: 'ignore' });
+  // Looked up only now: on a fresh clone the bare page's folder exists once it has been built.
+  const bareDir = appFolder(path.join('dist', 'bench-bare'));
+  const chunks = databaseChunks(appDir);
 
   const catalogue = JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
   const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
@@ -125,22 +227,16 @@ async function startupBenchmark(runs) {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const full = [];
-  const appPaint = [];
-  const barePaint = [];
+  const starts = [];
+  const bare = [];
   try {
     // One unmeasured run of each warms the server's file cache and Chromium's own start.
     for (let run = -1; run < runs; run += 1) {
-      const fullAt = await timeOnce(browser, appServer.origin, async (page) => {
-        const paint = await firstContentfulPaint(page);
-        await page.waitForFunction(() => window.__fullContentAt !== undefined, undefined, { timeout: 30000 });
-        return { paint, full: await page.evaluate(() => window.__fullContentAt) };
-      });
-      const bare = await timeOnce(browser, bareServer.origin, firstContentfulPaint);
+      const measured = await threeStarts(browser, appServer.origin, chunks);
+      const paint = await barePaint(browser, bareServer.origin);
       if (run < 0) continue;
-      full.push(fullAt.full);
-      appPaint.push(fullAt.paint);
-      barePaint.push(bare);
+      starts.push(measured);
+      bare.push(paint);
     }
   } finally {
     await browser.close();
@@ -151,16 +247,34 @@ async function startupBenchmark(runs) {
   const appJs = initialJavaScript(appDir);
   const bareJs = initialJavaScript(bareDir);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const ms = (value) => `${value.toFixed(0)} ms`;
+  const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'none');
+  const list = (numbers) => numbers.map((value) => (Number.isFinite(value) ? value.toFixed(0) : '-')).join(' ');
+  const bareMedian = median(bare);
+  const row = (measure, numbers, target) => {
+    const value = median(numbers);
+    return { measure, value: ms(value), 'x bare paint': target ? `${(value / bareMedian).toFixed(2)}x (target ${target})` : '', runs: list(numbers) };
+  };
+  const of = (start, field) => starts.map((measured) => measured[start][field]);
   // Timings move with the machine's load; the load is printed so a reader can judge the figures.
   const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
   console.log(`\nStart-up, median of ${runs} runs in Chromium (390x844), times from navigation (load ${load}, ${os.cpus().length} CPUs):`);
   console.table([
-    { measure: 'Library first full content (app)', value: ms(median(full)), runs: full.map((value) => value.toFixed(0)).join(' ') },
-    { measure: 'first contentful paint (app)', value: ms(median(appPaint)), runs: appPaint.map((value) => value.toFixed(0)).join(' ') },
-    { measure: 'first contentful paint (bare tabs)', value: ms(median(barePaint)), runs: barePaint.map((value) => value.toFixed(0)).join(' ') },
-    { measure: 'ratio full content / bare paint', value: `${(median(full) / median(barePaint)).toFixed(2)}x`, runs: 'target 1.30x' },
+    row('cold start: Library first full content', of('cold', 'full'), '1.30x'),
+    row('warm start: Library first full content', of('warm', 'full'), '1.05x'),
+    row('offline warm start: Library first full content', of('offline', 'full'), '1.10x'),
+    row('first contentful paint (app, cold)', of('cold', 'paint')),
+    row('first contentful paint (bare tabs)', bare),
   ]);
+  console.log(`Cold start timeline (database chunks: ${[...chunks].join(', ') || 'none found'}):`);
+  console.table([
+    row('database chunks first requested', of('cold', 'chunkFirst')),
+    { measure: 'database chunks requested (first-last)', value: '', 'x bare paint': '', runs: of('cold', 'chunks').join(' ') },
+    row('socket open', of('cold', 'socketOpen')),
+    row('first data delivery', of('cold', 'firstData')),
+    row('covers first requested', of('cold', 'covers')),
+  ]);
+  console.log('Warm start timeline:');
+  console.table([row('socket open', of('warm', 'socketOpen')), row('first data delivery', of('warm', 'firstData')), row('covers first requested', of('warm', 'covers'))]);
   console.log('Initial JavaScript (index.html scripts and their static imports):');
   console.table([
     { build: 'app', files: appJs.files, raw: kb(appJs.raw), gzip: kb(appJs.gzip) },

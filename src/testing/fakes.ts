@@ -1,9 +1,11 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from '../app/catalogue/catalogue-query';
 import { CatalogueService } from '../app/catalogue/catalogue.service';
 import { Analytics } from '../app/platform/analytics';
 import { Log } from '../app/platform/log';
+import { NetworkState } from '../app/platform/network-state';
 import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from '../app/platform/overlays';
 import { PlatformInfo } from '../app/platform/platform-info';
 import { Preferences } from '../app/platform/preferences';
@@ -265,3 +267,13 @@ export function buildInContext<T>(create: () => T, providers: (Provider | Enviro
 }
 
 export { AppNavigator };
+
+/** The network as a test sets it: online until `set(false)`. */
+export class FakeNetworkState extends NetworkState {
+  private readonly connected = signal(true);
+  readonly online = this.connected.asReadonly();
+
+  set(online: boolean): void {
+    this.connected.set(online);
+  }
+}

@@ -12,6 +12,11 @@ export abstract class CatalogueService {
   ): CatalogueSubscription;
 
   abstract watchRecord(path: string, onDelivery: (record: DeliveredValue) => void): CatalogueSubscription;
+
+  /** Asks for a new connection attempt now rather than after the client's own back-off; live queries carry on. */
+  reconnect(): void {
+    // A catalogue without a connection of its own has nothing to do.
+  }
 }
 
 /** Ends a group of subscriptions at once; screens end theirs when destroyed. */

@@ -3,29 +3,46 @@ import type { FirebaseConfig } from '../shell/app-config';
 import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CatalogueService } from './catalogue.service';
 
-type DatabaseSdk = typeof import('firebase/database');
+type DatabaseSdk = typeof import('./firebase-client');
 
 interface Client {
   readonly sdk: DatabaseSdk;
   readonly database: Database;
 }
 
+const clients = new Map<string, Promise<Client>>();
+
+/**
+ * The client for one app name, loaded and connected once: its first caller starts it, later ones share it.
+ * Taking a reference opens the socket at once, before any query asks. `forceWebSockets` keeps the client off
+ * long-polling, which it otherwise falls back to after one failed socket.
+ */
+export function loadCatalogueClient(config: FirebaseConfig, appName = '[DEFAULT]', { forceWebSockets = false } = {}): Promise<Client> {
+  let client = clients.get(appName);
+  if (!client) {
+    client = import('./firebase-client').then((sdk) => {
+      if (forceWebSockets) sdk.forceWebSockets();
+      const database = sdk.getDatabase(sdk.initializeApp({ ...config }, appName));
+      sdk.ref(database);
+      return { sdk, database };
+    });
+    // A client that cannot load delivers nothing, like a query that fails.
+    client.catch(() => undefined);
+    clients.set(appName, client);
+  }
+  return client;
+}
+
 /**
  * The catalogue over the Firebase Realtime Database client. Read-only, never signed in.
- * The client is loaded apart from the app's initial bundle, starting when this service is created.
+ * The client is loaded apart from the app's initial bundle, started by `start-catalogue-client.ts` before the app.
  */
 export class FirebaseCatalogue extends CatalogueService {
   private readonly client: Promise<Client>;
 
-  /** `forceWebSockets` keeps the client off long-polling, which it otherwise falls back to after one failed socket. */
   constructor(config: FirebaseConfig, appName = '[DEFAULT]', { forceWebSockets = false } = {}) {
     super();
-    this.client = Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, sdk]) => {
-      if (forceWebSockets) sdk.forceWebSockets();
-      return { sdk, database: sdk.getDatabase(app.initializeApp({ ...config }, appName)) };
-    });
-    // A client that cannot load delivers nothing, like a query that fails.
-    this.client.catch(() => undefined);
+    this.client = loadCatalogueClient(config, appName, { forceWebSockets });
   }
 
   watchList(catalogueQuery: CatalogueQuery, onDelivery: (records: readonly DeliveredRecord[]) => void): CatalogueSubscription {
@@ -48,6 +65,17 @@ export class FirebaseCatalogue extends CatalogueService {
     return this.listen(
       ({ sdk, database }) => sdk.ref(database, normalisePath(path)),
       (snapshot) => onDelivery({ key: snapshot.key ?? '', value: snapshot.exists() ? snapshot.val() : undefined }),
+    );
+  }
+
+  /** Drops the connection and opens it again at once, which restarts the client's back-off. */
+  override reconnect(): void {
+    void this.client.then(
+      ({ sdk, database }) => {
+        sdk.goOffline(database);
+        sdk.goOnline(database);
+      },
+      () => undefined,
     );
   }
 

@@ -1,9 +1,11 @@
-import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, DOCUMENT, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
+import { CachedCatalogue } from '../catalogue/cached-catalogue';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { Analytics } from '../platform/analytics';
 import { AppEvents } from '../platform/app-events';
@@ -12,6 +14,7 @@ import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
 import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
 import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
 import { CapacitorKeyboard } from '../platform/capacitor-keyboard';
+import { CapacitorNetworkState } from '../platform/capacitor-network-state';
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import { CapacitorPreferences } from '../platform/capacitor-preferences';
 import { CapacitorLocalPictures } from '../platform/capacitor-local-pictures';
@@ -22,6 +25,7 @@ import { FileDownloader } from '../platform/file-downloader';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { IonicOverlays } from '../platform/ionic-overlays';
 import { Keyboard } from '../platform/keyboard';
+import { NetworkState } from '../platform/network-state';
 import { ConsoleLog, Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PlatformInfo } from '../platform/platform-info';
@@ -31,6 +35,7 @@ import { LocalPictures } from '../platform/local-pictures';
 import { ShareSheet } from '../platform/share-sheet';
 import { SplashScreen } from '../platform/splash-screen';
 import { platformSqlConnection } from '../storage/platform-sql-connection';
+import { SqlCatalogueCache } from '../storage/sql-catalogue-cache';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
 import { routes } from './app.routes';
@@ -52,21 +57,39 @@ export const AppModule: ApplicationConfig = {
     provideRouter(routes),
     { provide: AppConfig, useValue: appConfigFrom(environment) },
     { provide: Log, useClass: ConsoleLog },
+    SqlCatalogueCache,
+    // Live catalogue first; each query's last delivery is kept in data.db and shown until live answers.
     {
       provide: CatalogueService,
       useFactory: () => {
         const config = inject(AppConfig);
-        return new FirebaseCatalogue(config.firebaseConfig, undefined, { forceWebSockets: config.forceWebSockets });
+        const catalogue = new CachedCatalogue(new FirebaseCatalogue(config.firebaseConfig, undefined, { forceWebSockets: config.forceWebSockets }), inject(SqlCatalogueCache), inject(Log));
+        // What is still waiting to be stored is written when the app goes to the background, where it may end.
+        const document = inject(DOCUMENT);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') void catalogue.storeNow();
+        });
+        return catalogue;
       },
     },
-    // The database client loads apart from the initial bundle: start it before the first screen asks.
-    provideAppInitializer(() => void inject(CatalogueService)),
     provideAppInitializer(() => {
       inject(BackNavigation).start();
       inject(AppLinks).start();
     }),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
+    // The web build's worker keeps the app's files for a start without a network; phones have them on board.
+    // It registers a while after start-up, since its first install fetches every file and would hold the
+    // browser's connections while the Library's covers wait.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !['ios', 'android'].includes(inject(PlatformInfo).platformWord()),
+        registrationStrategy: 'registerWithDelay:3000',
+      }),
+    },
+    { provide: NetworkState, useClass: CapacitorNetworkState },
     { provide: Analytics, useFactory: platformAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },

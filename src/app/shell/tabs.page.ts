@@ -5,12 +5,13 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { albums, download } from 'ionicons/icons';
+import { OfflineBannerComponent } from './offline-banner.component';
 import { RouterTabsComponent } from './router-tabs.component';
 
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [RouterTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [RouterTabsComponent, OfflineBannerComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
   /** Root screens of the two tabs, by route. */

@@ -5,11 +5,12 @@ import { search } from 'ionicons/icons';
 import type { ArticleEntry } from '../../catalogue/entries';
 import { EntryRowsComponent } from './entry-rows.component';
 import { FULL_LISTS, FullListPage } from './full-list-page';
+import { ListPlaceholderComponent } from '../list-placeholder.component';
 
 @Component({
   selector: 'app-all-articles',
   templateUrl: './entry-list.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, EntryRowsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, EntryRowsComponent, ListPlaceholderComponent],
 })
 export class AllArticlesPage extends FullListPage<ArticleEntry> {
   readonly articles = this.entries.asReadonly();

@@ -7,6 +7,7 @@ import { Overlays } from '../../platform/overlays';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import { browseOptionButtons } from './browse-options';
 import { FULL_LISTS, FullListPage } from './full-list-page';
+import { ListPlaceholderComponent } from '../list-placeholder.component';
 
 export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
 
@@ -19,7 +20,7 @@ export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
       padding-top: 12px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, BookTileGridComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, BookTileGridComponent, ListPlaceholderComponent],
 })
 export class AllBooksPage extends FullListPage<BookEntry> {
   readonly books = this.entries.asReadonly();

@@ -3,11 +3,12 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { INDEX_LISTS, IndexListPage } from './index-list-page';
+import { ListPlaceholderComponent } from '../list-placeholder.component';
 
 @Component({
   selector: 'app-all-categories',
   templateUrl: './index-list.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, ListPlaceholderComponent],
 })
 export class AllCategoriesPage extends IndexListPage {
   protected readonly list = INDEX_LISTS.categories;

@@ -53,19 +53,22 @@ export class BrowseDetailPage extends BrowseSectionsPage {
         this.catalogue.watchList(query(CATALOGUE_PATHS.books, equalTo), (records) => {
           this.bookResults.update((results) => ({ ...results, [which]: approvedEntries(records, buildBookEntry) }));
           this.latestBookQuery.set(which);
+          this.arrived.mark('books');
         }),
       );
     watchBooks('exact', keyValue);
     watchBooks('lowerCased', lowerCase(keyValue));
     this.subscriptions.add(
-      this.catalogue.watchList(query(CATALOGUE_PATHS.articles, keyValue), (records) =>
-        this.articles.set(approvedEntries(records, buildArticleEntry)),
-      ),
+      this.catalogue.watchList(query(CATALOGUE_PATHS.articles, keyValue), (records) => {
+        this.articles.set(approvedEntries(records, buildArticleEntry));
+        this.arrived.mark('articles');
+      }),
     );
     this.subscriptions.add(
-      this.catalogue.watchList(query(CATALOGUE_PATHS.fatawa, keyValue), (records) =>
-        this.fatawa.set(approvedEntries(records, buildFatwaEntry)),
-      ),
+      this.catalogue.watchList(query(CATALOGUE_PATHS.fatawa, keyValue), (records) => {
+        this.fatawa.set(approvedEntries(records, buildFatwaEntry));
+        this.arrived.mark('fatawa');
+      }),
     );
   }
 }

@@ -20,6 +20,7 @@ import { REFRESH_INDICATOR_MS } from './browse-options';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import { EntryRowsComponent } from './entry-rows.component';
 import { type Refresher, refresherOf } from '../refresher';
+import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.component';
 
 export type BrowseSegment = 'Books' | 'Articles' | 'Fatawa';
 
@@ -43,6 +44,7 @@ export const BROWSE_SECTIONS_IMPORTS = [
   IonLabel,
   BookTileGridComponent,
   EntryRowsComponent,
+  ListPlaceholderComponent,
 ];
 
 /**
@@ -54,6 +56,7 @@ export abstract class BrowseSectionsPage implements OnDestroy {
   readonly key = signal('');
   readonly keyValue = signal('');
   readonly selectedSegment = signal<BrowseSegment>('Books');
+  readonly arrived = new ArrivedLists<'books' | 'articles' | 'fatawa'>();
   protected readonly refresherOf = refresherOf;
   readonly booksSelected = computed(() => this.selectedSegment() === 'Books');
   readonly articlesSelected = computed(() => this.selectedSegment() === 'Articles');

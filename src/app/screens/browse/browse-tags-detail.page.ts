@@ -40,9 +40,16 @@ export class BrowseTagsDetailPage extends BrowseSectionsPage {
     this.keyValue.set(keyValue ?? '');
     if (!isCatalogueKey(keyValue)) return;
     const references = (list: string) => ({ path: `${CATALOGUE_PATHS.tags}/${keyValue}/${list}`, orderByChild: 'approved', equalTo: true as const });
-    this.subscriptions.add(this.catalogue.watchList(references('books'), (delivered) => this.bookReferences.resolve(delivered)));
-    this.subscriptions.add(this.catalogue.watchList(references('fatwa'), (delivered) => this.fatwaReferences.resolve(delivered)));
-    this.subscriptions.add(this.catalogue.watchList(references('articles'), (delivered) => this.articleReferences.resolve(delivered)));
+    const watch = (list: string, section: 'books' | 'articles' | 'fatawa', into: TagReferences<unknown>) =>
+      this.subscriptions.add(
+        this.catalogue.watchList(references(list), (delivered) => {
+          into.resolve(delivered);
+          this.arrived.mark(section);
+        }),
+      );
+    watch('books', 'books', this.bookReferences);
+    watch('fatwa', 'fatawa', this.fatwaReferences);
+    watch('articles', 'articles', this.articleReferences);
   }
 
   /** Ends the reference queries and every read they started. */

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../shell/app-navigator';
-import { FakeNavigator, FakeOverlays, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
+import { FakeNavigator, FakeNetworkState, FakeOverlays, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
 import { AppConfig } from '../../shell/app-config';
 import { AllArticlesPage } from './all-articles.page';
 import { AllAuthorsPage } from './all-authors.page';
@@ -13,6 +13,7 @@ import { AllBooksPage } from './all-books.page';
 import { AllFatawaPage } from './all-fatawa.page';
 import { AllTagsPage } from './all-tags.page';
 import { BrowseDetailPage } from './browse-detail.page';
+import { NetworkState } from '../../platform/network-state';
 
 async function render<T>(component: Type<T>, params: Record<string, unknown> = {}) {
   const catalogue = new ScriptedCatalogue();
@@ -22,6 +23,7 @@ async function render<T>(component: Type<T>, params: Record<string, unknown> = {
     providers: [
       { provide: AppConfig, useValue: testConfig },
       { provide: CatalogueService, useValue: catalogue },
+      { provide: NetworkState, useValue: new FakeNetworkState() },
       { provide: AppNavigator, useValue: navigator },
       { provide: Overlays, useValue: new FakeOverlays() },
       { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
@@ -43,11 +45,12 @@ describe('finding screens as drawn', () => {
     ['All Books', AllBooksPage, 'Load More'],
     ['All Articles', AllArticlesPage, 'View More'],
     ['All Fatawa', AllFatawaPage, 'View More'],
-  ] as const)('%s shows its title and its button before anything has arrived', async (title, component, button) => {
-    const { texts, fixture } = await render<unknown>(component);
+  ] as const)('%s shows its title, its button and a placeholder before anything has arrived', async (title, component, button) => {
+    const { texts, fixture, root } = await render<unknown>(component);
     expect(texts('ion-title')).toEqual([title]);
     expect(texts('[data-action="load-more"]')).toEqual([button]);
-    expect(texts('.book-tile, ion-item')).toEqual([]);
+    expect(texts('app-book-tile-grid .book-tile, app-entry-rows ion-item')).toEqual([]);
+    expect(root.querySelectorAll('app-list-placeholder ion-skeleton-text').length).toBeGreaterThan(0);
     fixture.destroy();
   });
 

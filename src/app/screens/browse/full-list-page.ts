@@ -29,6 +29,8 @@ export const FULL_LISTS = {
 @Directive()
 export abstract class FullListPage<T> implements OnDestroy {
   protected readonly entries = signal<T[]>([]);
+  /** Whether a page has been delivered, stored or live; until then the list shows its placeholder. */
+  protected readonly arrived = signal(false);
   protected abstract readonly list: FullList<T>;
 
   protected readonly navigator = inject(AppNavigator);
@@ -36,7 +38,6 @@ export abstract class FullListPage<T> implements OnDestroy {
   private live: CatalogueSubscription | undefined;
   private liveLimit = 0;
   private generation = 0;
-  private firstPageArrived = false;
 
   ngOnDestroy(): void {
     this.end();
@@ -49,7 +50,7 @@ export abstract class FullListPage<T> implements OnDestroy {
 
   /** Asks for one more page; before the first page has arrived there is nothing to count, so nothing happens. */
   loadMore(): void {
-    if (!this.firstPageArrived) return;
+    if (!this.arrived()) return;
     const limit = this.entries().length + this.list.step;
     if (limit === this.liveLimit) return;
     this.watch(limit);
@@ -68,7 +69,7 @@ export abstract class FullListPage<T> implements OnDestroy {
     this.live = this.catalogue.watchList(query, (records) => {
       // A query this screen has already replaced may still deliver once.
       if (generation !== this.generation) return;
-      this.firstPageArrived = true;
+      this.arrived.set(true);
       this.entries.set(entriesFrom(records, this.list.build));
     });
     previous?.unsubscribe();

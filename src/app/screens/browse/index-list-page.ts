@@ -53,6 +53,8 @@ export function indexItemsFrom(children: readonly DeliveredRecord[], keyOf: Inde
 @Directive()
 export abstract class IndexListPage implements OnDestroy {
   readonly items = signal<IndexItem[]>([]);
+  /** Whether the branch has been delivered, stored or live; until then the list shows its placeholder. */
+  readonly arrived = signal(false);
   protected abstract readonly list: IndexList;
 
   protected readonly rows = computed(() => this.items().map((item) => ({ key: item.key, text: this.list.shown(item.key) })));
@@ -68,7 +70,10 @@ export abstract class IndexListPage implements OnDestroy {
   /** Starts the screen's one query: the whole branch, no ordering, no limit. */
   create(): void {
     this.subscriptions.add(
-      this.catalogue.watchList({ path: this.list.path }, (children) => this.items.set(indexItemsFrom(children, this.list.keyOf))),
+      this.catalogue.watchList({ path: this.list.path }, (children) => {
+        this.items.set(indexItemsFrom(children, this.list.keyOf));
+        this.arrived.set(true);
+      }),
     );
   }
 

@@ -8,9 +8,10 @@ import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
-import { FakeAnalytics, FakeNavigator, FakeOverlays, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import { FakeAnalytics, FakeNavigator, FakeNetworkState, FakeOverlays, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
 import { anyDelivery } from '../../../testing/catalogue-arbitraries';
 import { LibraryPage } from './library.page';
+import { NetworkState } from '../../platform/network-state';
 
 function setUp() {
   const catalogue = new ScriptedCatalogue();
@@ -174,6 +175,7 @@ describe('LibraryPage on deliveries of any shape', () => {
         { provide: Overlays, useValue: new FakeOverlays() },
         { provide: LiveUpdater, useValue: { checkForUpdates: () => undefined } },
         { provide: TrackerReady, useValue: new TrackerReady() },
+        { provide: NetworkState, useValue: new FakeNetworkState() },
       ],
     });
     // The lists' components load after the first paint, so the screen's metadata resolves asynchronously.

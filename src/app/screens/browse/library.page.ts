@@ -29,6 +29,7 @@ import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
+import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.component';
 import { type Refresher, refresherOf } from '../refresher';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
 import { ShownTextPipe } from '../shown-text';
@@ -51,12 +52,14 @@ import { ShownTextPipe } from '../shown-text';
     IonItem,
     IonLabel,
     ShownTextPipe,
+    ListPlaceholderComponent,
   ],
 })
 export class LibraryPage implements OnDestroy {
   readonly books = signal<BookEntry[]>([]);
   readonly articles = signal<ArticleEntry[]>([]);
   readonly fatawa = signal<FatwaEntry[]>([]);
+  readonly arrived = new ArrivedLists<'books' | 'articles' | 'fatawa'>();
 
   private readonly catalogue = inject(CatalogueService);
   private readonly analytics = inject(Analytics);
@@ -84,15 +87,22 @@ export class LibraryPage implements OnDestroy {
     void this.trackerReady.started.then(() => this.analytics.sendScreenView('HomePage'));
     const latest = (path: string, count: number) => ({ path, orderByChild: 'approved', equalTo: true as const, limitToLast: count });
     this.subscriptions.add(
-      this.catalogue.watchList(latest(CATALOGUE_PATHS.books, 4), (records) => this.books.set(entriesFrom(records, buildBookEntry))),
+      this.catalogue.watchList(latest(CATALOGUE_PATHS.books, 4), (records) => {
+        this.books.set(entriesFrom(records, buildBookEntry));
+        this.arrived.mark('books');
+      }),
     );
     this.subscriptions.add(
-      this.catalogue.watchList(latest(CATALOGUE_PATHS.articles, 5), (records) =>
-        this.articles.set(entriesFrom(records, buildArticleEntry)),
-      ),
+      this.catalogue.watchList(latest(CATALOGUE_PATHS.articles, 5), (records) => {
+        this.articles.set(entriesFrom(records, buildArticleEntry));
+        this.arrived.mark('articles');
+      }),
     );
     this.subscriptions.add(
-      this.catalogue.watchList(latest(CATALOGUE_PATHS.fatawa, 5), (records) => this.fatawa.set(entriesFrom(records, buildFatwaEntry))),
+      this.catalogue.watchList(latest(CATALOGUE_PATHS.fatawa, 5), (records) => {
+        this.fatawa.set(entriesFrom(records, buildFatwaEntry));
+        this.arrived.mark('fatawa');
+      }),
     );
   }
 

@@ -1,0 +1,145 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
+import { chromiumPath, screenshot } from './harness';
+import { pagesSettled } from './pages-settled';
+
+const root = path.resolve(__dirname, '..');
+const given = path.resolve(root, process.env['DEMO_APP_DIR'] ?? path.join('dist', 'demo'));
+const appDir = existsSync(path.join(given, 'index.html')) ? given : path.join(given, 'browser');
+const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
+const catalogueData = () => JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
+
+const OFFLINE_BANNER = 'Offline: the library is shown as you last saw it.';
+const newestArticle = approvedItems('articles').at(-1)!;
+const category = String(newestArticle.record['category']);
+const searchQuery = String(newestArticle.record['title']).split(/\s+/)[0].toLowerCase();
+
+/** Each screen by its address, with what stands for its content once drawn (placeholders left out). */
+const SCREENS = [
+  { name: 'library', address: '/tabs/library', page: 'app-library', content: '.book-tile:not(.list-placeholder .book-tile), ion-item:not(.list-placeholder ion-item)' },
+  { name: 'all books', address: '/tabs/library/all-books', page: 'app-all-books', content: 'app-book-tile-grid .book-tile' },
+  { name: 'categories', address: '/tabs/library/categories', page: 'app-all-categories', content: '.index-list ion-item' },
+  { name: 'browse', address: `/tabs/library/browse/category/${encodeURIComponent(category)}`, page: 'app-browse-detail', content: 'app-book-tile-grid .book-tile' },
+  { name: 'article details', address: `/tabs/library/article/${encodeURIComponent(newestArticle.key)}`, page: 'app-article-details', content: 'h1.details-title, .rich-text' },
+] as const;
+
+/** The texts of a screen's content, once it has some. */
+async function contentOf(page: Page, screen: (typeof SCREENS)[number]): Promise<string[]> {
+  const items = shown(page, screen.page).locator(screen.content);
+  await items.first().waitFor();
+  return items.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.trim()));
+}
+
+async function searchResults(page: Page): Promise<string[]> {
+  const search = shown(page, 'app-search-library');
+  await search.locator('ion-searchbar input').fill(searchQuery);
+  const rows = search.locator('.result-row');
+  await rows.first().waitFor();
+  return rows.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.trim()));
+}
+
+/** Waits until the service worker controls the page with every file of the app in its cache. */
+async function serviceWorkerInstalled(page: Page): Promise<void> {
+  const installed = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`).then((response) => response.json());
+      const files: string[] = manifest.assetGroups.find((group: { name: string }) => group.name === 'app').urls;
+      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+      return name !== undefined && (await (await caches.open(name)).keys()).length >= files.length;
+    });
+  await expect.poll(installed, { timeout: 30000, interval: 250 }).toBe(true);
+}
+
+async function allCoversLoaded(page: Page): Promise<boolean> {
+  return shown(page, 'app-library')
+    .locator('[data-section="books"] .book-tile:not(.list-placeholder .book-tile) img')
+    .evaluateAll((images) => images.length === 4 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0));
+}
+
+describe('the library without a network', () => {
+  let server: CatalogueServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    server = await startCatalogueServer({ data: catalogueData(), appDir, mounts });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows every visited screen as last seen after a reload offline, and carries on live once back', async () => {
+    const origin = server.origin;
+    const port = server.port;
+    const online = new Map<string, string[]>();
+    for (const screen of SCREENS) {
+      await page.goto(`${origin}${screen.address}`);
+      // Lists are whole once their query has delivered; the Library waits for all three lists.
+      if (screen.name === 'library') await expect.poll(async () => (await contentOf(page, screen)).length).toBe(14);
+      online.set(screen.name, await contentOf(page, screen));
+      // The worker registers a few seconds into the first visit, as it would while a reader looks around.
+      if (screen.name === 'library') await serviceWorkerInstalled(page);
+      // A reader's look at the screen: its deliveries are stored a moment after they arrive.
+      await page.waitForTimeout(1000);
+    }
+    await page.goto(`${origin}/tabs/library/search`);
+    const onlineResults = await searchResults(page);
+    expect(onlineResults.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+
+    // Save the article for the Collection, reached from the Library as a reader would.
+    await page.goto(`${origin}/tabs/library`);
+    await expect.poll(() => allCoversLoaded(page)).toBe(true);
+    await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: String(newestArticle.record['title']) }).click();
+    const save = shown(page, 'app-article-details').locator('[data-action="save"]');
+    await save.click();
+    await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');
+    await page.goBack();
+    await serviceWorkerInstalled(page);
+    await page.waitForTimeout(1000);
+
+    await context.setOffline(true);
+    await server.close();
+
+    for (const screen of SCREENS) {
+      await page.goto(`${origin}${screen.address}`);
+      expect(await contentOf(page, screen), screen.name).toEqual(online.get(screen.name));
+      await expect.poll(() => page.locator('.offline-banner').textContent()).toBe(OFFLINE_BANNER);
+    }
+    await page.goto(`${origin}/tabs/library/search`);
+    expect(await searchResults(page)).toEqual(onlineResults);
+
+    await page.goto(`${origin}/tabs/library`);
+    await expect.poll(() => allCoversLoaded(page)).toBe(true);
+    await pagesSettled(page);
+    await screenshot(page, 'offline-library');
+
+    await switchTab(page, 'collection');
+    const collection = shown(page, 'app-collection');
+    await collection.locator('ion-segment-button[value="articles"]').click();
+    await collection.locator('ion-item', { hasText: String(newestArticle.record['title']) }).click();
+    await expect.poll(() => shown(page, 'app-article-details').locator('.rich-text').innerText()).not.toBe('');
+    await switchTab(page, 'library');
+
+    // Back online: the same address serves the catalogue again and the open page follows a live edit.
+    server = await startCatalogueServer({ port, data: catalogueData(), appDir, mounts });
+    // Sockets that failed offline make the client start with long polling, which the demo server does not
+    // speak (the hosted database does); forget that, as a client set to WebSockets only would.
+    await page.evaluate(() => localStorage.removeItem('firebase:previous_websocket_failure'));
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.offline-banner').count()).toBe(0);
+    server.update(`resources/articles/${newestArticle.key}`, { title: 'Edited while the reader was away' });
+    await expect
+      .poll(() => shown(page, 'app-library').locator('[data-section="articles"] ion-item h3').allTextContents(), { timeout: 30000 })
+      .toContain('Edited while the reader was away');
+  });
+});

@@ -1,0 +1,175 @@
+import type { Log } from '../platform/log';
+import { CatalogueCache } from './catalogue-cache';
+import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from './catalogue-query';
+import { CatalogueService } from './catalogue.service';
+
+/** Raised when the stored text's layout changes; older texts are then dropped on reading. */
+export const CACHE_LAYOUT = 1;
+/** How long live deliveries gather before they are written: a burst of edits becomes one write per query. */
+export const STORE_DELAY_MS = 500;
+
+type Delivery =
+  | { readonly kind: 'list'; readonly records: readonly DeliveredRecord[] }
+  | { readonly kind: 'record'; readonly record: DeliveredValue };
+
+/** The key of a list query: every part of the query, the path without its leading "/". */
+export function listKey(query: CatalogueQuery): string {
+  return JSON.stringify([
+    'list',
+    normalisePath(query.path),
+    query.orderByChild ?? null,
+    query.equalTo ?? null,
+    query.limitToFirst ?? null,
+    query.limitToFirst === undefined ? (query.limitToLast ?? null) : null,
+  ]);
+}
+
+export function recordKey(path: string): string {
+  return JSON.stringify(['record', normalisePath(path)]);
+}
+
+/**
+ * The catalogue with its last-known deliveries kept on the device. A subscription starts live at once and,
+ * until its first live delivery, shows the stored one if it can be read in time; every live delivery goes
+ * to the screen first and is stored later, off the path that draws it, the latest one per query only.
+ * A stored text that cannot be read back is dropped and logged, and the screen simply waits for live.
+ */
+export class CachedCatalogue extends CatalogueService {
+  private readonly pending = new Map<string, Delivery>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private writing: Promise<void> | undefined;
+
+  constructor(
+    private readonly live: CatalogueService,
+    private readonly cache: CatalogueCache,
+    private readonly log: Log,
+    private readonly storeDelayMs = STORE_DELAY_MS,
+  ) {
+    super();
+  }
+
+  watchList(query: CatalogueQuery, onDelivery: (records: readonly DeliveredRecord[]) => void): CatalogueSubscription {
+    const key = listKey(query);
+    return this.watch(
+      key,
+      (deliver) => this.live.watchList(query, (records) => deliver({ kind: 'list', records })),
+      (delivery) => {
+        if (delivery.kind === 'list') onDelivery(delivery.records);
+      },
+    );
+  }
+
+  watchRecord(path: string, onDelivery: (record: DeliveredValue) => void): CatalogueSubscription {
+    const key = recordKey(path);
+    return this.watch(
+      key,
+      (deliver) => this.live.watchRecord(path, (record) => deliver({ kind: 'record', record })),
+      (delivery) => {
+        if (delivery.kind === 'record') onDelivery(delivery.record);
+      },
+    );
+  }
+
+  override reconnect(): void {
+    this.live.reconnect();
+  }
+
+  /** Settles once every delivery stored so far has been written (or has failed). */
+  async settled(): Promise<void> {
+    while (this.timer !== undefined || this.writing) await (this.writing ?? this.storeNow());
+  }
+
+  /** Writes what is waiting at once, as when the app goes to the background and may not come back. */
+  storeNow(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.writing ??= this.flush().finally(() => {
+      this.writing = undefined;
+      if (this.pending.size > 0) this.schedule();
+    });
+    return this.writing;
+  }
+
+  private watch(
+    key: string,
+    subscribe: (deliver: (delivery: Delivery) => void) => CatalogueSubscription,
+    show: (delivery: Delivery) => void,
+  ): CatalogueSubscription {
+    let ended = false;
+    let liveArrived = false;
+    const subscription = subscribe((delivery) => {
+      liveArrived = true;
+      show(delivery);
+      this.keep(key, delivery);
+    });
+    void this.cache.read(key).then((body) => {
+      if (ended || liveArrived || body === undefined) return;
+      const delivery = this.parse(key, body);
+      if (delivery) show(delivery);
+    });
+    return {
+      unsubscribe: () => {
+        ended = true;
+        subscription.unsubscribe();
+      },
+    };
+  }
+
+  private parse(key: string, body: string): Delivery | undefined {
+    try {
+      const stored: unknown = JSON.parse(body);
+      const delivery = deliveryFrom(stored, key);
+      if (delivery) return delivery;
+    } catch {
+      // Damaged text: dropped below like any other unreadable one.
+    }
+    this.log.error('Catalogue cache: dropped an unreadable delivery for', key);
+    void this.cache.drop(key);
+    return undefined;
+  }
+
+  /** Remembers the latest delivery per query; one write is scheduled for a whole burst. */
+  private keep(key: string, delivery: Delivery): void {
+    this.pending.set(key, delivery);
+    this.schedule();
+  }
+
+  /** A write already running takes up later deliveries itself. */
+  private schedule(): void {
+    if (this.timer === undefined && !this.writing) this.timer = setTimeout(() => void this.storeNow(), this.storeDelayMs);
+  }
+
+  /** One write per query, each awaited, so other statements on the same database interleave with them. */
+  private async flush(): Promise<void> {
+    for (let next = firstOf(this.pending); next; next = firstOf(this.pending)) {
+      const [key, delivery] = next;
+      this.pending.delete(key);
+      const body = delivery.kind === 'list' ? { records: delivery.records } : { record: delivery.record };
+      await this.cache.write(key, JSON.stringify({ layout: CACHE_LAYOUT, query: key, ...body }));
+    }
+  }
+}
+
+function firstOf<K, V>(map: Map<K, V>): [K, V] | undefined {
+  return map.entries().next().value;
+}
+
+function deliveryFrom(stored: unknown, key: string): Delivery | undefined {
+  if (!isObject(stored) || stored['layout'] !== CACHE_LAYOUT || stored['query'] !== key) return undefined;
+  const records = stored['records'];
+  if (Array.isArray(records)) {
+    if (!records.every((record) => isObject(record) && typeof record['key'] === 'string')) return undefined;
+    return { kind: 'list', records: records.map((record: Record<string, unknown>) => ({ key: record['key'] as string, value: record['value'] })) };
+  }
+  const record = stored['record'];
+  if (isObject(record) && typeof record['key'] === 'string') return { kind: 'record', record: { key: record['key'], value: record['value'] } };
+  return undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function normalisePath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
