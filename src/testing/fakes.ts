@@ -4,7 +4,7 @@ import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredV
 import { CatalogueService } from '../app/catalogue/catalogue.service';
 import { Analytics } from '../app/platform/analytics';
 import { Log } from '../app/platform/log';
-import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions } from '../app/platform/overlays';
+import { type LoadingOptions, type LoadingOverlay, Overlays, type SheetButton, type ToastOptions } from '../app/platform/overlays';
 import { PlatformInfo } from '../app/platform/platform-info';
 import { Preferences } from '../app/platform/preferences';
 import { AppConfig, appConfigFrom } from '../app/shell/app-config';
@@ -44,9 +44,14 @@ export class FakeAnalytics extends Analytics {
   }
 }
 
-/** Overlays that record what was shown; alerts stay open until `closeAlert` is called. */
+/**
+ * Overlays that record what was shown; alerts stay open until `closeAlert` is called. A loading
+ * overlay's progress is recorded as "progress N"; `cancelText` is the open one's cancel button, and
+ * `tapCancel` taps it.
+ */
 export class FakeOverlays extends Overlays {
   readonly events: string[] = [];
+  private openCancel: LoadingOptions['cancel'] | undefined;
   readonly toasts: ToastOptions[] = [];
   readonly sheets: { header: string; buttons: readonly SheetButton[] }[] = [];
   private readonly openAlerts: (() => void)[] = [];
@@ -56,9 +61,29 @@ export class FakeOverlays extends Overlays {
     this.events.push(`toast ${options.message}`);
   }
 
-  async loading(message: string): Promise<LoadingOverlay> {
+  async loading(message: string, options: LoadingOptions = {}): Promise<LoadingOverlay> {
     this.events.push(`loading ${message}`);
-    return { dismiss: async () => void this.events.push(`dismiss ${message}`) };
+    this.openCancel = options.cancel;
+    return {
+      dismiss: async () => {
+        this.openCancel = undefined;
+        this.events.push(`dismiss ${message}`);
+      },
+      setProgress: (percent) => void this.events.push(`progress ${percent ?? 'unknown'}`),
+    };
+  }
+
+  get cancelText(): string | undefined {
+    return this.openCancel?.text;
+  }
+
+  /** The reader's tap on the open loading overlay's cancel button, which closes it. */
+  tapCancel(): void {
+    const cancel = this.openCancel;
+    if (!cancel) throw new Error('no loading overlay with a cancel button is open');
+    this.openCancel = undefined;
+    this.events.push(`cancel ${cancel.text}`);
+    cancel.handler();
   }
 
   alert(message: string): Promise<void> {

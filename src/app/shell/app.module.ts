@@ -31,6 +31,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { platformSqlConnection } from '../storage/platform-sql-connection';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
+import { ReaderSettings } from './appearance/reader-settings';
 import { routes } from './app.routes';
 import { CapacitorLiveUpdateService } from './live-update/capacitor-live-update-service';
 import { LiveUpdateService } from './live-update/live-update-service';
@@ -50,6 +51,8 @@ export const AppModule: ApplicationConfig = {
     { provide: CatalogueService, useFactory: () => new FirebaseCatalogue(inject(AppConfig).firebaseConfig) },
     // The database client loads apart from the initial bundle: start it before the first screen asks.
     provideAppInitializer(() => void inject(CatalogueService)),
+    // The reader's appearance and text size, applied before the native splash screen goes.
+    provideAppInitializer(() => void inject(ReaderSettings).load()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: Analytics, useClass: CapacitorAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },

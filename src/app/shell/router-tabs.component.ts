@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, type QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, ElementRef, type QueryList, ViewChild } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -7,8 +7,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 /**
  * Ionic's router tabs (a stack per tab), declared here instead of imported from `@ionic/angular/ion-tabs`:
  * that one imports Ionic's module of every component proxy, which puts each component any lazy screen
- * uses into the initial bundle. The behaviour is the base class's; only the queries are redeclared,
- * as the base class asks of its subclasses.
+ * uses into the initial bundle. The behaviour is the base class's; the queries are redeclared, as the
+ * base class asks of its subclasses, and a bottom tab bar is kept inside a navigation landmark.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's tab bar and buttons work inside this element name
@@ -29,7 +29,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
         <ng-content select="ion-tab"></ng-content>
       }
     </div>
-    <ng-content></ng-content>
+    <!-- The bottom tab bar lives in a navigation landmark, so screen readers can find it. -->
+    <nav class="tab-bar-landmark" #tabBarLandmark aria-label="Tabs">
+      <ng-content></ng-content>
+    </nav>
   `,
   styles: `
     :host {
@@ -46,6 +49,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
       flex: 1;
       contain: layout size style;
     }
+    .tab-bar-landmark {
+      flex: none;
+    }
   `,
 })
 export class RouterTabsComponent extends IonTabsBase {
@@ -53,4 +59,13 @@ export class RouterTabsComponent extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  @ViewChild('tabBarLandmark', { static: true }) tabBarLandmark!: ElementRef<HTMLElement>;
+
+  /** The base class moves a bottom tab bar after the stacks when it first sees its slot; it goes back into the landmark. */
+  override ngAfterContentChecked(): void {
+    super.ngAfterContentChecked();
+    const tabBar = (this.tabBar as unknown as { el?: HTMLElement } | undefined)?.el;
+    const landmark = this.tabBarLandmark.nativeElement;
+    if (tabBar && tabBar.getAttribute('slot') !== 'top' && tabBar.parentElement !== landmark) landmark.append(tabBar);
+  }
 }

@@ -23,13 +23,14 @@ import {
   buildFatwaEntry,
   entriesFrom,
 } from '../../catalogue/entries';
-import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
+import { CATALOGUE_PATHS } from '../../catalogue/records';
 import { Analytics } from '../../platform/analytics';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
 import { type Refresher, refresherOf } from '../refresher';
+import { BookTileGridComponent } from './book-tile-grid.component';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
 
 @Component({
@@ -49,6 +50,7 @@ import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
     IonList,
     IonItem,
     IonLabel,
+    BookTileGridComponent,
   ],
 })
 export class LibraryPage implements OnDestroy {
@@ -65,7 +67,6 @@ export class LibraryPage implements OnDestroy {
   private readonly subscriptions = new SubscriptionBag();
 
   protected readonly refresherOf = refresherOf;
-  protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
 
   constructor() {
     addIcons({ search, settingsOutline, ellipsisVertical });

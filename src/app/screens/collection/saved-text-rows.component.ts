@@ -26,7 +26,7 @@ import type { SavedArticle } from '../../storage/saved-items';
           </ion-item>
           <ion-item-options side="end">
             <ion-item-option color="danger" (click)="deleted.emit(item)">
-              <ion-icon slot="start" name="close"></ion-icon>
+              <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
               Delete
             </ion-item-option>
           </ion-item-options>
