@@ -35,6 +35,8 @@ function searchable(): Row[] {
 
 const expectedRows = (query: string) => filterResults(query, searchable()).map((row) => [toTitleCase(row.title), row.type]);
 
+const ROW_HEIGHT = 84;
+
 const search = (page: Page) => shown(page, 'app-search-library');
 const shownRows = (page: Page) =>
   search(page)
@@ -169,10 +171,11 @@ describe('Search over a large catalogue', () => {
     const heights = await search(page)
       .locator('.result-row')
       .evaluateAll((rows) => [...new Set(rows.map((row) => row.getBoundingClientRect().height))]);
-    expect(heights).toEqual([64]);
+    // Two title lines and the type line: 5.25rem, 84 px at the standard text size.
+    expect(heights).toEqual([ROW_HEIGHT]);
     const viewport = search(page).locator('cdk-virtual-scroll-viewport');
     // The scroller reserves the full height of every result, one fixed row height each.
-    expect(await viewport.evaluate((element) => element.scrollHeight)).toBeGreaterThanOrEqual(EXTRA * 64);
+    expect(await viewport.evaluate((element) => element.scrollHeight)).toBeGreaterThanOrEqual(EXTRA * ROW_HEIGHT);
     await viewport.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(() => shownRows(page).then((rows) => rows.at(-1))).toEqual([`Generated Volume ${EXTRA - 1} On Family Law`, 'Book']);
     expect(await search(page).locator('.result-row').count()).toBeLessThan(40);

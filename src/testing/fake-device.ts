@@ -1,15 +1,20 @@
 import { DocumentOpener, type OpenerFailure } from '../app/platform/document-opener';
-import { FileDownloader } from '../app/platform/file-downloader';
+import { type DownloadWatch, FileDownloader, untilCancelled } from '../app/platform/file-downloader';
 import { InAppBrowser } from '../app/platform/in-app-browser';
 import { ShareSheet, type ShareRequest } from '../app/platform/share-sheet';
 
 /**
  * A file downloader that records each fetch and answers at once; a test can make a given address fail,
- * or hold every fetch until it calls `releaseAll`. `events` is shared with other fakes to show order.
+ * give it progress reports (bytes so far, size) sent before it answers, or hold every fetch until it
+ * calls `releaseAll`. A held fetch ends at once when its signal aborts, and leaves no file.
+ * `events` is shared with other fakes to show order.
  */
 export class FakeFileDownloader extends FileDownloader {
   readonly fetched: { url: string; localPath: string }[] = [];
   readonly failing = new Map<string, unknown>();
+  readonly progress = new Map<string, [loaded: number, total: number | undefined][]>();
+  /** Local paths of fetches that were cancelled and cleared. */
+  readonly cleared: string[] = [];
   private held: (() => void)[] | undefined;
 
   constructor(private readonly events: string[] = []) {
@@ -26,10 +31,14 @@ export class FakeFileDownloader extends FileDownloader {
     for (const release of held) release();
   }
 
-  async download(url: string, localPath: string): Promise<void> {
+  async download(url: string, localPath: string, watch: DownloadWatch = {}): Promise<void> {
     this.events.push(`fetch ${url} -> ${localPath}`);
-    if (this.held) await new Promise<void>((resolve) => this.held!.push(resolve));
-    if (this.failing.has(url)) throw this.failing.get(url);
+    for (const [loaded, total] of this.progress.get(url) ?? []) watch.onProgress?.(loaded, total);
+    const transfer = (async () => {
+      if (this.held) await new Promise<void>((resolve) => this.held!.push(resolve));
+      if (this.failing.has(url)) throw this.failing.get(url);
+    })();
+    await untilCancelled(transfer, watch.signal, () => this.cleared.push(localPath));
     this.fetched.push({ url, localPath });
   }
 }

@@ -6,7 +6,7 @@ import { CatalogueService } from '../app/catalogue/catalogue.service';
 import { Analytics } from '../app/platform/analytics';
 import { Log } from '../app/platform/log';
 import { NetworkState } from '../app/platform/network-state';
-import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from '../app/platform/overlays';
+import { type LoadingOptions, type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from '../app/platform/overlays';
 import { PlatformInfo } from '../app/platform/platform-info';
 import { Preferences } from '../app/platform/preferences';
 import { AppConfig, appConfigFrom } from '../app/shell/app-config';
@@ -46,9 +46,14 @@ export class FakeAnalytics extends Analytics {
   }
 }
 
-/** Overlays that record what was shown; alerts stay open until `closeAlert` is called, loading overlays until dismissed. */
+/**
+ * Overlays that record what was shown; alerts stay open until `closeAlert` is called, loading overlays until
+ * dismissed. A loading overlay's progress is recorded as "progress N"; `cancelText` is the open one's cancel
+ * button, and `tapCancel` taps it.
+ */
 export class FakeOverlays extends Overlays {
   readonly events: string[] = [];
+  private openCancel: LoadingOptions['cancel'] | undefined;
   readonly toasts: ToastOptions[] = [];
   readonly sheets: { header: string; buttons: readonly SheetButton[] }[] = [];
   private readonly openAlerts: (() => void)[] = [];
@@ -60,10 +65,33 @@ export class FakeOverlays extends Overlays {
     this.events.push(`toast ${options.message}`);
   }
 
-  async loading(message: string): Promise<LoadingOverlay> {
+  async loading(message: string, options: LoadingOptions = {}): Promise<LoadingOverlay> {
     this.events.push(`loading ${message}`);
+    this.openCancel = options.cancel;
     const shown = this.show('loading', () => undefined);
-    return { dismiss: async () => void (this.forget(shown), this.events.push(`dismiss ${message}`)) };
+    return {
+      dismiss: async () => {
+        this.forget(shown);
+        this.openCancel = undefined;
+        this.events.push(`dismiss ${message}`);
+      },
+      setProgress: (percent) => void this.events.push(`progress ${percent ?? 'unknown'}`),
+    };
+  }
+
+  get cancelText(): string | undefined {
+    return this.openCancel?.text;
+  }
+
+  /** The reader's tap on the open loading overlay's cancel button, which closes it. */
+  tapCancel(): void {
+    const cancel = this.openCancel;
+    if (!cancel) throw new Error('no loading overlay with a cancel button is open');
+    this.openCancel = undefined;
+    const top = this.shown.findLast((overlay) => overlay.kind === 'loading');
+    if (top) this.forget(top);
+    this.events.push(`cancel ${cancel.text}`);
+    cancel.handler();
   }
 
   alert(message: string): Promise<void> {

@@ -3,6 +3,10 @@ import type { ShareRequest } from './share-sheet';
 const plugins = vi.hoisted(() => ({
   calls: [] as string[],
   failing: new Map<string, unknown>(),
+  /** The progress listener the downloader added, while it is added. */
+  progress: undefined as ((status: unknown) => void) | undefined,
+  /** When set, a downloadFile call waits for it. */
+  transfer: undefined as Promise<void> | undefined,
 }));
 
 /** Records the call; rejects when the test has made that plugin method fail. */
@@ -17,7 +21,20 @@ vi.mock('@capacitor/filesystem', () => ({
     deleteFile: (options: unknown) => call('deleteFile', options),
   },
 }));
-vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { downloadFile: (options: unknown) => call('downloadFile', options) } }));
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: {
+    downloadFile: async (options: unknown) => {
+      const called = call('downloadFile', options);
+      await plugins.transfer;
+      return called;
+    },
+    addListener: async (name: string, listener: (status: unknown) => void) => {
+      plugins.calls.push(`addListener ${name}`);
+      plugins.progress = listener;
+      return { remove: async () => void (plugins.calls.push('removeListener'), (plugins.progress = undefined)) };
+    },
+  },
+}));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: (options: unknown) => call('fileOpener', options) } }));
 vi.mock('@capacitor/inappbrowser', () => ({
   DefaultWebViewOptions: { default: true },
@@ -26,6 +43,7 @@ vi.mock('@capacitor/inappbrowser', () => ({
 vi.mock('@capacitor/share', () => ({ Share: { share: (options: unknown) => call('share', options) } }));
 
 const { CapacitorFileDownloader } = await import('./capacitor-file-downloader');
+const { DownloadCancelled } = await import('./file-downloader');
 const { CapacitorDocumentOpener } = await import('./capacitor-document-opener');
 const { CapacitorInAppBrowser } = await import('./capacitor-in-app-browser');
 const { CapacitorShareSheet } = await import('./capacitor-share-sheet');
@@ -35,6 +53,7 @@ const PDF = 'file:///storage/emulated/0/Android/data/app/files/vl-books/My_Book.
 beforeEach(() => {
   plugins.calls.length = 0;
   plugins.failing.clear();
+  plugins.transfer = undefined;
 });
 
 describe('CapacitorFileDownloader', () => {
@@ -60,6 +79,52 @@ describe('CapacitorFileDownloader', () => {
       code: 'OS-PLUG-FLTR-0010',
       message: 'HTTP error: 404',
     });
+  });
+});
+
+describe('CapacitorFileDownloader progress and cancel', () => {
+  const URL_ = 'https://cdn.example/b.pdf';
+
+  it('passes on the progress of this address only, as bytes and size, and stops listening at the end', async () => {
+    const seen: [number, number | undefined][] = [];
+    let finish!: () => void;
+    plugins.transfer = new Promise<void>((resolve) => (finish = resolve));
+    const download = new CapacitorFileDownloader().download(URL_, PDF, { onProgress: (loaded, total) => seen.push([loaded, total]) });
+    await vi.waitFor(() => expect(plugins.progress).toBeDefined());
+    plugins.progress!({ type: 'download', url: URL_, bytes: 10, contentLength: 100, lengthComputable: true });
+    plugins.progress!({ type: 'download', url: 'https://cdn.example/other.pdf', bytes: 50, contentLength: 100, lengthComputable: true });
+    plugins.progress!({ type: 'upload', url: URL_, bytes: 70, contentLength: 100, lengthComputable: true });
+    plugins.progress!({ type: 'download', url: URL_, bytes: 20, contentLength: 0, lengthComputable: false });
+    finish();
+    await download;
+    expect(seen).toEqual([
+      [10, 100],
+      [20, undefined],
+    ]);
+    expect(plugins.calls).toContain(`downloadFile ${JSON.stringify({ url: URL_, path: PDF, progress: true })}`);
+    expect(plugins.calls.at(-1)).toBe('removeListener');
+  });
+
+  it('a cancel ends the wait at once; the file is removed once the transfer has settled', async () => {
+    let finish!: () => void;
+    plugins.transfer = new Promise<void>((resolve) => (finish = resolve));
+    const cancel = new AbortController();
+    const download = new CapacitorFileDownloader().download(URL_, PDF, { signal: cancel.signal, onProgress: () => undefined });
+    await vi.waitFor(() => expect(plugins.calls.some((line) => line.startsWith('downloadFile'))).toBe(true));
+    cancel.abort();
+    await expect(download).rejects.toBeInstanceOf(DownloadCancelled);
+    const deletes = () => plugins.calls.filter((line) => line.startsWith('deleteFile')).length;
+    expect(deletes()).toBe(1);
+    finish();
+    await vi.waitFor(() => expect(deletes()).toBe(2));
+    expect(plugins.calls).toContain('removeListener');
+  });
+
+  it('a download cancelled before it starts fetches nothing', async () => {
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(new CapacitorFileDownloader().download(URL_, PDF, { signal: cancel.signal })).rejects.toBeInstanceOf(DownloadCancelled);
+    expect(plugins.calls).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { Injector, inject } from '@angular/core';
-import { type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from './overlays';
+import { Injector, inject, signal } from '@angular/core';
+import { type LoadingOptions, type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from './overlays';
 
 interface ShownOverlay {
   /** A loading overlay is held up until its work is done. */
@@ -28,16 +28,56 @@ export class IonicOverlays extends Overlays {
       message: options.message,
       duration: options.duration,
       position: options.position,
+      // A toast at the top sits under the shown screen's header, so it never covers the header's buttons.
+      positionAnchor: options.position === 'top' ? shownHeader() : undefined,
       buttons: options.closeButton ? [{ text: 'Close', role: 'cancel' }] : undefined,
     });
     await toast.present();
   }
 
-  async loading(message: string): Promise<LoadingOverlay> {
+  async loading(message: string, options: LoadingOptions = {}): Promise<LoadingOverlay> {
+    if (options.cancel) return this.cancellableLoading(message, options.cancel);
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const overlay = await this.injector.get(LoadingController).create({ message, backdropDismiss: false });
     await this.present(overlay, true);
-    return { dismiss: () => overlay.dismiss().then(() => undefined) };
+    return {
+      dismiss: () => overlay.dismiss().then(() => undefined),
+      setProgress: (percent) => (overlay.message = percent === undefined ? message : `${message} ${percent}%`),
+    };
+  }
+
+  /** A loading overlay with a cancel button: Ionic's loading has no buttons, so it is a modal of its own. */
+  private async cancellableLoading(message: string, cancel: NonNullable<LoadingOptions['cancel']>): Promise<LoadingOverlay> {
+    const [{ ModalController }, { ProgressOverlayComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./progress-overlay.component'),
+    ]);
+    const percent = signal<number | undefined>(undefined);
+    // Only Cancel or the end of the work closes it; not the backdrop, nor the system's back button.
+    let closing = false;
+    const close = () => {
+      closing = true;
+      return modal.dismiss().then(() => undefined);
+    };
+    const modal = await this.injector.get(ModalController).create({
+      component: ProgressOverlayComponent,
+      componentProps: {
+        overlay: {
+          message,
+          percent,
+          cancelText: cancel.text,
+          cancelled: () => {
+            void close();
+            cancel.handler();
+          },
+        },
+      },
+      cssClass: 'progress-overlay',
+      backdropDismiss: false,
+      canDismiss: async () => closing,
+    });
+    await this.present(modal, true);
+    return { dismiss: close, setProgress: (value) => percent.set(value) };
   }
 
   async alert(message: string): Promise<void> {
@@ -76,4 +116,10 @@ export class IonicOverlays extends Overlays {
     const index = this.shown.indexOf(overlay);
     if (index >= 0) this.shown.splice(index, 1);
   }
+}
+
+/** The header of the screen on show: the last page that no stack has hidden. */
+function shownHeader(): HTMLElement | undefined {
+  const headers = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header');
+  return headers.length > 0 ? headers[headers.length - 1] : undefined;
 }

@@ -6,8 +6,15 @@ export interface ToastOptions {
   readonly closeButton?: boolean;
 }
 
+export interface LoadingOptions {
+  /** A button in the overlay that ends the work; the overlay closes when it is tapped. */
+  readonly cancel?: { readonly text: string; readonly handler: () => void };
+}
+
 export interface LoadingOverlay {
   dismiss(): Promise<void>;
+  /** Shows how far the work has come, in whole percent; undefined while that is not known. */
+  setProgress(percent: number | undefined): void;
 }
 
 export interface SheetButton {
@@ -22,8 +29,8 @@ export type TopOverlay = 'closed' | 'held' | 'none';
 /** Toasts, loading overlays, modal alerts and action sheets. */
 export abstract class Overlays {
   abstract toast(options: ToastOptions): Promise<void>;
-  /** Shows a covering overlay that takes no taps until dismissed. */
-  abstract loading(message: string): Promise<LoadingOverlay>;
+  /** Shows a covering overlay that takes no taps until dismissed, but on its cancel button when it has one. */
+  abstract loading(message: string, options?: LoadingOptions): Promise<LoadingOverlay>;
   /** A modal alert with one button; settles when the reader has closed it. */
   abstract alert(message: string): Promise<void>;
   abstract actionSheet(header: string, buttons: readonly SheetButton[]): Promise<void>;

@@ -38,6 +38,7 @@ import { platformSqlConnection } from '../storage/platform-sql-connection';
 import { SqlCatalogueCache } from '../storage/sql-catalogue-cache';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from './app-config';
+import { ReaderSettings } from './appearance/reader-settings';
 import { routes } from './app.routes';
 import { BackNavigation } from './back-navigation';
 import { AppLinks } from './links/app-links';
@@ -76,6 +77,8 @@ export const AppModule: ApplicationConfig = {
       inject(BackNavigation).start();
       inject(AppLinks).start();
     }),
+    // The reader's appearance and text size, applied before the native splash screen goes.
+    provideAppInitializer(() => void inject(ReaderSettings).load()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
     // The web build's worker keeps the app's files for a start without a network; phones have them on board.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, type QueryList, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, ElementRef, type QueryList, ViewChild, inject } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -9,8 +9,8 @@ import { AppNavigator } from './app-navigator';
 /**
  * Ionic's router tabs (a stack per tab), declared here instead of imported from `@ionic/angular/ion-tabs`:
  * that one imports Ionic's module of every component proxy, which puts each component any lazy screen
- * uses into the initial bundle. The behaviour is the base class's; only the queries are redeclared,
- * as the base class asks of its subclasses.
+ * uses into the initial bundle. The behaviour is the base class's; the queries are redeclared, as the
+ * base class asks of its subclasses, and a bottom tab bar is kept inside a navigation landmark.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's tab bar and buttons work inside this element name
@@ -31,7 +31,10 @@ import { AppNavigator } from './app-navigator';
         <ng-content select="ion-tab"></ng-content>
       }
     </div>
-    <ng-content></ng-content>
+    <!-- The bottom tab bar lives in a navigation landmark, so screen readers can find it. -->
+    <nav class="tab-bar-landmark" #tabBarLandmark aria-label="Tabs">
+      <ng-content></ng-content>
+    </nav>
   `,
   styles: `
     :host {
@@ -48,6 +51,9 @@ import { AppNavigator } from './app-navigator';
       flex: 1;
       contain: layout size style;
     }
+    .tab-bar-landmark {
+      flex: none;
+    }
   `,
 })
 export class RouterTabsComponent extends IonTabsBase {
@@ -55,10 +61,19 @@ export class RouterTabsComponent extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  @ViewChild('tabBarLandmark', { static: true }) tabBarLandmark!: ElementRef<HTMLElement>;
 
   constructor() {
     super(inject(NavController));
     // The back button and links switch tabs the way the tab buttons do.
     inject(AppNavigator).attachTabs({ select: (tab) => this.select(tab) });
+  }
+
+  /** The base class moves a bottom tab bar after the stacks when it first sees its slot; it goes back into the landmark. */
+  override ngAfterContentChecked(): void {
+    super.ngAfterContentChecked();
+    const tabBar = (this.tabBar as unknown as { el?: HTMLElement } | undefined)?.el;
+    const landmark = this.tabBarLandmark.nativeElement;
+    if (tabBar && tabBar.getAttribute('slot') !== 'top' && tabBar.parentElement !== landmark) landmark.append(tabBar);
   }
 }

@@ -17,6 +17,8 @@ export class TabsPage {
   /** Root screens of the two tabs, by route. */
   readonly tab1Root = 'library';
   readonly tab2Root = 'collection';
+  protected readonly tab1Href = `/tabs/${this.tab1Root}`;
+  protected readonly tab2Href = `/tabs/${this.tab2Root}`;
 
   constructor() {
     addIcons({ albums, download });

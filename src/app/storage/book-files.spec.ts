@@ -5,7 +5,7 @@ import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
 import { FakeDocumentOpener, FakeInAppBrowser } from '../../testing/fake-device';
 import { FakeLog, FakePlatformInfo, buildInContext, testConfig } from '../../testing/fakes';
-import { BookFiles, bookFileStem, percentEncode, unsafeBookIdReason } from './book-files';
+import { BookFiles, bookFileStem, percentEncode, percentOf, unsafeBookIdReason } from './book-files';
 
 /** A downloader over an in-memory disk: each file remembers the address it was fetched from. */
 class DiskDownloader extends FileDownloader {
@@ -213,5 +213,20 @@ describe('BookFiles', () => {
     ])('%j becomes %j', (text, expected) => {
       expect(percentEncode(text)).toBe(expected);
     });
+  });
+});
+
+describe('percentOf', () => {
+  it.each([
+    [0, 200, 0],
+    [1, 200, 0],
+    [199, 200, 99],
+    [200, 200, 100],
+    [300, 200, 100],
+    [50, undefined, undefined],
+    [50, 0, undefined],
+    [50, Number.NaN, undefined],
+  ])('%d of %d bytes is %s%%', (loaded, total, percent) => {
+    expect(percentOf(loaded, total)).toBe(percent);
   });
 });

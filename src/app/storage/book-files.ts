@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { type BookRecord, textField } from '../catalogue/records';
 import { DocumentOpener, type OpenerFailure } from '../platform/document-opener';
-import { FileDownloader } from '../platform/file-downloader';
+import { DownloadCancelled, FileDownloader } from '../platform/file-downloader';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
@@ -11,6 +11,20 @@ import { errorMessage } from './error-text';
 export interface BookFilePaths {
   readonly pdf: string;
   readonly cover: string;
+}
+
+/** What a caller may follow of a book's download: its percentage (undefined while unknown), and a cancel signal. */
+export interface BookDownloadWatch {
+  readonly onProgress?: (percent: number | undefined) => void;
+  readonly signal?: AbortSignal;
+}
+
+export type BookDownloadOutcome = 'ready' | 'failed' | 'cancelled';
+
+/** Whole percent of a transfer, or undefined when its size is not known. */
+export function percentOf(loaded: number, total: number | undefined): number | undefined {
+  if (total === undefined || !(total > 0)) return undefined;
+  return Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
 }
 
 export const IOS_BOOK_FOLDER = 'books/';
@@ -43,21 +57,30 @@ export class BookFiles {
     return bookFileAddresses(folder, bookId);
   }
 
-  /** Fetches the PDF, then (only once it has arrived) the cover; stops at the first failure. */
-  async downloadBookFiles(record: BookRecord, paths: BookFilePaths): Promise<'ready' | 'failed'> {
+  /**
+   * Fetches the PDF, then (only once it has arrived) the cover; stops at the first failure or at a cancel.
+   * The percentage follows the PDF, which is nearly all of a book's bytes. A cancel is not logged.
+   */
+  async downloadBookFiles(record: BookRecord, paths: BookFilePaths, watch: BookDownloadWatch = {}): Promise<BookDownloadOutcome> {
     const steps: [unknown, string][] = [
       [record.url, paths.pdf],
       [record.coverUrl, paths.cover],
     ];
-    for (const [address, localPath] of steps) {
+    for (const [index, [address, localPath]] of steps.entries()) {
+      if (watch.signal?.aborted) return 'cancelled';
       const url = webAddress(address);
       if (!url) {
         this.log.info(`error: refused to fetch ${JSON.stringify(textField(address) ?? null)}: not an http or https address`);
         return 'failed';
       }
+      const onProgress = index === 0 && watch.onProgress;
       try {
-        await this.downloader.download(url, localPath);
+        await this.downloader.download(url, localPath, {
+          signal: watch.signal,
+          onProgress: onProgress ? (loaded, total) => onProgress(percentOf(loaded, total)) : undefined,
+        });
       } catch (error) {
+        if (error instanceof DownloadCancelled) return 'cancelled';
         this.log.info('error:', error);
         return 'failed';
       }

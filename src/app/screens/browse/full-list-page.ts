@@ -21,6 +21,9 @@ export const FULL_LISTS = {
   fatawa: { title: 'All Fatawa', path: CATALOGUE_PATHS.fatawa, firstPage: 40, step: 25, button: 'View More', build: buildFatwaEntry },
 } as const;
 
+/** Said under a full list once a further page has brought nothing new. */
+export const END_OF_LIST = 'End of the list';
+
 /**
  * Every approved item of one kind, a page at a time. The screen keeps exactly one live query: a further
  * page replaces it with the same query over a longer prefix, and every delivery replaces the whole list.
@@ -31,6 +34,9 @@ export abstract class FullListPage<T> implements OnDestroy {
   protected readonly entries = signal<T[]>([]);
   /** Whether a page has been delivered, stored or live; until then the list shows its placeholder. */
   protected readonly arrived = signal(false);
+  /** True once a tap's page has arrived with nothing beyond what was already listed. */
+  readonly endOfList = signal(false);
+  protected readonly endOfListText = END_OF_LIST;
   protected abstract readonly list: FullList<T>;
 
   protected readonly navigator = inject(AppNavigator);
@@ -51,17 +57,21 @@ export abstract class FullListPage<T> implements OnDestroy {
   /** Asks for one more page; before the first page has arrived there is nothing to count, so nothing happens. */
   loadMore(): void {
     if (!this.arrived()) return;
-    const limit = this.entries().length + this.list.step;
+    const count = this.entries().length;
+    const limit = count + this.list.step;
     if (limit === this.liveLimit) return;
-    this.watch(limit);
+    this.watch(limit, count);
   }
 
   searchTapped(): void {
     void this.navigator.push('SearchLibraryPage');
   }
 
-  /** Starts the query over the first `limit` records, then ends the one it replaces. */
-  private watch(limit: number): void {
+  /**
+   * Starts the query over the first `limit` records, then ends the one it replaces. For a tap's page,
+   * `countAtTap` is how many entries were listed at the tap: a delivery with no more is the list's end.
+   */
+  private watch(limit: number, countAtTap?: number): void {
     const previous = this.live;
     this.liveLimit = limit;
     const generation = ++this.generation;
@@ -71,6 +81,7 @@ export abstract class FullListPage<T> implements OnDestroy {
       if (generation !== this.generation) return;
       this.arrived.set(true);
       this.entries.set(entriesFrom(records, this.list.build));
+      this.endOfList.set(countAtTap !== undefined && this.entries().length <= countAtTap);
     });
     previous?.unsubscribe();
   }

@@ -117,6 +117,34 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
     expect(ids(list(page))).toEqual(['a', 'b']);
   });
 
+  it('says "End of the list" once a tap brings nothing new, and takes it back when a later delivery brings more', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(create, catalogue);
+    const approved = (count: number) => records(...Array.from({ length: count }, (_, i) => [key(i + 1), { title: `T${i}`, approved: true }] as [string, unknown]));
+    catalogue.watches[0].deliver(approved(first));
+    // A full first page says nothing: there may be more.
+    expect(page.endOfList()).toBe(false);
+    page.loadMore();
+    catalogue.watches[1].deliver(approved(first + 1));
+    expect(page.endOfList()).toBe(false);
+    page.loadMore();
+    catalogue.watches[2].deliver(approved(first + 1));
+    expect(page.endOfList()).toBe(true);
+    // A record approved meanwhile enters the live query: the list has grown since the tap.
+    catalogue.watches[2].deliver(approved(first + 2));
+    expect(page.endOfList()).toBe(false);
+  });
+
+  it('a short first page alone does not say the end; the first tap that finds nothing more does', async () => {
+    const catalogue = new InMemoryCatalogue({ resources: { [path.split('/')[1]]: branch(6) } });
+    const { page } = setUp(create, catalogue);
+    await settle();
+    expect(page.endOfList()).toBe(false);
+    page.loadMore();
+    await settle();
+    expect(page.endOfList()).toBe(true);
+  });
+
   it('ends its query when destroyed', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp(create, catalogue);

@@ -23,7 +23,7 @@ import {
   buildFatwaEntry,
   entriesFrom,
 } from '../../catalogue/entries';
-import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
+import { CATALOGUE_PATHS } from '../../catalogue/records';
 import { Analytics } from '../../platform/analytics';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../shell/app-navigator';
@@ -31,6 +31,7 @@ import { LiveUpdater } from '../../shell/live-update/live-updater';
 import { TrackerReady } from '../../shell/tracker-ready';
 import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.component';
 import { type Refresher, refresherOf } from '../refresher';
+import { BookTileGridComponent } from './book-tile-grid.component';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
 import { ShownTextPipe } from '../shown-text';
 
@@ -53,6 +54,7 @@ import { ShownTextPipe } from '../shown-text';
     IonLabel,
     ShownTextPipe,
     ListPlaceholderComponent,
+    BookTileGridComponent,
   ],
 })
 export class LibraryPage implements OnDestroy {
@@ -70,7 +72,6 @@ export class LibraryPage implements OnDestroy {
   private readonly subscriptions = new SubscriptionBag();
 
   protected readonly refresherOf = refresherOf;
-  protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
 
   constructor() {
     addIcons({ search, settingsOutline, ellipsisVertical });

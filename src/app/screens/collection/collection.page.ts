@@ -32,6 +32,13 @@ export type CollectionSegment = CollectionKind;
 export const REFRESH_CLOSE_MS = 500;
 export const DELETE_FAILED_MESSAGE = 'Something went wrong';
 
+/** What an empty segment says: what it holds and how to add to it. */
+export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
+  books: 'No books downloaded yet. Open a book in the Library and tap Download to read it here, also offline.',
+  articles: 'No articles saved yet. Open an article in the Library and tap Save This Article to read it here, also offline.',
+  fatawa: 'No fatawa saved yet. Open a fatwa in the Library and tap Save This Fatwa to read it here, also offline.',
+};
+
 /** The Collection tab's root: what was saved on the phone, by kind, read from the collection database only. */
 @Component({
   selector: 'app-collection',
@@ -63,8 +70,19 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   readonly books = signal<SavedBook[]>([]);
   readonly articles = signal<SavedArticle[]>([]);
   readonly fatawa = signal<SavedFatwa[]>([]);
+  /** The kinds whose list has been read at least once; before that an empty list says nothing. */
+  private readonly loadedKinds = signal<ReadonlySet<CollectionKind>>(new Set());
+
+  /** The note of the shown segment when its loaded list is empty. */
+  protected readonly emptyNote = computed(() => {
+    const kind = this.selectedSegment();
+    const list = { books: this.books, articles: this.articles, fatawa: this.fatawa }[kind]();
+    return this.loadedKinds().has(kind) && list.length === 0 ? EMPTY_SEGMENT_TEXTS[kind] : undefined;
+  });
 
   protected readonly editButtonText = computed(() => (this.isEditing() ? 'Done' : 'Edit'));
+  /** The delete control's name says which book it deletes. */
+  protected readonly deleteLabel = (book: SavedBook) => (book.title ? `Delete ${book.title}` : 'Delete');
   /** The stored cover address, as the web view can load it. */
   protected readonly coverOf = (book: SavedBook) => (book.cover ? this.pictures.displayAddress(book.cover) : '');
 
@@ -199,6 +217,7 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   private async load<T>(kind: CollectionKind, list: { set(value: T[]): void }): Promise<void> {
     try {
       list.set((await this.database.listSaved(kind)) as T[]);
+      this.loadedKinds.update((kinds) => new Set(kinds).add(kind));
     } catch (error) {
       this.log.info(`ERROR: ${errorMessage(error)}`);
     }

@@ -15,7 +15,7 @@ import { FakeCollectionDatabase } from '../../../testing/fake-collection-databas
 import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser } from '../../../testing/fake-device';
 import { FakeAnalytics, FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, testConfig } from '../../../testing/fakes';
 import { AppConfig } from '../../shell/app-config';
-import { CollectionPage } from './collection.page';
+import { CollectionPage, EMPTY_SEGMENT_TEXTS } from './collection.page';
 
 const BOOKS: SavedBook[] = [
   { id: 'b 1', title: 'First', filePath: 'file:///b/b_1.pdf', cover: 'file:///b/b_1.jpg' },
@@ -103,5 +103,42 @@ describe('CollectionPage view', () => {
     page.selectedFatawa();
     await fixture.whenStable();
     expect([texts('h2.section-heading'), texts('ion-item')]).toEqual([['Fatawa'], []]);
+  });
+
+  it('an empty segment says what it holds and how to add to it, once its list has been read; a filled one says nothing', async () => {
+    const { fixture, page, texts } = await render({ books: [], articles: [{ id: 'a', title: 'A', category: 'Fiqh' }], fatawa: [] });
+    expect(texts('[data-note="empty-segment"]')).toEqual([EMPTY_SEGMENT_TEXTS.books]);
+    expect(EMPTY_SEGMENT_TEXTS.books).toMatch(/^No books downloaded yet\. .*Download/);
+    page.selectedArticles();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(texts('[data-section="articles"] ion-item h3')).toEqual(['A']);
+    });
+    expect(texts('[data-note="empty-segment"]')).toEqual([]);
+    page.selectedFatawa();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(texts('[data-note="empty-segment"]')).toEqual([EMPTY_SEGMENT_TEXTS.fatawa]);
+    });
+    expect(EMPTY_SEGMENT_TEXTS.fatawa).toContain('Save This Fatwa');
+  });
+
+  it('each tile is one button named by its cover, with the delete control beside it, not inside', async () => {
+    const books: SavedBook[] = [
+      { id: 'x1', title: 'First', filePath: 'file:///b/x1.pdf', cover: 'file:///b/x1.jpg' },
+      { id: 'x2', title: 'كتاب', filePath: 'file:///b/x2.pdf', cover: 'file:///b/x2.jpg' },
+    ];
+    const { fixture, root } = await render({ books, articles: [], fatawa: [] });
+    (root.querySelector('[data-action="edit"]') as HTMLElement).click();
+    await fixture.whenStable();
+    const tiles = [...root.querySelectorAll('.book-tile')];
+    expect(tiles.map((tile) => [tile.tagName, tile.querySelector('img')?.getAttribute('alt'), tile.querySelector('.book-title')?.getAttribute('aria-hidden')])).toEqual([
+      ['BUTTON', 'First', 'true'],
+      ['BUTTON', 'كتاب', 'true'],
+    ]);
+    expect(tiles.some((tile) => tile.querySelector('.delete-control'))).toBe(false);
+    // Ionic hands the host's name to the button inside it.
+    const nameOf = (control: Element) => control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect([...root.querySelectorAll('.delete-control')].map(nameOf)).toEqual(['Delete First', 'Delete كتاب']);
   });
 });

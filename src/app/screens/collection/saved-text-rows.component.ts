@@ -27,7 +27,7 @@ import { ShownTextPipe } from '../shown-text';
           </ion-item>
           <ion-item-options side="end">
             <ion-item-option color="danger" (click)="deleted.emit(item)">
-              <ion-icon slot="start" name="close"></ion-icon>
+              <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
               Delete
             </ion-item-option>
           </ion-item-options>

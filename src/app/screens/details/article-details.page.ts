@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CollectionDatabase } from '../../storage/collection-database';
+import { NestedHeadingsDirective } from './nested-headings';
 import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
 
 @Component({
@@ -16,7 +17,7 @@ import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
   templateUrl: './text-item-details.page.html',
   styleUrl: './text-item-details.page.scss',
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, NestedHeadingsDirective],
 })
 export class ArticleDetailsPage extends TextItemDetails {
   readonly article = this.item;

@@ -236,6 +236,73 @@ describe('BookDetailsPage', () => {
       expect(database.rows.books).toHaveLength(1);
     });
 
+    it('adds the percentage of the PDF from the downloader\'s progress to the overlay, which keeps its text', async () => {
+      const { page, events, downloader, overlays } = setUp();
+      await settle();
+      downloader.progress.set(RECORD.url, [
+        [0, 4_000_000],
+        [1_000_000, 4_000_000],
+        [3_999_999, 4_000_000],
+        [4_000_000, 4_000_000],
+      ]);
+      // The cover's own progress does not move the book's percentage.
+      downloader.progress.set(RECORD.coverUrl, [[10, 20]]);
+      downloader.holdAll();
+      const download = page.downloadBook();
+      await settle();
+      expect(overlays.cancelText).toBe('Cancel');
+      downloader.releaseAll();
+      await settle();
+      downloader.releaseAll();
+      await download;
+      expect(events.filter((event) => !event.startsWith('fetch'))).toEqual([
+        'loading Downloading book, please wait...',
+        'progress 0',
+        'progress 25',
+        'progress 99',
+        'progress 100',
+        'dismiss Downloading book, please wait...',
+        'toast Book saved to your collection',
+      ]);
+    });
+
+    it('shows no percentage while the server does not tell the size', async () => {
+      const { page, events, downloader } = setUp();
+      await settle();
+      downloader.progress.set(RECORD.url, [[512, undefined], [1024, 0]]);
+      await page.downloadBook();
+      expect(events.filter((event) => event.startsWith('progress'))).toEqual(['progress unknown', 'progress unknown']);
+    });
+
+    it.each([
+      ['the PDF', 0],
+      ['the cover', 1],
+    ])('Cancel during %s: the overlay goes, no row, no toast, no message, nothing logged; Download is offered again', async (_which, releasesFirst) => {
+      const { page, events, downloader, database, log, overlays } = setUp();
+      await settle();
+      downloader.holdAll();
+      const download = page.downloadBook();
+      await settle();
+      for (let release = 0; release < releasesFirst; release++) {
+        downloader.releaseAll();
+        downloader.holdAll();
+        await settle();
+      }
+      overlays.tapCancel();
+      await download;
+      expect(events.filter((event) => event.startsWith('fetch'))).toHaveLength(releasesFirst + 1);
+      expect(events.slice(-2)).toEqual(['cancel Cancel', 'dismiss Downloading book, please wait...']);
+      expect(database.calls.filter((call) => call.startsWith('insert'))).toEqual([]);
+      expect([overlays.toasts, log.texts(), page.alreadyDownloaded(), page.downloadStatus()]).toEqual([[], [], false, 'idle']);
+      // The abandoned fetch's file is cleared once it settles.
+      downloader.releaseAll();
+      await settle();
+      expect(downloader.cleared).toHaveLength(1);
+      // A new download can start at once.
+      await page.downloadBook();
+      expect(page.alreadyDownloaded()).toBe(true);
+    });
+
     it('ignores a tap while the insert is still pending', async () => {
       const { page, database } = setUp();
       await settle();

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bookOutline, downloadOutline, shareSocial } from 'ionicons/icons';
+import { bookOutline, checkmarkCircle, downloadOutline, shareSocial } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { type BookEntry, buildBookEntry } from '../../catalogue/entries';
 import { type BookRecord, CATALOGUE_PATHS, textField } from '../../catalogue/records';
@@ -21,16 +21,19 @@ import { AppNavigator, readScreenParams } from '../../shell/app-navigator';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
-import { SHOWN_DESCRIPTION_LENGTH, ShownTextPipe, shownText } from '../shown-text';
+import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
+import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
 import { pushedItem, readItemOnce, tabRootHref } from './screen-item';
+import { SAVED_NOTE } from './text-item-details';
 
 /** The shown book: its record with the entry's id stored in it. */
 export type ShownBook = BookRecord & { readonly id: string };
 
 export const DOWNLOADING_MESSAGE = 'Downloading book, please wait...';
 export const BOOK_SAVED_MESSAGE = 'Book saved to your collection';
+export const CANCEL_DOWNLOAD = 'Cancel';
 export const RELATED_BOOKS_LIMIT = 6;
 
 /** Where a download stands; a tap on Download while one is under way is ignored. */
@@ -41,7 +44,7 @@ export type DownloadStatus = 'idle' | 'downloading';
   templateUrl: './book-details.page.html',
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, ShownTextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, BookTileGridComponent],
 })
 export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly book = signal<ShownBook | undefined>(undefined);
@@ -51,11 +54,11 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly relatedBooks = signal<BookEntry[]>([]);
   readonly downloadStatus = signal<DownloadStatus>('idle');
 
+  protected readonly savedNote = SAVED_NOTE;
   protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}));
   protected readonly coverUrl = computed(() => textField(this.book()?.coverUrl) ?? '');
   protected readonly titleText = computed(() => shownText(textField(this.book()?.title)));
   protected readonly descriptionText = computed(() => shownText(textField(this.book()?.description), SHOWN_DESCRIPTION_LENGTH));
-  protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
 
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -74,7 +77,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private relatedQueryStarted = false;
 
   constructor() {
-    addIcons({ shareSocial, downloadOutline, bookOutline });
+    addIcons({ shareSocial, downloadOutline, bookOutline, checkmarkCircle });
     this.create();
   }
 
@@ -152,8 +155,14 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     try {
       const paths = await this.bookFiles.bookFilePaths(book.id);
       if (!paths) return;
-      this.loading = await this.overlays.loading(DOWNLOADING_MESSAGE);
-      const outcome = await this.bookFiles.downloadBookFiles(book, paths);
+      const cancel = new AbortController();
+      const loading = await this.overlays.loading(DOWNLOADING_MESSAGE, { cancel: { text: CANCEL_DOWNLOAD, handler: () => cancel.abort() } });
+      this.loading = loading;
+      const outcome = await this.bookFiles.downloadBookFiles(book, paths, {
+        signal: cancel.signal,
+        onProgress: (percent) => loading.setProgress(percent),
+      });
+      // A cancelled download inserts no row and shows no message.
       if (outcome === 'ready') await this.add(paths.pdf, paths.cover);
     } catch (error) {
       this.log.info('error:', error);

@@ -96,6 +96,7 @@ describe('BookDetailsPage view', () => {
     const database = new FakeCollectionDatabase({ books: [{ id: 'b 1', filePath: 'file:///b_1.pdf' }], articles: [], fatawa: [] });
     const { texts, until } = await render(BookDetailsPage, { book: BOOK }, database);
     await until(() => expect(texts('[data-action]').filter((text) => text !== 'Share')).toEqual(['Read Now (Offline)']));
+    expect(texts('[data-note="saved"]')).toEqual(['Saved in your Collection']);
   });
 
   it('shows "Other Related Books" once the query delivers, also with no tiles, and tiles with cover and title', async () => {
@@ -143,5 +144,22 @@ describe.each([
     const database = new FakeCollectionDatabase({ books: [], articles: [], fatawa: [], [kind]: [{ id: 'i 1' }] });
     const { texts, until } = await render(component as Type<unknown>, { [field]: item }, database);
     await until(() => expect(texts('[data-action="save"]')).toEqual([]));
+    expect(texts('[data-note="saved"]')).toEqual(['Saved in your Collection']);
+  });
+
+  it('after a save, the place of the button says "Saved in your Collection", in a status region', async () => {
+    const { root, texts, until } = await render(component as Type<unknown>, { [field]: item });
+    expect(texts('[data-note="saved"]')).toEqual([]);
+    (root.querySelector('[data-action="save"]') as HTMLElement).click();
+    await until(() => expect(texts('[data-note="saved"]')).toEqual(['Saved in your Collection']));
+    expect(texts('[data-action="save"]')).toEqual([]);
+    expect(root.querySelector('[data-note="saved"]')!.closest('[role="status"]')).not.toBeNull();
+  });
+
+  it('announces the content headings below the title, in order, whatever levels the content uses', async () => {
+    const content = '<h1>One</h1><h4>Deep</h4><h3>Mid</h3><h1>Two</h1>';
+    const { root, until } = await render(component as Type<unknown>, { [field]: { ...item, content } });
+    const levels = () => [...root.querySelectorAll('.rich-text :is(h1, h3, h4)')].map((heading) => `${heading.textContent} ${heading.getAttribute('aria-level')}`);
+    await until(() => expect(levels()).toEqual(['One 2', 'Deep 3', 'Mid 3', 'Two 2']));
   });
 });

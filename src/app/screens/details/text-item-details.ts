@@ -3,7 +3,7 @@ import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { downloadOutline, shareSocial } from 'ionicons/icons';
+import { checkmarkCircle, downloadOutline, shareSocial } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { type FatwaEntry, buildArticleEntry, buildFatwaEntry } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
@@ -56,6 +56,9 @@ export const FATWA_KIND: TextItemKind = {
   build: buildFatwaEntry,
 };
 
+/** Shown where the save button was, once the item is in the collection. */
+export const SAVED_NOTE = 'Saved in your Collection';
+
 /** A tap on Save while an insert is under way is ignored. */
 export type SaveStatus = 'idle' | 'saving';
 
@@ -66,6 +69,7 @@ export abstract class TextItemDetails implements ViewDidEnter, OnDestroy {
   readonly alreadyDownloaded = signal(false);
   readonly saveStatus = signal<SaveStatus>('idle');
 
+  protected readonly savedNote = SAVED_NOTE;
   protected readonly titleText = computed(() => shownText(textField(this.item()?.title)));
   /** Only purified markup is ever marked as trusted. */
   protected readonly contentHtml = computed<SafeHtml>(() =>
@@ -88,7 +92,7 @@ export abstract class TextItemDetails implements ViewDidEnter, OnDestroy {
   protected abstract readonly texts: TextItemKind;
 
   constructor() {
-    addIcons({ shareSocial, downloadOutline });
+    addIcons({ shareSocial, downloadOutline, checkmarkCircle });
   }
 
   ionViewDidEnter(): void {

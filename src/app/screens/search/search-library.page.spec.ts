@@ -1,10 +1,15 @@
+import { TestBed } from '@angular/core/testing';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { InMemoryCatalogue } from '../../catalogue/in-memory-catalogue';
 import { Keyboard } from '../../platform/keyboard';
+import { Log } from '../../platform/log';
+import { Preferences } from '../../platform/preferences';
 import { AppNavigator } from '../../shell/app-navigator';
-import { FakeNavigator, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import { FakeLog, FakeNavigator, FakePreferences, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import { ReaderSettings } from '../../shell/appearance/reader-settings';
+import { TEXT_SIZE_KEY } from '../../shell/appearance/reader-look';
 import type { SearchItem } from './search-items';
-import { SearchLibraryPage } from './search-library.page';
+import { SearchLibraryPage, noResultsText } from './search-library.page';
 
 class FakeKeyboard extends Keyboard {
   hidden = 0;
@@ -14,13 +19,15 @@ class FakeKeyboard extends Keyboard {
   }
 }
 
-function setUp(catalogue: CatalogueService = new ScriptedCatalogue()) {
+function setUp(catalogue: CatalogueService = new ScriptedCatalogue(), preferences = new FakePreferences()) {
   const navigator = new FakeNavigator();
   const keyboard = new FakeKeyboard();
   const page = buildInContext(() => new SearchLibraryPage(), [
     { provide: CatalogueService, useValue: catalogue },
     { provide: AppNavigator, useValue: navigator },
     { provide: Keyboard, useValue: keyboard },
+    { provide: Preferences, useValue: preferences },
+    { provide: Log, useValue: new FakeLog() },
   ]);
   return { page, navigator, keyboard };
 }
@@ -181,5 +188,41 @@ describe('SearchLibraryPage', () => {
     const { page } = setUp(catalogue);
     page.ngOnDestroy();
     expect(catalogue.watches.map((watch) => watch.ended)).toEqual([true, true, true, true, true, true]);
+  });
+
+  describe('what the screen says under the bar', () => {
+    it('a hint before any query and for blanks; the results; or that nothing matched, with the words typed', async () => {
+      const { page } = setUp(new InMemoryCatalogue(TREE));
+      await settle();
+      expect(page.state()).toBe('hint');
+      page.getItems('family');
+      expect(page.state()).toBe('results');
+      page.getItems('  zzz qqq ');
+      expect(page.state()).toBe('no-results');
+      expect(noResultsText(page.query())).toBe('No results for “zzz qqq”');
+      page.getItems(' \u3000');
+      expect(page.state()).toBe('hint');
+    });
+
+    it('a query typed before the lists arrive turns from no results to results when they do', () => {
+      const catalogue = new ScriptedCatalogue();
+      const { page } = setUp(catalogue);
+      page.getItems('fiqh');
+      expect(page.state()).toBe('no-results');
+      catalogue.watches[0].deliver(records(['b1', { title: 'Fiqh one' }]));
+      expect(page.state()).toBe('results');
+    });
+  });
+
+  it.each([
+    [100, 84],
+    [200, 168],
+    [85, 71],
+  ])('result rows are as tall as two title lines and the type line at %i%% text: %i px', async (textSize, height) => {
+    const preferences = new FakePreferences();
+    preferences.values.set(TEXT_SIZE_KEY, textSize);
+    const { page } = setUp(new ScriptedCatalogue(), preferences);
+    await TestBed.inject(ReaderSettings).load();
+    expect(page.rowHeight()).toBe(height);
   });
 });

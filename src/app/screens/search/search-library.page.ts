@@ -1,15 +1,30 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { Component, type OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonToolbar } from '@ionic/angular';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
+import type { ViewDidEnter } from '@ionic/angular';
 import { Keyboard } from '../../platform/keyboard';
+import { ReaderSettings } from '../../shell/appearance/reader-settings';
+import { isBlank } from '../details/white-space';
 import { AppNavigator } from '../../shell/app-navigator';
 import { EMPTY_SEARCH_LISTS, SEARCH_LIST_ORDER, SEARCH_QUERIES, type SearchItem, type SearchLists, searchListFrom, searchResults } from './search-items';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 import { ShownTextPipe } from '../shown-text';
 
-/** Height of one result row in pixels; the virtual scroller relies on it being fixed. */
-export const RESULT_ROW_HEIGHT = 64;
+/**
+ * Height of one result row in rem (two lines of title and the type line): the virtual scroller needs one
+ * fixed height, which grows with the reader's text size.
+ */
+export const RESULT_ROW_REM = 5.25;
+
+export const SEARCH_HINT = 'Type words of a title to find books, fatawa, articles, tags, authors and categories.';
+
+export function noResultsText(query: string): string {
+  return `No results for “${query.trim()}”`;
+}
+
+/** What the screen shows under the bar: a hint before any query, the results, or that nothing matched. */
+export type SearchState = 'hint' | 'results' | 'no-results';
 
 /** Finds books, fatawa, articles, tags, authors and categories by the words of their titles, on the phone. */
 @Component({
@@ -18,7 +33,7 @@ export const RESULT_ROW_HEIGHT = 64;
   styleUrl: './search-library.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, IonItem, IonLabel, ScrollingModule, ToTitleCasePipe, ShownTextPipe],
 })
-export class SearchLibraryPage implements OnDestroy {
+export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
   readonly items = signal<SearchItem[]>([]);
   readonly books = computed(() => this.lists().books.items);
   readonly fatawa = computed(() => this.lists().fatawa.items);
@@ -27,18 +42,29 @@ export class SearchLibraryPage implements OnDestroy {
   readonly authors = computed(() => this.lists().authors.items);
   readonly categories = computed(() => this.lists().categories.items);
 
-  protected readonly rowHeight = RESULT_ROW_HEIGHT;
+  /** The search bar's text as of its last input. */
+  readonly query = signal('');
+  readonly state = computed<SearchState>(() => (isBlank(this.query()) ? 'hint' : this.items().length > 0 ? 'results' : 'no-results'));
+  protected readonly noResults = computed(() => noResultsText(this.query()));
+  protected readonly hint = SEARCH_HINT;
+  /** Whole pixels, so the scroller's sum of rows matches what the rows draw. */
+  readonly rowHeight = computed(() => Math.round(RESULT_ROW_REM * this.readerSettings.remPx()));
 
+  private readonly readerSettings = inject(ReaderSettings);
+  private readonly searchbar = viewChild(IonSearchbar);
   private readonly lists = signal<SearchLists>(EMPTY_SEARCH_LISTS);
   private readonly catalogue = inject(CatalogueService);
   private readonly navigator = inject(AppNavigator);
   private readonly keyboard = inject(Keyboard);
   private readonly subscriptions = new SubscriptionBag();
-  /** The search bar's text as of its last input. */
-  private barText = '';
 
   constructor() {
     this.create();
+  }
+
+  /** The bar takes focus when the screen opens, so the reader can type at once. */
+  ionViewDidEnter(): void {
+    void this.searchbar()?.setFocus();
   }
 
   ngOnDestroy(): void {
@@ -63,7 +89,7 @@ export class SearchLibraryPage implements OnDestroy {
 
   /** Runs on every input of the search bar. */
   getItems(text: string): void {
-    this.barText = text;
+    this.query.set(text);
     this.initializeItems();
     this.searchAgain();
   }
@@ -100,6 +126,6 @@ export class SearchLibraryPage implements OnDestroy {
   }
 
   private searchAgain(): void {
-    this.items.set(searchResults(this.barText, this.lists()));
+    this.items.set(searchResults(this.query(), this.lists()));
   }
 }

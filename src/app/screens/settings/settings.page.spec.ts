@@ -5,8 +5,11 @@ import { Preferences } from '../../platform/preferences';
 import { AppNavigator } from '../../shell/app-navigator';
 import { PUSH_NOTIFY, PushNotifications } from '../../shell/push/push-notifications';
 import { PushService } from '../../shell/push/push-service';
+import { TestBed } from '@angular/core/testing';
 import { FakeLog, FakeNavigator, FakeOverlays, FakePreferences, ScriptedCatalogue, buildInContext, settle } from '../../../testing/fakes';
 import { FakePushService } from '../../../testing/fake-push';
+import { APPEARANCE_KEY, TEXT_SIZE_KEY } from '../../shell/appearance/reader-look';
+import { ReaderSettings } from '../../shell/appearance/reader-settings';
 import { SettingsPage } from './settings.page';
 
 function setUp(stored?: unknown, preferences = new FakePreferences()) {
@@ -80,5 +83,41 @@ describe('SettingsPage', () => {
     await settle();
     expect(page.pushNotify()).toBe(true);
     expect(log.texts()).toEqual(['Could not read the notifications preference: store locked']);
+  });
+
+  describe('appearance and text size', () => {
+    async function loaded(stored: Record<string, unknown> = {}) {
+      const preferences = new FakePreferences();
+      for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
+      const set = setUp(undefined, preferences);
+      await TestBed.inject(ReaderSettings).load();
+      return set;
+    }
+
+    afterEach(() => document.documentElement.removeAttribute('style'));
+
+    it('shows what is stored and stores a new appearance, applied at once', async () => {
+      const { page, preferences } = await loaded({ [APPEARANCE_KEY]: 'light' });
+      expect(page.appearance()).toBe('light');
+      await page.appearanceChosen('dark');
+      expect(preferences.values.get(APPEARANCE_KEY)).toBe('dark');
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+      await page.appearanceChosen('system');
+      expect(preferences.values.get(APPEARANCE_KEY)).toBe('system');
+    });
+
+    it.each([
+      [100, 1, 115],
+      [100, -1, 85],
+      [175, 1, 200],
+      [200, 1, 200],
+      [85, -1, 85],
+    ] as const)('from %i%% a step of %i gives %i%%, stored and applied', async (from, step, to) => {
+      const { page, preferences } = await loaded({ [TEXT_SIZE_KEY]: from });
+      await page.textSizeStepped(step);
+      expect(page.textSize()).toBe(to);
+      expect(document.documentElement.style.fontSize).toBe(`${to}%`);
+      if (to !== from) expect(preferences.values.get(TEXT_SIZE_KEY)).toBe(to);
+    });
   });
 });

@@ -5,32 +5,67 @@ import {
   IonContent,
   IonHeader,
   IonItem,
+  IonButton,
+  IonIcon,
   IonLabel,
   IonList,
+  IonListHeader,
   IonNote,
+  IonRadio,
+  IonRadioGroup,
   IonTitle,
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { Log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
 import { APP_VERSION } from '../../shell/app-version';
+import { APPEARANCES, type Appearance, TEXT_SIZES, appearanceFrom } from '../../shell/appearance/reader-look';
+import { ReaderSettings } from '../../shell/appearance/reader-settings';
 import { PUSH_NOTIFY, PushNotifications, notificationsWanted } from '../../shell/push/push-notifications';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The reader's settings: whether notifications are wanted, and the app's version. */
+/** The reader's settings: whether notifications are wanted, the appearance, the text size, and the app's version. */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonToggle, IonLabel, IonNote],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonToggle,
+    IonLabel,
+    IonNote,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class SettingsPage {
   /** The stored `push_notify` as the toggle shows it; undefined until the store has answered. */
   readonly pushNotify = signal<boolean | undefined>(undefined);
   readonly appVersion = APP_VERSION;
+
+  protected readonly appearances = APPEARANCES;
+  private readonly reader = inject(ReaderSettings);
+  readonly appearance = this.reader.appearance;
+  readonly textSize = this.reader.textSize;
+  /** Until the stored look is known, a change would overwrite it unseen. */
+  protected readonly lookDisabled = computed(() => !this.reader.loaded());
+  protected readonly smallerDisabled = computed(() => this.lookDisabled() || this.textSize() === TEXT_SIZES[0]);
+  protected readonly largerDisabled = computed(() => this.lookDisabled() || this.textSize() === TEXT_SIZES[TEXT_SIZES.length - 1]);
 
   private readonly preferences = inject(Preferences);
   private readonly pushNotifications = inject(PushNotifications);
@@ -41,7 +76,19 @@ export class SettingsPage {
   protected readonly toggleChecked = computed(() => this.pushNotify() === true);
 
   constructor() {
+    addIcons({ add, remove });
     void this.loadPreference();
+  }
+
+  appearanceChosen(value: unknown): Promise<void> {
+    const appearance: Appearance = appearanceFrom(value);
+    return this.reader.chooseAppearance(appearance);
+  }
+
+  /** One step smaller (-1) or larger (+1); nothing past the ends. */
+  textSizeStepped(step: -1 | 1): Promise<void> {
+    const next = TEXT_SIZES[TEXT_SIZES.indexOf(this.textSize()) + step];
+    return next === undefined ? Promise.resolve() : this.reader.chooseTextSize(next);
   }
 
   async loadPreference(): Promise<void> {

@@ -1,0 +1,67 @@
+import { Component, type Signal, computed, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+/** What the overlay shows and does; handed in by the overlay adapter when it opens it. */
+export interface ProgressOverlayState {
+  readonly message: string;
+  readonly percent: Signal<number | undefined>;
+  readonly cancelText: string;
+  readonly cancelled: () => void;
+}
+
+/** A covering loading overlay with the work's percentage and a cancel button (drawn inside a modal). */
+@Component({
+  selector: 'app-progress-overlay',
+  template: `
+    <div class="progress-box">
+      <ion-spinner aria-hidden="true"></ion-spinner>
+      <p class="progress-message" id="progress-message">{{ state().message }}</p>
+      <p class="progress-percent" role="status" data-overlay="percent">{{ percentText() }}</p>
+      <ion-progress-bar
+        aria-labelledby="progress-message"
+        [type]="percent() === undefined ? 'indeterminate' : 'determinate'"
+        [value]="(percent() ?? 0) / 100"
+      ></ion-progress-bar>
+      <ion-button fill="outline" expand="block" data-overlay="cancel" (click)="state().cancelled()">{{ state().cancelText }}</ion-button>
+    </div>
+  `,
+  styles: `
+    .progress-box {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 24px 20px 16px;
+      text-align: center;
+    }
+    .progress-message,
+    .progress-percent {
+      margin: 0;
+    }
+    .progress-percent {
+      min-height: 1.5em;
+      font-size: 1.25rem;
+      font-weight: 600;
+      font-variant-numeric: tabular-nums;
+    }
+    ion-button {
+      align-self: stretch;
+    }
+  `,
+  imports: [IonSpinner, IonProgressBar, IonButton],
+})
+export class ProgressOverlayComponent {
+  /** Set by the modal from its component properties. */
+  set overlay(value: ProgressOverlayState) {
+    this.state.set(value);
+  }
+
+  protected readonly state = signal<ProgressOverlayState>({ message: '', percent: signal(undefined), cancelText: '', cancelled: () => undefined });
+  protected readonly percent = computed(() => this.state().percent());
+  protected readonly percentText = computed(() => {
+    const percent = this.percent();
+    return percent === undefined ? '' : `${percent}%`;
+  });
+}
