@@ -1,24 +1,45 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, type OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { Keyboard } from '../../platform/keyboard';
 import { AppNavigator } from '../../shell/app-navigator';
 import { EMPTY_SEARCH_LISTS, SEARCH_LIST_ORDER, SEARCH_QUERIES, type SearchItem, type SearchLists, searchListFrom, searchResults } from './search-items';
+import { TextIndexer } from './text-indexer';
+import { TextResultsComponent } from './text-results.component';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 
 /** Height of one result row in pixels; the virtual scroller relies on it being fixed. */
 export const RESULT_ROW_HEIGHT = 64;
+
+/** titles: the words of titles, as typed; texts: the words inside every text, through the text index. */
+export type SearchMode = 'titles' | 'texts';
 
 /** Finds books, fatawa, articles, tags, authors and categories by the words of their titles, on the phone. */
 @Component({
   selector: 'app-search-library',
   templateUrl: './search-library.page.html',
   styleUrl: './search-library.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, IonItem, IonLabel, ScrollingModule, ToTitleCasePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    ScrollingModule,
+    ToTitleCasePipe,
+    TextResultsComponent,
+  ],
+  providers: [TextIndexer],
 })
 export class SearchLibraryPage implements OnDestroy {
   readonly items = signal<SearchItem[]>([]);
+  readonly mode = signal<SearchMode>('titles');
   readonly books = computed(() => this.lists().books.items);
   readonly fatawa = computed(() => this.lists().fatawa.items);
   readonly articles = computed(() => this.lists().articles.items);
@@ -34,10 +55,12 @@ export class SearchLibraryPage implements OnDestroy {
   private readonly keyboard = inject(Keyboard);
   private readonly subscriptions = new SubscriptionBag();
   /** The search bar's text as of its last input. */
-  private barText = '';
+  protected readonly barText = signal('');
 
   constructor() {
     this.create();
+    // The text index follows the catalogue while the screen is open, in either mode.
+    inject(TextIndexer).start();
   }
 
   ngOnDestroy(): void {
@@ -62,7 +85,7 @@ export class SearchLibraryPage implements OnDestroy {
 
   /** Runs on every input of the search bar. */
   getItems(text: string): void {
-    this.barText = text;
+    this.barText.set(text);
     this.initializeItems();
     this.searchAgain();
   }
@@ -90,8 +113,16 @@ export class SearchLibraryPage implements OnDestroy {
     }
   }
 
+  setMode(mode: SearchMode): void {
+    this.mode.set(mode);
+  }
+
   onPageScroll(): void {
     this.keyboard.hide();
+  }
+
+  protected modeOf(event: Event): SearchMode {
+    return (event as CustomEvent<{ value?: unknown }>).detail?.value === 'texts' ? 'texts' : 'titles';
   }
 
   protected textOf(event: Event): string {
@@ -99,6 +130,6 @@ export class SearchLibraryPage implements OnDestroy {
   }
 
   private searchAgain(): void {
-    this.items.set(searchResults(this.barText, this.lists()));
+    this.items.set(searchResults(this.barText(), this.lists()));
   }
 }
