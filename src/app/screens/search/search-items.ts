@@ -43,7 +43,7 @@ export const SEARCH_QUERIES: Readonly<Record<SearchListName, CatalogueQuery>> = 
 };
 
 /** One child as a search item; a child with no title to match (or no name, for an author) is left out. */
-function searchItemOf(list: SearchListName, { key, value }: DeliveredRecord): SearchItem | undefined {
+export function searchItemOf(list: SearchListName, { key, value }: DeliveredRecord): SearchItem | undefined {
   if (list === 'categories') return { type: 'Category', title: key };
   const title = textField(fieldOf(value, list === 'authors' ? 'name' : 'title'));
   if (title === undefined) return undefined;

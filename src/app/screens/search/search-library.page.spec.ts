@@ -10,6 +10,7 @@ import { ReaderSettings } from '../../shell/appearance/reader-settings';
 import { TEXT_SIZE_KEY } from '../../shell/appearance/reader-look';
 import type { SearchItem } from './search-items';
 import { SearchLibraryPage, noResultsText } from './search-library.page';
+import { TextIndexer } from './text-indexer';
 
 class FakeKeyboard extends Keyboard {
   hidden = 0;
@@ -19,17 +20,27 @@ class FakeKeyboard extends Keyboard {
   }
 }
 
+/** Stands in for the text index, which has its own tests; the screen only starts it. */
+class FakeTextIndexer {
+  started = 0;
+  start(): void {
+    this.started++;
+  }
+}
+
 function setUp(catalogue: CatalogueService = new ScriptedCatalogue(), preferences = new FakePreferences()) {
   const navigator = new FakeNavigator();
   const keyboard = new FakeKeyboard();
+  const indexer = new FakeTextIndexer();
   const page = buildInContext(() => new SearchLibraryPage(), [
     { provide: CatalogueService, useValue: catalogue },
     { provide: AppNavigator, useValue: navigator },
     { provide: Keyboard, useValue: keyboard },
     { provide: Preferences, useValue: preferences },
     { provide: Log, useValue: new FakeLog() },
+    { provide: TextIndexer, useValue: indexer },
   ]);
-  return { page, navigator, keyboard };
+  return { page, navigator, keyboard, indexer };
 }
 
 const rows = (items: readonly SearchItem[]) => items.map((item) => `${item.type}: ${item.title}`);
@@ -224,5 +235,17 @@ describe('SearchLibraryPage', () => {
     const { page } = setUp(new ScriptedCatalogue(), preferences);
     await TestBed.inject(ReaderSettings).load();
     expect(page.rowHeight()).toBe(height);
+  });
+
+  it('starts the text index with the screen and opens in "Titles", keeping the title results across a switch', async () => {
+    const { page, indexer } = setUp(new InMemoryCatalogue(TREE));
+    await settle();
+    expect(indexer.started).toBe(1);
+    expect(page.mode()).toBe('titles');
+    page.getItems('fiqh');
+    page.setMode('texts');
+    expect(page.mode()).toBe('texts');
+    page.setMode('titles');
+    expect(rows(page.items())).toEqual(['Book: fiqh of prayer']);
   });
 });

@@ -1,6 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, type OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import type { ViewDidEnter } from '@ionic/angular';
 import { Keyboard } from '../../platform/keyboard';
@@ -8,6 +8,8 @@ import { ReaderSettings } from '../../shell/appearance/reader-settings';
 import { isBlank } from '../details/white-space';
 import { AppNavigator } from '../../shell/app-navigator';
 import { EMPTY_SEARCH_LISTS, SEARCH_LIST_ORDER, SEARCH_QUERIES, type SearchItem, type SearchLists, searchListFrom, searchResults } from './search-items';
+import { TextIndexer } from './text-indexer';
+import { TextResultsComponent } from './text-results.component';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 import { ShownTextPipe } from '../shown-text';
 
@@ -26,15 +28,35 @@ export function noResultsText(query: string): string {
 /** What the screen shows under the bar: a hint before any query, the results, or that nothing matched. */
 export type SearchState = 'hint' | 'results' | 'no-results';
 
+/** titles: the words of titles, as typed; texts: the words inside every text, through the text index. */
+export type SearchMode = 'titles' | 'texts';
+
 /** Finds books, fatawa, articles, tags, authors and categories by the words of their titles, on the phone. */
 @Component({
   selector: 'app-search-library',
   templateUrl: './search-library.page.html',
   styleUrl: './search-library.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, IonItem, IonLabel, ScrollingModule, ToTitleCasePipe, ShownTextPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonItem,
+    IonLabel,
+    ScrollingModule,
+    ToTitleCasePipe,
+    TextResultsComponent,
+    ShownTextPipe,
+  ],
+  providers: [TextIndexer],
 })
 export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
   readonly items = signal<SearchItem[]>([]);
+  readonly mode = signal<SearchMode>('titles');
   readonly books = computed(() => this.lists().books.items);
   readonly fatawa = computed(() => this.lists().fatawa.items);
   readonly articles = computed(() => this.lists().articles.items);
@@ -60,6 +82,8 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
 
   constructor() {
     this.create();
+    // The text index follows the catalogue while the screen is open, in either mode.
+    inject(TextIndexer).start();
   }
 
   /** The bar takes focus when the screen opens, so the reader can type at once. */
@@ -117,8 +141,16 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
     }
   }
 
+  setMode(mode: SearchMode): void {
+    this.mode.set(mode);
+  }
+
   onPageScroll(): void {
     this.keyboard.hide();
+  }
+
+  protected modeOf(event: Event): SearchMode {
+    return (event as CustomEvent<{ value?: unknown }>).detail?.value === 'texts' ? 'texts' : 'titles';
   }
 
   protected textOf(event: Event): string {

@@ -1,0 +1,176 @@
+import { Injectable, type OnDestroy, inject, signal } from '@angular/core';
+import type { DeliveredRecord } from '../../catalogue/catalogue-query';
+import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
+import { Log } from '../../platform/log';
+import { errorMessage } from '../../storage/error-text';
+import { type IndexRow, TextIndexStore } from '../../storage/text-index-store';
+import { type IndexedKind, itemTextsOf } from './item-texts';
+import { SEARCH_QUERIES, type SearchItem, searchItemOf } from './search-items';
+
+/** opening: the index is being opened; ready: it answers queries; unavailable: this SQLite has no full-text search. */
+export type IndexerState = 'opening' | 'ready' | 'unavailable' | 'failed';
+
+/** The lists whose texts are indexed, in the order their deliveries are worked through. */
+export const INDEXED_KINDS: readonly IndexedKind[] = ['fatawa', 'articles', 'books'];
+
+/** Work is cut into slices of about this long, each ending in a write, so the screen keeps drawing between them. */
+const SLICE_MS = 8;
+/** Most rows one write carries. */
+const WRITE_BATCH = 40;
+/** While a long pass runs, readers of the index hear of its progress at most this often. */
+const ANNOUNCE_MS = 400;
+/** Part of every signature: a new folding or text rule changes it, and every record is indexed again. */
+const INDEX_RULES_VERSION = 'v1';
+
+/**
+ * Keeps the text index in step with the catalogue's approved books, articles and fatawa while the search screen
+ * is open, from the same live queries the screen makes (so the catalogue client serves both from one listener).
+ * A delivery is the whole list: items no longer in it are removed, records whose signature changed are indexed
+ * again, the rest are skipped. A newer delivery of a list replaces one still being worked through.
+ */
+@Injectable()
+export class TextIndexer implements OnDestroy {
+  readonly state = signal<IndexerState>('opening');
+  /** Grows whenever what the index answers may have changed. */
+  readonly version = signal(0);
+  /** True from a delivery until the index holds it. */
+  readonly busy = signal(false);
+
+  private readonly catalogue = inject(CatalogueService);
+  private readonly store = inject(TextIndexStore);
+  private readonly log = inject(Log);
+  private readonly subscriptions = new SubscriptionBag();
+  private readonly pending = new Map<IndexedKind, readonly DeliveredRecord[]>();
+  private readonly known = new Map<IndexedKind, Map<string, string>>();
+  private working = false;
+  private ended = false;
+  private announcedAt = 0;
+
+  /** Opens the index and starts following the three lists. */
+  start(): void {
+    for (const kind of INDEXED_KINDS) {
+      this.subscriptions.add(
+        this.catalogue.watchList(SEARCH_QUERIES[kind], (records) => {
+          // The work starts on a later turn, never inside the delivery that the screen is drawing from.
+          this.pending.set(kind, records);
+          if (this.state() === 'opening' || this.state() === 'ready') this.busy.set(true);
+          this.schedule();
+        }),
+      );
+    }
+    this.store.open().then(
+      async (availability) => {
+        if (availability === 'ready') for (const kind of INDEXED_KINDS) this.known.set(kind, await this.store.signatures(kind));
+        if (this.ended) return;
+        this.state.set(availability);
+        if (availability === 'ready') this.schedule();
+        else this.busy.set(false);
+      },
+      (error: unknown) => {
+        this.log.error(`The text index could not be opened: ${errorMessage(error)}`);
+        this.state.set('failed');
+        this.busy.set(false);
+      },
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.ended = true;
+    this.subscriptions.unsubscribeAll();
+  }
+
+  private schedule(): void {
+    setTimeout(() => void this.work(), 0);
+  }
+
+  private async work(): Promise<void> {
+    if (this.working || this.state() !== 'ready') return;
+    this.working = true;
+    try {
+      for (let kind = this.nextKind(); kind && !this.ended; kind = this.nextKind()) {
+        const records = this.pending.get(kind)!;
+        this.pending.delete(kind);
+        try {
+          await this.follow(kind, records);
+        } catch (error) {
+          this.log.error(`The text index could not take a delivery of ${kind}: ${errorMessage(error)}`);
+        }
+      }
+    } finally {
+      this.working = false;
+      this.busy.set(this.pending.size > 0 && !this.ended);
+      this.announce(true);
+    }
+  }
+
+  private nextKind(): IndexedKind | undefined {
+    return INDEXED_KINDS.find((kind) => this.pending.has(kind));
+  }
+
+  private async follow(kind: IndexedKind, records: readonly DeliveredRecord[]): Promise<void> {
+    const known = this.known.get(kind)!;
+    const items: { record: DeliveredRecord; item: SearchItem }[] = [];
+    for (const record of records) {
+      const item = searchItemOf(kind, record);
+      if (item) items.push({ record, item });
+    }
+    const present = new Set(items.map(({ record }) => record.key));
+    const gone = [...known.keys()].filter((id) => !present.has(id));
+    if (gone.length > 0) {
+      await this.store.remove(kind, gone);
+      for (const id of gone) known.delete(id);
+      this.announce(true);
+    }
+    let rows: IndexRow[] = [];
+    let sliceStart = performance.now();
+    for (const { record, item } of items) {
+      // A newer delivery of the same list is worked through instead; what was written stays.
+      if (this.ended || this.pending.has(kind)) break;
+      const signature = signatureOf(record.value);
+      if (known.get(record.key) !== signature) rows.push(rowOf(kind, record, item, signature));
+      if (rows.length >= WRITE_BATCH || performance.now() - sliceStart > SLICE_MS) {
+        await this.write(kind, rows);
+        rows = [];
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+    }
+    await this.write(kind, rows);
+  }
+
+  private async write(kind: IndexedKind, rows: readonly IndexRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.store.write(rows);
+    const known = this.known.get(kind)!;
+    for (const row of rows) known.set(row.itemId, row.signature);
+    this.announce(false);
+  }
+
+  private announce(now: boolean): void {
+    const time = performance.now();
+    if (!now && time - this.announcedAt < ANNOUNCE_MS) return;
+    this.announcedAt = time;
+    this.version.update((version) => version + 1);
+  }
+}
+
+function rowOf(kind: IndexedKind, record: DeliveredRecord, item: SearchItem, signature: string): IndexRow {
+  return { kind, itemId: record.key, signature, entry: JSON.stringify(item), ...itemTextsOf(kind, record.value) };
+}
+
+/** A cheap fingerprint of a record as delivered: its JSON's length and two 32-bit hashes of it. */
+export function signatureOf(value: unknown): string {
+  const json = JSON.stringify(value) ?? '';
+  let first = 0x811c9dc5;
+  let second = 0x9e3779b9;
+  for (let index = 0; index < json.length; index++) {
+    const code = json.charCodeAt(index);
+    first = Math.imul(first ^ code, 0x01000193);
+    second = Math.imul(second ^ code, 0x5bd1e995) ^ (second >>> 15);
+  }
+  return `${INDEX_RULES_VERSION}:${json.length}:${(first >>> 0).toString(36)}:${(second >>> 0).toString(36)}`;
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { CatalogueService } from '../../catalogue/catalogue.service';
+import { Log } from '../../platform/log';
+import { SqlConnection } from '../../storage/sql-connection';
+import { StatementQueue } from '../../storage/statement-queue';
+import { TextIndexStore } from '../../storage/text-index-store';
+import { SqlJsConnection } from '../../../testing/sql-js-connection';
+import { SqliteWasmConnection } from '../../../testing/sqlite-wasm-connection';
+import { FakeLog, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
+import { AppConfig } from '../../shell/app-config';
+import type { SearchItem } from './search-items';
+import { TextIndexer } from './text-indexer';
+import { TEXTS_HINT, TEXTS_UNAVAILABLE, TextResultsComponent, noTextResults } from './text-results.component';
+import { snippetOf } from './text-snippet.pipe';
+
+const ARTICLES = records(
+  ['a1', { title: 'On travel', content: '<p>The traveller may shorten the prayer &amp; combine.</p>', approved: true }],
+  ['a2', { title: 'Fasting', content: '<p>Fasting in Ramadan, even while travelling far.</p>', approved: true }],
+);
+const BOOKS = records(['b1', { title: 'The Book of Travel', description: 'Rulings for the <i>traveller</i>.', approved: true }]);
+
+async function render(connection: SqlConnection = new SqliteWasmConnection()) {
+  const catalogue = new ScriptedCatalogue();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AppConfig, useValue: testConfig },
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: SqlConnection, useValue: connection },
+      { provide: StatementQueue, useValue: new StatementQueue() },
+      { provide: Log, useValue: new FakeLog() },
+      TextIndexStore,
+      TextIndexer,
+    ],
+  });
+  const indexer = TestBed.inject(TextIndexer);
+  indexer.start();
+  const fixture = TestBed.createComponent(TextResultsComponent);
+  const component = fixture.componentInstance;
+  const opened: SearchItem[] = [];
+  component.opened.subscribe((item) => opened.push(item));
+  const type = async (text: string) => {
+    fixture.componentRef.setInput('text', text);
+    await fixture.whenStable();
+  };
+  const deliver = async (path: string, delivery: ReturnType<typeof records>) => {
+    catalogue.find({ path })[0].deliver(delivery);
+    await vi.waitFor(() => expect(indexer.busy()).toBe(false));
+    await fixture.whenStable();
+  };
+  const shown = () => component.results().map((result) => `${result.item.type}: ${result.item.title}`);
+  const until = (check: () => void) =>
+    vi.waitFor(async () => {
+      await fixture.whenStable();
+      check();
+    });
+  return { fixture, component, type, deliver, shown, until, opened, root: fixture.nativeElement as HTMLElement };
+}
+
+const marked = (result: Parameters<typeof snippetOf>[0]) => snippetOf(result).map((part) => (part.marked ? `[${part.text}]` : part.text)).join('');
+
+describe('TextResultsComponent', () => {
+  it('shows the hint for a blank text, not every row', async () => {
+    const { type, component, deliver, root } = await render();
+    await deliver('resources/articles', ARTICLES);
+    for (const text of ['', '   ', '\t\u3000', '"*()']) {
+      await type(text);
+      expect(component.results()).toEqual([]);
+      expect(component.message()).toBe(TEXTS_HINT);
+    }
+    expect(root.querySelector('.texts-message')?.textContent?.trim()).toBe(TEXTS_HINT);
+  });
+
+  it('finds texts by words inside them, best first, with a snippet around the first match', async () => {
+    const { type, deliver, shown, until, component } = await render();
+    await deliver('resources/articles', ARTICLES);
+    await deliver('resources/books', BOOKS);
+    await type('travel');
+    await until(() => expect(shown()).toEqual(['Book: The Book of Travel', 'Article: On travel', 'Article: Fasting']));
+    const [book, travel, fasting] = component.results();
+    expect(marked(book)).toBe('Rulings for the [traveller]');
+    expect(marked(travel)).toBe('The [traveller] may shorten the prayer & combine');
+    expect(marked(fasting)).toBe('… in Ramadan, even while [travelling] far');
+    expect(component.message()).toBeUndefined();
+  });
+
+  it('says so when nothing matches', async () => {
+    const { type, deliver, component, until } = await render();
+    await deliver('resources/articles', ARTICLES);
+    await type('zakat  ');
+    await until(() => expect(component.message()).toBe(noTextResults('zakat  ')));
+    expect(noTextResults('zakat  ')).toBe('No texts contain “zakat”.');
+  });
+
+  it('drops a withdrawn item at the next delivery, without a keystroke', async () => {
+    const { type, deliver, shown, until } = await render();
+    await deliver('resources/articles', ARTICLES);
+    await type('travel');
+    await until(() => expect(shown()).toHaveLength(2));
+    await deliver('resources/articles', ARTICLES.slice(1));
+    await until(() => expect(shown()).toEqual(['Article: Fasting']));
+  });
+
+  it('opens a tapped result with the same item a title result carries', async () => {
+    const { type, deliver, component, until, opened } = await render();
+    await deliver('resources/articles', ARTICLES);
+    await type('shorten');
+    await until(() => expect(component.results()).toHaveLength(1));
+    (component as unknown as { open(result: unknown): void }).open(component.results()[0]);
+    expect(opened).toEqual([{ type: 'Article', id: 'a1', title: 'On travel', content: (ARTICLES[0].value as { content: string }).content }]);
+  });
+
+  it('says when this SQLite has no full-text search', async () => {
+    const { type, component, until } = await render(new SqlJsConnection());
+    await type('travel');
+    await until(() => expect(component.message()).toBe(TEXTS_UNAVAILABLE));
+  });
+});

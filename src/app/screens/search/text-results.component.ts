@@ -1,0 +1,101 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
+import { IonItem, IonLabel } from '@ionic/angular';
+import { Log } from '../../platform/log';
+import { errorMessage } from '../../storage/error-text';
+import { type IndexHit, TextIndexStore } from '../../storage/text-index-store';
+import { type TextQuery, readTextQuery } from '../../storage/text-query';
+import type { SearchItem } from './search-items';
+import { TextIndexer } from './text-indexer';
+import { type TextResult, TextSnippetPipe } from './text-snippet.pipe';
+import { ToTitleCasePipe } from './to-title-case.pipe';
+
+/** Height of one text result row in pixels: title, two lines of snippet, kind. */
+export const TEXT_ROW_HEIGHT = 100;
+/** The best matches shown for one query. */
+export const TEXT_RESULT_LIMIT = 100;
+
+export const TEXTS_HINT = 'Type words from inside an article, a fatwa or a book description.';
+export const TEXTS_UNAVAILABLE = 'Searching inside texts is not available on this device.';
+export const TEXTS_FAILED = 'Searching inside texts is not available right now.';
+export const noTextResults = (text: string) => `No texts contain “${text.trim()}”.`;
+
+/** The search screen's "Texts" mode: the best matches of the text index for the bar's text, each with a snippet. */
+@Component({
+  selector: 'app-text-results',
+  templateUrl: './text-results.component.html',
+  styleUrl: './text-results.component.scss',
+  imports: [IonItem, IonLabel, ScrollingModule, ToTitleCasePipe, TextSnippetPipe],
+})
+export class TextResultsComponent {
+  /** The search bar's text. */
+  readonly text = input('');
+  /** A tapped result's item, to be opened as a title result would be. */
+  readonly opened = output<SearchItem>();
+  /** Scrolling the results, on which the screen closes the keyboard. */
+  readonly scrolled = output<void>();
+
+  readonly results = signal<readonly TextResult[]>([]);
+  /** What is shown instead of results, if anything. */
+  readonly message = computed(() => {
+    const state = this.indexer.state();
+    if (state === 'unavailable') return TEXTS_UNAVAILABLE;
+    if (state === 'failed') return TEXTS_FAILED;
+    const query = this.query();
+    if (!query) return TEXTS_HINT;
+    return this.answered() === query && this.results().length === 0 ? noTextResults(this.text()) : undefined;
+  });
+
+  protected readonly rowHeight = TEXT_ROW_HEIGHT;
+  protected readonly byKey = (_index: number, result: TextResult) => result.key;
+  private readonly query = computed(() => readTextQuery(this.text()));
+  /** The query the shown results answer. */
+  private readonly answered = signal<TextQuery | undefined>(undefined);
+  private readonly indexer = inject(TextIndexer);
+  private readonly store = inject(TextIndexStore);
+  private readonly log = inject(Log);
+  private asked = 0;
+
+  constructor() {
+    // Asks again on every keystroke and whenever the index changed, so a withdrawn item leaves at once.
+    effect(() => {
+      const query = this.query();
+      const ready = this.indexer.state() === 'ready';
+      this.indexer.version();
+      untracked(() => this.ask(ready ? query : undefined));
+    });
+  }
+
+  protected open(result: TextResult): void {
+    this.opened.emit(result.item);
+  }
+
+  private ask(query: TextQuery | undefined): void {
+    const asked = ++this.asked;
+    if (!query) {
+      this.results.set([]);
+      this.answered.set(undefined);
+      return;
+    }
+    this.store.search(query, TEXT_RESULT_LIMIT).then(
+      (hits) => {
+        if (asked !== this.asked) return;
+        this.results.set(resultsOf(hits, query));
+        this.answered.set(query);
+      },
+      (error: unknown) => this.log.error(`Text search failed: ${errorMessage(error)}`),
+    );
+  }
+}
+
+function resultsOf(hits: readonly IndexHit[], query: TextQuery): TextResult[] {
+  const results: TextResult[] = [];
+  for (const hit of hits) {
+    try {
+      results.push({ key: `${hit.kind}/${hit.itemId}`, item: JSON.parse(hit.entry) as SearchItem, query });
+    } catch {
+      // A row that cannot be read is left out; the next delivery of its list writes it again.
+    }
+  }
+  return results;
+}
