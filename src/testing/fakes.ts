@@ -88,7 +88,7 @@ export class FakeOverlays extends Overlays {
     const cancel = this.openCancel;
     if (!cancel) throw new Error('no loading overlay with a cancel button is open');
     this.openCancel = undefined;
-    const top = this.shown.findLast((overlay) => overlay.kind === 'loading');
+    const top = [...this.shown].reverse().find((overlay) => overlay.kind === 'loading');
     if (top) this.forget(top);
     this.events.push(`cancel ${cancel.text}`);
     cancel.handler();
