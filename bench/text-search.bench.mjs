@@ -20,7 +20,7 @@ const require = createRequire(import.meta.url);
 const ARTICLES = 6000;
 const FATAWA = 8000;
 const RUNS = 5;
-const QUERIES = ['the prayer of', 'الصلاة في', 'zakat on trade', '"of the"'];
+const QUERIES = ['the of and', 'الصلاة في', '"of the"'];
 
 async function buildPage(outDir) {
   mkdirSync(path.join(outDir, 'assets', 'sqlite'), { recursive: true });
