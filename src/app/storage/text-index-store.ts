@@ -26,10 +26,11 @@ export interface IndexHit {
 /** ready: the index can be used; unavailable: this SQLite has no full-text search. */
 export type IndexAvailability = 'ready' | 'unavailable';
 
+// Prefix indexes of two and three characters answer a word being typed without walking every longer word.
 // The item table holds the folded texts and is the index's external content; triggers keep the index in step
 // with every insert, update and delete of it, so each write is one statement and never leaves the two apart.
 const CREATE_STATEMENTS = [
-  `CREATE VIRTUAL TABLE IF NOT EXISTS text_index USING fts5(title, description, content, content='text_items', content_rowid='id', tokenize="unicode61 remove_diacritics 0 categories 'L* N* Co M*'")`,
+  `CREATE VIRTUAL TABLE IF NOT EXISTS text_index USING fts5(title, description, content, content='text_items', content_rowid='id', prefix='2 3', tokenize="unicode61 remove_diacritics 0 categories 'L* N* Co M*'")`,
   'CREATE TABLE IF NOT EXISTS text_items(id INTEGER PRIMARY KEY, kind TEXT NOT NULL, itemId TEXT NOT NULL, signature TEXT NOT NULL, entry TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, content TEXT NOT NULL, UNIQUE(kind, itemId))',
   `CREATE TRIGGER IF NOT EXISTS text_items_inserted AFTER INSERT ON text_items BEGIN INSERT INTO text_index(rowid, title, description, content) VALUES (new.id, new.title, new.description, new.content); END`,
   `CREATE TRIGGER IF NOT EXISTS text_items_deleted AFTER DELETE ON text_items BEGIN INSERT INTO text_index(text_index, rowid, title, description, content) VALUES ('delete', old.id, old.title, old.description, old.content); END`,

@@ -10,6 +10,9 @@ const expressionOf = (text: string) => {
 describe('readTextQuery and ftsExpression', () => {
   it.each<[string, string, string | undefined]>([
     ['one word being typed', 'fam', '"fam"*'],
+    ['a single character is a word, not the start of every word', 'a', '"a"'],
+    ['two characters start words', 'fa', '"fa"*'],
+    ['a single Arabic letter after a word', 'كتاب و', '"كتاب" "و"'],
     ['words in any order, the last a prefix', 'law family', '"law" "family"*'],
     ['a finished last word', 'law family ', '"law" "family"'],
     ['case and accents folded', 'ÉCOLE Fiqh', '"ecole" "fiqh"*'],
@@ -19,8 +22,8 @@ describe('readTextQuery and ftsExpression', () => {
     ['an open phrase, its last word a prefix', '"family la', '"family la"*'],
     ['boolean operators are words', 'fiqh AND NOT law OR', '"fiqh" "and" "not" "law" "or"*'],
     ['NEAR is a word', 'NEAR(fiqh law, 2)', '"near" "fiqh" "law" "2"'],
-    ['column filters are words', 'title:fiqh content : x', '"title" "fiqh" "content" "x"*'],
-    ['stars, carets and signs separate', '*fiqh* ^law -x +y', '"fiqh" "law" "x" "y"*'],
+    ['column filters are words', 'title:fiqh content : xy', '"title" "fiqh" "content" "xy"*'],
+    ['stars, carets and signs separate', '*fiqh* ^law -x +yz', '"fiqh" "law" "x" "yz"*'],
     ['brackets separate', '((fiqh)', '"fiqh"'],
     ['an SQL attempt is words', "x'); DROP TABLE text_items; --", '"x" "drop" "table" "text" "items"'],
     ['a stray quote closes nothing', 'fiqh "', '"fiqh"'],

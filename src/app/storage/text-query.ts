@@ -1,5 +1,8 @@
 import { foldForSearch, wordsOf } from './search-text';
 
+/** The shortest last word taken as the start of longer words. */
+const MIN_PREFIX_LENGTH = 2;
+
 /** What a reader typed, as the index is asked: every word must appear; a quoted run of words must appear as a phrase. */
 export interface TextQuery {
   /** Each entry is one word, or the words of one quoted phrase, folded as the index is. */
@@ -12,7 +15,8 @@ export interface TextQuery {
  * Reads the reader's text. Words are runs of letters, digits and marks; every other character (operators,
  * brackets, `*`, `:`, `^`, `-`, `+`) only separates words. A double quote opens a phrase and the next one
  * closes it; a phrase left open runs to the end. The last word is a prefix unless white space or a closing
- * quote follows it. Gives undefined when no word is left, so nothing is asked.
+ * quote follows it, or it is a single character (which would start most words of the library). Gives undefined
+ * when no word is left, so nothing is asked.
  */
 export function readTextQuery(text: string): TextQuery | undefined {
   const groups: string[][] = [];
@@ -28,7 +32,8 @@ export function readTextQuery(text: string): TextQuery | undefined {
   const lastPiece = pieces[pieces.length - 1];
   const closedByQuote = pieces.length % 2 === 1 && pieces.length > 1 && wordsOf(foldForSearch(lastPiece)).length === 0;
   const endsInWord = /[\p{L}\p{N}\p{M}\p{Co}]$/u.test(foldForSearch(text));
-  return { groups, lastIsPrefix: endsInWord && !closedByQuote };
+  const lastWord = groups[groups.length - 1].at(-1)!;
+  return { groups, lastIsPrefix: endsInWord && !closedByQuote && Array.from(lastWord).length >= MIN_PREFIX_LENGTH };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Injectable, type OnDestroy, inject, signal } from '@angular/core';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
+import { fieldOf, textField } from '../../catalogue/records';
 import { Log } from '../../platform/log';
 import { errorMessage } from '../../storage/error-text';
 import { type IndexRow, TextIndexStore } from '../../storage/text-index-store';
@@ -13,10 +14,10 @@ export type IndexerState = 'opening' | 'ready' | 'unavailable' | 'failed';
 /** The lists whose texts are indexed, in the order their deliveries are worked through. */
 export const INDEXED_KINDS: readonly IndexedKind[] = ['fatawa', 'articles', 'books'];
 
-/** Work is cut into slices of about this long, each ending in a write, so the screen keeps drawing between them. */
+/** Work is cut into slices of about this long, so the screen keeps drawing between them. */
 const SLICE_MS = 8;
-/** Most rows one write carries. */
-const WRITE_BATCH = 40;
+/** Rows one write carries: each write adds a segment to the index, so fewer, larger writes build it faster. */
+const WRITE_BATCH = 200;
 /** While a long pass runs, readers of the index hear of its progress at most this often. */
 const ANNOUNCE_MS = 400;
 /** Part of every signature: a new folding or text rule changes it, and every record is indexed again. */
@@ -109,12 +110,8 @@ export class TextIndexer implements OnDestroy {
 
   private async follow(kind: IndexedKind, records: readonly DeliveredRecord[]): Promise<void> {
     const known = this.known.get(kind)!;
-    const items: { record: DeliveredRecord; item: SearchItem }[] = [];
-    for (const record of records) {
-      const item = searchItemOf(kind, record);
-      if (item) items.push({ record, item });
-    }
-    const present = new Set(items.map(({ record }) => record.key));
+    // Records without a title are left out, as the title search leaves them out.
+    const present = new Set(records.filter(({ value }) => textField(fieldOf(value, 'title')) !== undefined).map(({ key }) => key));
     const gone = [...known.keys()].filter((id) => !present.has(id));
     if (gone.length > 0) {
       await this.store.remove(kind, gone);
@@ -122,18 +119,31 @@ export class TextIndexer implements OnDestroy {
       this.announce(true);
     }
     let rows: IndexRow[] = [];
+    // One write is under way while the next rows are made: the database works in its worker meanwhile.
+    let writing: Promise<void> = Promise.resolve();
     let sliceStart = performance.now();
-    for (const { record, item } of items) {
-      // A newer delivery of the same list is worked through instead; what was written stays.
-      if (this.ended || this.pending.has(kind)) break;
-      const signature = signatureOf(record.value);
-      if (known.get(record.key) !== signature) rows.push(rowOf(kind, record, item, signature));
-      if (rows.length >= WRITE_BATCH || performance.now() - sliceStart > SLICE_MS) {
-        await this.write(kind, rows);
-        rows = [];
-        await nextTurn();
-        sliceStart = performance.now();
+    try {
+      for (const record of records) {
+        // A newer delivery of the same list is worked through instead; what was written stays.
+        if (this.ended || this.pending.has(kind)) break;
+        if (present.has(record.key)) {
+          const signature = signatureOf(record.value);
+          const item = known.get(record.key) === signature ? undefined : searchItemOf(kind, record);
+          if (item) rows.push(rowOf(kind, record, item, signature));
+        }
+        if (rows.length >= WRITE_BATCH) {
+          await writing;
+          writing = this.write(kind, rows);
+          rows = [];
+          sliceStart = performance.now();
+        }
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await nextTurn();
+          sliceStart = performance.now();
+        }
       }
+    } finally {
+      await writing;
     }
     await this.write(kind, rows);
   }

@@ -10,7 +10,7 @@ import { FakeLog, ScriptedCatalogue, records, testConfig } from '../../../testin
 import { AppConfig } from '../../shell/app-config';
 import type { SearchItem } from './search-items';
 import { TextIndexer } from './text-indexer';
-import { TEXTS_HINT, TEXTS_UNAVAILABLE, TextResultsComponent, noTextResults } from './text-results.component';
+import { TEXTS_HINT, TEXTS_UNAVAILABLE, TextResultsComponent, noTextResults, noTextResultsYet } from './text-results.component';
 import { snippetOf } from './text-snippet.pipe';
 
 const ARTICLES = records(
@@ -57,6 +57,9 @@ async function render(connection: SqlConnection = new SqliteWasmConnection()) {
   return { fixture, component, type, deliver, shown, until, opened, root: fixture.nativeElement as HTMLElement };
 }
 
+const catalogueOf = (fixture: { debugElement: { injector: { get(token: unknown): unknown } } }) =>
+  fixture.debugElement.injector.get(CatalogueService) as ScriptedCatalogue;
+
 const marked = (result: Parameters<typeof snippetOf>[0]) => snippetOf(result).map((part) => (part.marked ? `[${part.text}]` : part.text)).join('');
 
 describe('TextResultsComponent', () => {
@@ -90,6 +93,20 @@ describe('TextResultsComponent', () => {
     await type('zakat  ');
     await until(() => expect(component.message()).toBe(noTextResults('zakat  ')));
     expect(noTextResults('zakat  ')).toBe('No texts contain “zakat”.');
+  });
+
+  it('says when the texts are still being indexed, and finds them once they are', async () => {
+    const { type, component, until, fixture, shown } = await render();
+    const indexer = TestBed.inject(TextIndexer);
+    // A delivery is held back from the index until the test lets it through.
+    const held = vi.spyOn(indexer as unknown as { work(): Promise<void> }, 'work').mockResolvedValue(undefined);
+    catalogueOf(fixture).find({ path: 'resources/articles' })[0].deliver(ARTICLES);
+    expect(indexer.busy()).toBe(true);
+    await type('shorten');
+    await until(() => expect(component.message()).toBe(noTextResultsYet('shorten')));
+    held.mockRestore();
+    await (indexer as unknown as { work(): Promise<void> }).work();
+    await until(() => expect(shown()).toEqual(['Article: On travel']));
   });
 
   it('drops a withdrawn item at the next delivery, without a keystroke', async () => {

@@ -19,6 +19,7 @@ export const TEXTS_HINT = 'Type words from inside an article, a fatwa or a book 
 export const TEXTS_UNAVAILABLE = 'Searching inside texts is not available on this device.';
 export const TEXTS_FAILED = 'Searching inside texts is not available right now.';
 export const noTextResults = (text: string) => `No texts contain “${text.trim()}”.`;
+export const noTextResultsYet = (text: string) => `No texts contain “${text.trim()}” yet: the texts are still being indexed.`;
 
 /** The search screen's "Texts" mode: the best matches of the text index for the bar's text, each with a snippet. */
 @Component({
@@ -43,7 +44,8 @@ export class TextResultsComponent {
     if (state === 'failed') return TEXTS_FAILED;
     const query = this.query();
     if (!query) return TEXTS_HINT;
-    return this.answered() === query && this.results().length === 0 ? noTextResults(this.text()) : undefined;
+    if (this.answered() !== query || this.results().length > 0) return undefined;
+    return this.indexer.busy() ? noTextResultsYet(this.text()) : noTextResults(this.text());
   });
 
   protected readonly rowHeight = TEXT_ROW_HEIGHT;

@@ -1,0 +1,71 @@
+// Text-search benchmark, in Chromium through the app's web SQLite (WebAssembly in a worker, durable browser
+// storage): the text index built from scratch from one delivery of 6,000 articles and 8,000 fatawa of about
+// 2 KB of HTML each, with the longest main-thread stall meanwhile; then keystrokes in "Texts" (each prefix of a
+// few typed queries: read the query, ask the index for the best 100, read their rows), median over all of them.
+// Targets: the index within 10 s with the page responsive; a keystroke under 16 ms at the median.
+// Run: node bench/text-search.bench.mjs   (prints one line per figure; also exports `run()` for bench/run.mjs).
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { chromiumPath } from './chromium-path.mjs';
+import { build } from './esbuild.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const require = createRequire(import.meta.url);
+const ARTICLES = 6000;
+const FATAWA = 8000;
+const RUNS = 5;
+const QUERIES = ['the of and', 'الصلاة في', '"of the"'];
+
+async function buildPage(outDir) {
+  mkdirSync(path.join(outDir, 'assets', 'sqlite'), { recursive: true });
+  const common = { bundle: true, format: 'esm', platform: 'browser', target: 'es2022', tsconfig: path.join(root, 'tsconfig.json'), logLevel: 'warning' };
+  await build({ ...common, entryPoints: [path.join(here, 'text-search-page.ts')], outfile: path.join(outDir, 'main.js') });
+  await build({ ...common, entryPoints: [path.join(root, 'src/app/storage/collection-sqlite.worker.ts')], outfile: path.join(outDir, 'sqlite-worker.js') });
+  const wasm = path.join(path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json')), 'dist', 'sqlite3.wasm');
+  copyFileSync(wasm, path.join(outDir, 'assets', 'sqlite', 'sqlite3.wasm'));
+  writeFileSync(
+    path.join(outDir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>Text search</title></head><body><script type="module" src="main.js"></script></body></html>',
+  );
+  return outDir;
+}
+
+export async function run() {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'text-search-bench-'));
+  const pageDir = await buildPage(path.join(workDir, 'page'));
+  const server = await startCatalogueServer({ data: {}, appDir: pageDir });
+  // A profile on disk, as a reader's browser has: a throw-away context keeps its storage in memory, which is slower.
+  const browser = await chromium.launchPersistentContext(path.join(workDir, 'profile'), { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    page.setDefaultTimeout(120000);
+    await page.goto(`${server.origin}/index.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const built = await page.evaluate(([articles, fatawa]) => globalThis.textSearchPage.build(articles, fatawa), [ARTICLES, FATAWA]);
+    const typed = await page.evaluate(([queries, runs]) => globalThis.textSearchPage.keystrokes(queries, runs), [QUERIES, RUNS]);
+    const rows = [
+      { name: `build the text index from scratch (${built.rows} texts of about 2 KB)`, value: (built.buildMs / 1000).toFixed(2), unit: 's', note: 'target 10 s' },
+      { name: 'longest main-thread stall while building', value: built.longestGapMs.toFixed(1), unit: 'ms', note: 'a 4 ms timer’s longest gap' },
+      { name: `"Texts" keystroke (${typed.keystrokes} keystrokes)`, value: typed.medianMs.toFixed(2), unit: 'ms median', note: 'target 16 ms' },
+      { name: '"Texts" keystroke, 90th percentile', value: typed.p90Ms.toFixed(2), unit: 'ms' },
+    ];
+    for (const query of typed.perQuery) {
+      rows.push({ name: `keystrokes typing '${query.query}' (${query.hits} results at the end)`, value: `${query.medianMs.toFixed(2)} / ${query.maxMs.toFixed(2)}`, unit: 'ms median / max' });
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  for (const { name, value, unit, note } of await run()) console.log(`${name}: ${value} ${unit}${note ? `  (${note})` : ''}`);
+}
