@@ -315,4 +315,20 @@ describe('WebSqlConnection shared by the tabs of a browser', () => {
     first.workers[0].crash('out of memory');
     await expect(theirs).rejects.toThrow('The SQLite worker failed: out of memory');
   });
+
+  it("the holder's next worker, after one failed, opens the file before it answers another tab", async () => {
+    const browser = new FakeBrowser();
+    const first = browser.openTab();
+    const second = browser.openTab();
+    void first.connection.open('data.db', 'default').catch(() => undefined);
+    await delivered();
+    first.workers[0].crash('out of memory');
+    await delivered();
+    void second.connection.query('SELECT 2', []);
+    await delivered();
+    expect(withoutIds(first.workers[1])).toEqual([
+      { kind: 'open', fileName: 'data.db' },
+      { kind: 'query', statement: 'SELECT 2', params: [] },
+    ]);
+  });
 });

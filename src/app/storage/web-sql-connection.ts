@@ -131,8 +131,6 @@ export class WebSqlConnection extends SqlConnection {
   private takeWorker(): void {
     this.holding = true;
     const worker = this.worker();
-    // The file is opened before any other tab's request arrives, though this tab may have opened it elsewhere.
-    if (this.fileName) worker.postMessage({ id: `${this.tabId}:holder-open`, kind: 'open', fileName: this.fileName });
     // This tab's own unanswered requests went to the tab that held the worker before.
     for (const { request } of this.pending.values()) worker.postMessage({ ...request, retry: true });
   }
@@ -161,6 +159,9 @@ export class WebSqlConnection extends SqlConnection {
 
   private connect(): WorkerPort {
     const port = this.createWorker();
+    // A holder's new worker opens the file before any other tab's request reaches it, though this tab may have
+    // opened it through another tab's worker, or through a worker that has since failed.
+    if (this.holding && this.fileName) port.postMessage({ id: `${this.tabId}:holder-open`, kind: 'open', fileName: this.fileName });
     port.onmessage = ({ data }) => {
       if (this.relaying.delete(data.id)) this.channel?.postMessage({ type: 'answer', answer: data });
       else this.settle(data);
