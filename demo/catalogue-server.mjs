@@ -266,7 +266,9 @@ export async function startCatalogueServer({
     response.writeHead(404).end();
   }
 
-  const httpServer = http.createServer({ maxHeaderSize: limits.urlLength + 32 * 1024 }, async (request, response) => {
+  // The parser takes headers far longer than an address may be, so a long address meets the clear 414 below
+  // rather than the parser's own limit.
+  const httpServer = http.createServer({ maxHeaderSize: 8 * limits.urlLength }, async (request, response) => {
     try {
       if ((request.url ?? '').length > limits.urlLength) throw new RequestError(414, `an address of ${request.url.length} characters`);
       const url = new URL(request.url ?? '/', 'http://local');
@@ -293,9 +295,11 @@ export async function startCatalogueServer({
     }
   });
   httpServer.on('clientError', (error, socket) => {
+    // A client that went away is no fault of its request.
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
     log(`dropped a malformed request: ${error.code ?? error.message}`);
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   });
 
   await new Promise((resolve, reject) => {

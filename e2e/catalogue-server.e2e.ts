@@ -185,6 +185,7 @@ describe('the local catalogue server, attacked by its clients', () => {
     ['a missing script the page asked for', '/chunk-MISSING.js', { 'Sec-Fetch-Dest': 'script' }, 404, /^$/],
     ['a long route', `/tabs/library/${'a'.repeat(31 * 1024)}`, {}, 200, /the app/],
     ['a route longer than an address may be', `/tabs/${'a'.repeat(DEFAULT_LIMITS.urlLength)}`, {}, 414, /Address too long/],
+    ['a route of 200 KB', `/tabs/${'a'.repeat(200 * 1024)}`, {}, 414, /Address too long/],
     ['a path that leaves the build', '/..%2f..%2fetc/passwd', {}, 200, /the app/],
   ])('answers %s', async (_, address, headers, status, body) => {
     const response = await fetch(`${server.origin}${address}`, { headers });

@@ -119,12 +119,14 @@ describe('collection database in Chromium (web adapter over durable browser stor
     let holder = await openPage(browser);
     await holder.evaluate(() => collectionPage.start());
     const ids: string[] = [];
-    for (let round = 0; round < 5; round++) {
+    // The holder closes at a few moments after the save is sent, so some saves are stored and unanswered when it goes.
+    for (let round = 0; round < 12; round++) {
       const next = await openPage(browser);
       await next.evaluate(() => collectionPage.start());
-      const id = `handover ${round}`;
+      const id = `handover ${String(round).padStart(2, '0')}`;
       ids.push(id);
       const saving = next.evaluate((key) => collectionPage.saveArticle(key, key, 'x'), id);
+      await new Promise((resolve) => setTimeout(resolve, (round % 4) * 3));
       await holder.close();
       await saving;
       holder = next;
@@ -134,7 +136,7 @@ describe('collection database in Chromium (web adapter over durable browser stor
     await holder.reload();
     await holder.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     await holder.evaluate(() => collectionPage.start());
-    expect((await holder.evaluate(() => collectionPage.list('articles'))).filter((row) => row.id?.startsWith('handover ')).length).toBe(5);
+    expect((await holder.evaluate(() => collectionPage.list('articles'))).filter((row) => row.id?.startsWith('handover ')).length).toBe(12);
     await holder.close();
   });
 });

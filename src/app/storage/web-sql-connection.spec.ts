@@ -143,6 +143,8 @@ class FakeBrowser {
   private readonly waiting: { tab: number; hold: () => Promise<void> }[] = [];
   private holder?: number;
   private nextTab = 0;
+  /** Refuses the lock to every tab, as a page not allowed to use locks is refused. */
+  refused = false;
 
   /** Opens a tab: its connection, the workers it starts and what its reader was told. */
   openTab() {
@@ -163,8 +165,10 @@ class FakeBrowser {
         return channel;
       },
       whenHolding: (hold) => {
+        if (this.refused) return Promise.reject(new DOMException('The request is not allowed', 'SecurityError'));
         this.waiting.push({ tab, hold });
         this.grant();
+        return new Promise<void>(() => undefined);
       },
     };
     const connection: SqlConnection = new WebSqlConnection(
@@ -282,6 +286,24 @@ describe('WebSqlConnection shared by the tabs of a browser', () => {
     await expect(later).resolves.toEqual([{ n: 2 }]);
   });
 
+  it('a tab refused the lock runs its own worker for itself and answers no other tab', async () => {
+    const browser = new FakeBrowser();
+    browser.refused = true;
+    const first = browser.openTab();
+    const second = browser.openTab();
+    const mine = first.connection.query('SELECT 1', []);
+    await delivered();
+    void second.connection.query('SELECT 2', []);
+    await delivered();
+    expect(first.workers.map(withoutIds)).toEqual([[{ kind: 'query', statement: 'SELECT 1', params: [], retry: true }]]);
+    expect(second.workers.map(withoutIds)).toEqual([[{ kind: 'query', statement: 'SELECT 2', params: [], retry: true }]]);
+    first.workers[0].answerAt(0, [{ n: 1 }]);
+    await expect(mine).resolves.toEqual([{ n: 1 }]);
+    void first.connection.query('SELECT 3', []);
+    expect(first.workers[0].requests.at(-1)).toMatchObject({ statement: 'SELECT 3' });
+    expect(first.workers[0].requests.at(-1)).not.toHaveProperty('retry');
+  });
+
   it("a crash of the holder's worker fails the other tabs' requests too, instead of leaving them waiting", async () => {
     const browser = new FakeBrowser();
     const first = browser.openTab();
@@ -292,5 +314,21 @@ describe('WebSqlConnection shared by the tabs of a browser', () => {
     await delivered();
     first.workers[0].crash('out of memory');
     await expect(theirs).rejects.toThrow('The SQLite worker failed: out of memory');
+  });
+
+  it("the holder's next worker, after one failed, opens the file before it answers another tab", async () => {
+    const browser = new FakeBrowser();
+    const first = browser.openTab();
+    const second = browser.openTab();
+    void first.connection.open('data.db', 'default').catch(() => undefined);
+    await delivered();
+    first.workers[0].crash('out of memory');
+    await delivered();
+    void second.connection.query('SELECT 2', []);
+    await delivered();
+    expect(withoutIds(first.workers[1])).toEqual([
+      { kind: 'open', fileName: 'data.db' },
+      { kind: 'query', statement: 'SELECT 2', params: [] },
+    ]);
   });
 });

@@ -25,8 +25,11 @@ export interface TabChannel {
 /** How the tabs of one browser share a worker: a channel to every tab, and an exclusive lock (Web Locks). */
 export interface TabSharing {
   channel(): TabChannel;
-  /** Calls `hold` once this tab has the lock; the lock is held until `hold`'s promise settles or the tab closes. */
-  whenHolding(hold: () => Promise<void>): void;
+  /**
+   * Calls `hold` once this tab has the lock; the lock is held until `hold`'s promise settles or the tab closes.
+   * Rejects when the lock cannot be had at all.
+   */
+  whenHolding(hold: () => Promise<void>): Promise<void>;
 }
 
 export type WorkerRequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -40,7 +43,10 @@ export type WorkerRequestBody = WorkerRequest extends infer R ? (R extends Worke
 export class WebSqlConnection extends SqlConnection {
   private port?: WorkerPort;
   private channel?: TabChannel;
+  private joined = false;
   private holding = false;
+  /** Whether this tab answers the others: it holds the lock, rather than running its worker alone for want of one. */
+  private answersOthers = false;
   private fileName?: string;
   private readonly tabId = randomId();
   private nextId = 1;
@@ -100,27 +106,38 @@ export class WebSqlConnection extends SqlConnection {
 
   /** On first use: listens to the other tabs and queues for the lock. */
   private join(): void {
-    if (!this.sharing || this.channel) return;
+    if (!this.sharing || this.joined) return;
+    this.joined = true;
     this.channel = this.sharing.channel();
     this.channel.onmessage = ({ data }) => this.hear(data);
-    this.sharing.whenHolding(() => this.hold());
+    this.sharing.whenHolding(() => this.hold()).catch(() => this.runAlone());
   }
 
   /** This tab now runs the worker: until it closes, it answers every tab. */
   private hold(): Promise<void> {
-    this.holding = true;
-    const worker = this.worker();
-    // The file is opened before any other tab's request arrives, though this tab may have opened it elsewhere.
-    if (this.fileName) worker.postMessage({ id: `${this.tabId}:holder-open`, kind: 'open', fileName: this.fileName });
-    // This tab's own unanswered requests went to the tab that held the worker before.
-    for (const { request } of this.pending.values()) worker.postMessage({ ...request, retry: true });
+    this.answersOthers = true;
+    this.takeWorker();
     this.channel?.postMessage({ type: 'holder' });
     return new Promise<void>(() => undefined);
   }
 
+  /** Without the lock (refused to this page), this tab runs its own worker for itself, as a browser without locks does. */
+  private runAlone(): void {
+    if (this.channel) this.channel.onmessage = null;
+    this.channel = undefined;
+    this.takeWorker();
+  }
+
+  private takeWorker(): void {
+    this.holding = true;
+    const worker = this.worker();
+    // This tab's own unanswered requests went to the tab that held the worker before.
+    for (const { request } of this.pending.values()) worker.postMessage({ ...request, retry: true });
+  }
+
   private hear(message: TabMessage): void {
     if (message.type === 'answer') this.settle(message.answer);
-    else if (message.type === 'request' && this.holding) {
+    else if (message.type === 'request' && this.answersOthers) {
       this.relaying.add(message.request.id);
       this.worker().postMessage(message.request);
     } else if (message.type === 'holder' && !this.holding) {
@@ -142,6 +159,9 @@ export class WebSqlConnection extends SqlConnection {
 
   private connect(): WorkerPort {
     const port = this.createWorker();
+    // A holder's new worker opens the file before any other tab's request reaches it, though this tab may have
+    // opened it through another tab's worker, or through a worker that has since failed.
+    if (this.holding && this.fileName) port.postMessage({ id: `${this.tabId}:holder-open`, kind: 'open', fileName: this.fileName });
     port.onmessage = ({ data }) => {
       if (this.relaying.delete(data.id)) this.channel?.postMessage({ type: 'answer', answer: data });
       else this.settle(data);
@@ -174,6 +194,8 @@ export function browserTabSharing(): TabSharing | undefined {
   if (!locks || typeof BroadcastChannel === 'undefined') return undefined;
   return {
     channel: () => new BroadcastChannel(COLLECTION_LOCK) as unknown as TabChannel,
-    whenHolding: (hold) => void locks.request(COLLECTION_LOCK, { mode: 'exclusive' }, hold).catch(() => undefined),
+    whenHolding: async (hold) => {
+      await locks.request(COLLECTION_LOCK, { mode: 'exclusive' }, hold);
+    },
   };
 }
