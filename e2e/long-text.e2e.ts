@@ -34,8 +34,9 @@ describe('titles and descriptions far longer than any real one', () => {
 
   it('are cut in the Library and Collection lists', async () => {
     const { page } = await app.open();
-    const row = shown(page, 'app-library').locator('[data-section="articles"] ion-item').last();
-    expect((await row.locator('h3').textContent())!.length).toBe(300);
+    // The list's own rows, not the placeholder's shown until they arrive.
+    const row = shown(page, 'app-library').locator('[data-section="articles"] ion-list:not(.list-placeholder) ion-item').last();
+    await expect.poll(async () => (await row.locator('h3').textContent())?.length).toBe(300);
     await row.click();
     await shown(page, 'app-article-details').locator('[data-action="save"]').click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');

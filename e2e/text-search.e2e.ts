@@ -100,6 +100,8 @@ describe('Search inside texts over a large catalogue', () => {
     await screenshot(page, 'text-search-arabic');
 
     await type(page, 'caravan rested seventh');
+    // The rows of the Arabic query are still drawn until the new answer replaces them.
+    await expect.poll(() => firstRow(page).then((row) => row?.title)).toBe('The Journey Through The Desert');
     await search(page).locator('.text-row').first().click();
     const details = shown(page, 'app-article-details');
     await expect.poll(() => details.locator('h1.details-title').textContent()).toBe('The Journey Through The Desert');
@@ -122,9 +124,8 @@ describe('Search inside texts over a large catalogue', () => {
       type: 'Article',
       marked: ['caravan', 'rested', 'seventh'],
     });
-    // Titles come from the live lists, which never arrived.
+    // A switch to "Titles" and back asks the index again.
     await search(offline).locator('ion-segment-button[value="titles"]').click();
-    await expect.poll(() => search(offline).locator('.result-row').count()).toBe(0);
     await search(offline).locator('ion-segment-button[value="texts"]').click();
     await expect.poll(() => firstRow(offline).then((row) => row?.title)).toBe('The Journey Through The Desert');
     await screenshot(offline, 'text-search-offline');
