@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approvedItems, demoCatalogue, shown, transitionDone } from './demo-items';
+import { raiseAppEvent } from './app-plugin';
+import { approvedItems, demoCatalogue, shown, switchTab, transitionDone } from './demo-items';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 import { pagesSettled } from './pages-settled';
 
@@ -54,6 +55,22 @@ describe('Links into the web build', () => {
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/tabs/library');
     expect(await page.locator('app-book-details, app-article-details, app-fatwa-details').count()).toBe(0);
+  });
+
+  it('a link the platform hands to the app opens the item on the shown tab; one from another host is ignored', async () => {
+    const [key, fatwa] = Object.entries(demoCatalogue().resources.fatawa)[0];
+    const { page } = await app.open('/tabs/library');
+    await switchTab(page, 'collection');
+    await shown(page, 'app-collection').waitFor();
+    await pagesSettled(page);
+
+    await raiseAppEvent(page, 'appUrlOpen', { url: `https://evil.example/fatwa/${encodeURIComponent(key)}` });
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/tabs/collection');
+
+    await raiseAppEvent(page, 'appUrlOpen', { url: `org.velmora.library://fatwa/${encodeURIComponent(key)}` });
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/tabs/collection/fatwa/${encodeURIComponent(key)}`);
+    await expect.poll(() => shown(page, 'app-fatwa-details').locator('h1').first().textContent()).toContain(String(fatwa['title']));
   });
 
   it('Escape closes an open action sheet first and the pushed screen under it stays', async () => {
