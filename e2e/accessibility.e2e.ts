@@ -172,6 +172,13 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     await collection.locator('ion-segment-button', { hasText: 'Articles' }).click();
     await expect.poll(() => collection.locator('[data-section="articles"] ion-item h3').allTextContents(), eventually).toEqual(['فضل صلاة الجماعة']);
     await expectClean(page, 'Collection, articles');
+    // The row's Delete, which fingers reach by sliding, is reached by Tab and shown while it has focus.
+    const deleteStop = await tabUntil(page, (stop) => stop.className.includes('keyboard-delete'));
+    expect(deleteStop.at(-1)!.text).toBe('Delete فضل صلاة الجماعة');
+    expect(await collection.locator('.keyboard-delete-item').evaluate((item) => getComputedStyle(item).clipPath)).toBe('none');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => collection.locator('[data-section="articles"] ion-item').count(), eventually).toBe(0);
+    await expectClean(page, 'Collection, no articles');
 
     await switchTab(page, 'library');
     await page.goto(`${app.server.origin}/tabs/library/settings`);
