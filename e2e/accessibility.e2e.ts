@@ -135,6 +135,12 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     // No row reaches past the screen's edge.
     const widest = await search.locator('.result-row').evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().right)));
     expect(widest).toBeLessThanOrEqual(390);
+    // Coming back to the results leaves the keyboard closed: only opening the screen focuses the bar.
+    await search.locator('.result-row').first().click();
+    await shown(page, 'app-book-details').locator('h1.details-title').waitFor();
+    await shown(page, 'app-book-details').locator('ion-back-button').click();
+    await pagesSettled(page);
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-searchbar') ?? null)).toBeNull();
 
     await search.locator('ion-searchbar input').fill('zzqx nothing');
     await expect.poll(() => search.locator('[data-note="no-results"]').textContent(), eventually).toBe('No results for “zzqx nothing”');
