@@ -84,8 +84,8 @@ describe('Saving and the Collection tab', () => {
   it('shows the three segments and an empty books grid with Edit, toggling to Done', async () => {
     const { page } = await app.open('/tabs/collection');
     const collection = shown(page, 'app-collection');
-    await collection.locator('ion-segment-button').first().waitFor();
-    expect((await collection.locator('ion-segment-button').allTextContents()).map((text) => text.trim())).toEqual(['Books', 'Articles', 'Fatawa']);
+    // The screen loads lazily after the page itself: wait for it to be drawn.
+    await expect.poll(async () => (await collection.locator('ion-segment-button').allTextContents()).map((text) => text.trim())).toEqual(['Books', 'Articles', 'Fatawa']);
     expect(await collection.locator('h2.section-heading').textContent()).toBe('My Books');
     const edit = collection.locator('[data-action="edit"]');
     await expect.poll(async () => (await edit.textContent())?.trim()).toBe('Edit');

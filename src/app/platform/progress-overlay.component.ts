@@ -16,7 +16,7 @@ export interface ProgressOverlayState {
   selector: 'app-progress-overlay',
   template: `
     <div class="progress-box">
-      <ion-spinner aria-hidden="true"></ion-spinner>
+      <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
       <p class="progress-message" id="progress-message">{{ state().message }}</p>
       <p class="progress-percent" role="status" data-overlay="percent">{{ percentText() }}</p>
       <ion-progress-bar

@@ -24,7 +24,7 @@ import { CollectionDatabase } from '../../storage/collection-database';
 import { errorMessage } from '../../storage/error-text';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { type Refresher, refresherOf } from '../refresher';
-import { SavedTextRowsComponent } from './saved-text-rows.component';
+import { SavedTextRowsComponent, deleteLabelOf } from './saved-text-rows.component';
 import { ShownTextPipe } from '../shown-text';
 
 export type CollectionSegment = CollectionKind;
@@ -82,7 +82,7 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
 
   protected readonly editButtonText = computed(() => (this.isEditing() ? 'Done' : 'Edit'));
   /** The delete control's name says which book it deletes. */
-  protected readonly deleteLabel = (book: SavedBook) => (book.title ? `Delete ${book.title}` : 'Delete');
+  protected readonly deleteLabel = (book: SavedBook) => deleteLabelOf(book.title);
   /** The stored cover address, as the web view can load it. */
   protected readonly coverOf = (book: SavedBook) => (book.cover ? this.pictures.displayAddress(book.cover) : '');
 

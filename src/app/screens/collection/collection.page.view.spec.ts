@@ -94,6 +94,8 @@ describe('CollectionPage view', () => {
     });
     expect(texts('[data-section="articles"] ion-item p')).toEqual(['Fiqh', '']);
     expect(texts('[data-section="articles"] ion-item-option')).toEqual(['Delete', 'Delete']);
+    // The same delete, reached by Tab and screen readers without sliding.
+    expect(texts('[data-section="articles"] button[data-action="keyboard-delete"]')).toEqual(['Delete An <i>article</i>', 'Delete']);
     expect(root.querySelectorAll('[data-section="articles"] i')).toHaveLength(0);
   });
 
@@ -140,5 +142,16 @@ describe('CollectionPage view', () => {
     // Ionic hands the host's name to the button inside it.
     const nameOf = (control: Element) => control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     expect([...root.querySelectorAll('.delete-control')].map(nameOf)).toEqual(['Delete First', 'Delete كتاب']);
+  });
+
+  it('the delete reached by Tab deletes its row like the slid one', async () => {
+    const { fixture, page, root, database } = await render({ books: [], articles: [{ id: 'a', title: 'A', category: 'Fiqh' }], fatawa: [] });
+    page.selectedArticles();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.querySelectorAll('button[data-action="keyboard-delete"]')).toHaveLength(1);
+    });
+    (root.querySelector('button[data-action="keyboard-delete"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(database.calls).toContain('removeSaved articles a'));
   });
 });

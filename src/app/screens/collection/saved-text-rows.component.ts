@@ -7,7 +7,12 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { SavedArticle } from '../../storage/saved-items';
-import { ShownTextPipe } from '../shown-text';
+import { ShownTextPipe, shownText } from '../shown-text';
+
+/** The name of a delete control: which item it deletes. */
+export function deleteLabelOf(title: string | undefined): string {
+  return title ? `Delete ${shownText(title)}` : 'Delete';
+}
 
 /**
  * Saved article or fatwa rows: the title, wrapping, and the category under it; sliding a row reveals
@@ -31,9 +36,40 @@ import { ShownTextPipe } from '../shown-text';
               Delete
             </ion-item-option>
           </ion-item-options>
+          <!-- The slide is for fingers; Tab and screen readers reach this one, shown while it has focus. -->
+          <div class="keyboard-delete-item" role="listitem">
+            <button type="button" class="keyboard-delete" data-action="keyboard-delete" (click)="deleted.emit(item)">
+              {{ deleteLabel(item) }}
+            </button>
+          </div>
         </ion-item-sliding>
       }
     </ion-list>
+  `,
+  styles: `
+    .keyboard-delete-item {
+      position: absolute;
+      inset-block: 0;
+      inset-inline-end: 0;
+      z-index: 2;
+      display: flex;
+      max-width: 100%;
+      clip-path: inset(50%);
+    }
+    .keyboard-delete-item:focus-within {
+      clip-path: none;
+    }
+    .keyboard-delete {
+      padding: 0 16px;
+      border: 0;
+      background: var(--ion-color-danger, #c5000f);
+      color: var(--ion-color-danger-contrast, #fff);
+      font: inherit;
+      font-weight: 600;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
   `,
   imports: [IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption, IonIcon, ShownTextPipe],
 })
@@ -41,4 +77,6 @@ export class SavedTextRowsComponent<T extends SavedArticle> {
   readonly items = input.required<readonly T[]>();
   readonly opened = output<T>();
   readonly deleted = output<T>();
+
+  protected readonly deleteLabel = (item: T) => deleteLabelOf(item.title);
 }

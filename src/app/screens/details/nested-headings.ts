@@ -1,4 +1,4 @@
-import { Directive, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
+import { type AfterViewChecked, Directive, ElementRef, inject, input } from '@angular/core';
 
 const HEADINGS = 'h1, h2, h3, h4, h5, h6';
 
@@ -22,17 +22,21 @@ function levelOf(heading: Element): number {
   return Number(heading.tagName.slice(1));
 }
 
+const NOTHING_YET = Symbol('nothing nested yet');
+
 /** Nests the headings of the content drawn into its element below the screen's title, after every change. */
 @Directive({ selector: '[appNestedHeadings]' })
-export class NestedHeadingsDirective {
+export class NestedHeadingsDirective implements AfterViewChecked {
   /** The drawn content; each new value is nested again once it is in the page. */
   readonly appNestedHeadings = input<unknown>();
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private nested: unknown = NOTHING_YET;
 
-  constructor() {
-    afterRenderEffect(() => {
-      this.appNestedHeadings();
-      nestHeadings(this.element.nativeElement, 2);
-    });
+  // Runs once the view that draws the content has been updated, so the new headings are in the page.
+  ngAfterViewChecked(): void {
+    const content = this.appNestedHeadings();
+    if (content === this.nested) return;
+    this.nested = content;
+    nestHeadings(this.element.nativeElement, 2);
   }
 }

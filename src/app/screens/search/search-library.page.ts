@@ -1,12 +1,11 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, type OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonToolbar, type ViewDidEnter } from '@ionic/angular';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
-import type { ViewDidEnter } from '@ionic/angular';
 import { Keyboard } from '../../platform/keyboard';
+import { AppNavigator } from '../../shell/app-navigator';
 import { ReaderSettings } from '../../shell/appearance/reader-settings';
 import { isBlank } from '../details/white-space';
-import { AppNavigator } from '../../shell/app-navigator';
 import { EMPTY_SEARCH_LISTS, SEARCH_LIST_ORDER, SEARCH_QUERIES, type SearchItem, type SearchLists, searchListFrom, searchResults } from './search-items';
 import { TextIndexer } from './text-indexer';
 import { TextResultsComponent } from './text-results.component';
@@ -79,6 +78,7 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
   private readonly navigator = inject(AppNavigator);
   private readonly keyboard = inject(Keyboard);
   private readonly subscriptions = new SubscriptionBag();
+  private entered = false;
 
   constructor() {
     this.create();
@@ -86,8 +86,10 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
     inject(TextIndexer).start();
   }
 
-  /** The bar takes focus when the screen opens, so the reader can type at once. */
+  /** The bar takes focus when the screen opens, so the reader can type at once; not on coming back to the results. */
   ionViewDidEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
     void this.searchbar()?.setFocus();
   }
 

@@ -1,0 +1,195 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shown, switchTab } from './demo-items';
+import { type DemoApp, startDemoApp } from './harness';
+import { type Scheme, openWith } from './open-with';
+import { pagesSettled } from './pages-settled';
+
+const axeSource = readFileSync(path.resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+const eventually = { timeout: 15_000 };
+/** The fixed scale with no pinch zoom is the app's own rule; the reader's way to larger text is Text size. */
+const ALLOWED = new Set(['meta-viewport']);
+const REPORTED_IMPACTS = new Set(['critical', 'serious', 'moderate']);
+
+/** The critical, serious and moderate violations axe finds in the shown screen, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  await pagesSettled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((violation) => ({ id: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }));
+  });
+  return found.filter((violation) => REPORTED_IMPACTS.has(violation.impact) && !ALLOWED.has(violation.id)).map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.slice(0, 4).join(' | ')}`);
+}
+
+async function expectClean(page: Page, screen: string): Promise<void> {
+  expect({ screen, violations: await violations(page) }).toEqual({ screen, violations: [] });
+}
+
+/** What has keyboard focus, seen through shadow roots: its tag, its class and its text. */
+function focused(page: Page): Promise<{ tag: string; className: string; text: string; inTabBar: boolean; outline: string }> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const host = (element?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? ((element!.getRootNode() as ShadowRoot).host as HTMLElement) : element;
+    const ring = getComputedStyle(host as Element);
+    return {
+      tag: host?.tagName.toLowerCase() ?? '',
+      className: (host as HTMLElement | null)?.className ?? '',
+      text: (host as HTMLElement | null)?.textContent?.trim() ?? '',
+      inTabBar: !!host?.closest('nav ion-tab-bar'),
+      outline: `${ring.outlineStyle} ${ring.outlineWidth}`,
+    };
+  });
+}
+
+/** Presses Tab until `wanted` holds for the focused element, at most `limit` times; the stops seen on the way. */
+async function tabUntil(page: Page, wanted: (stop: Awaited<ReturnType<typeof focused>>) => boolean, limit = 40): Promise<Awaited<ReturnType<typeof focused>>[]> {
+  const stops: Awaited<ReturnType<typeof focused>>[] = [];
+  for (let press = 0; press < limit; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    stops.push(stop);
+    if (wanted(stop)) return stops;
+  }
+  throw new Error(`not reached by Tab; stops: ${stops.map((stop) => `${stop.tag}.${stop.className.split(' ')[0]} "${stop.text.slice(0, 20)}"`).join(', ')}`);
+}
+
+describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (scheme) => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startDemoApp();
+  });
+  afterAll(() => app?.close());
+
+  it('the Library, a book, a full list, the indexes and browse screens: no violation; tiles and tabs reached by Tab with a visible ring', async () => {
+    const { page } = await openWith(app, scheme);
+    const library = shown(page, 'app-library');
+    await expect.poll(() => library.locator('.book-tile img').count(), eventually).toBe(4);
+    await expect.poll(() => library.locator('[data-section="fatawa"] ion-item').count(), eventually).toBe(5);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(scheme === 'dark');
+    await expectClean(page, 'Library');
+
+    // Every tile is a button named by its title, in reading order, after the header's buttons.
+    const stops = await tabUntil(page, (stop) => stop.className.includes('book-tile'));
+    expect(stops.filter((stop) => stop.tag === 'ion-button').length).toBeGreaterThanOrEqual(3);
+    const tile = stops.at(-1)!;
+    expect(tile.tag).toBe('button');
+    expect(tile.outline).toMatch(/^solid [3-9]/);
+    const tileNames = await library.getByRole('button').evaluateAll((buttons) => buttons.filter((button) => button.classList.contains('book-tile')).length);
+    expect(tileNames).toBe(4);
+    const tabStop = await tabUntil(page, (stop) => stop.inTabBar, 60);
+    expect(tabStop.at(-1)!.text).toBe('Library');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).text).toBe('Collection');
+    expect(await page.locator('nav[aria-label="Tabs"] ion-tab-bar ion-tab-button').allTextContents()).toEqual(['Library', 'Collection']);
+
+    // Enter on a tile opens its book.
+    await library.locator('button.book-tile').first().focus();
+    await page.keyboard.press('Enter');
+    const details = shown(page, 'app-book-details');
+    await expect.poll(() => details.locator('[data-section="related"] .book-tile').count(), eventually).toBeGreaterThan(0);
+    await expectClean(page, 'Book details');
+    await details.locator('ion-back-button').click();
+
+    await library.getByRole('button', { name: 'View All Books' }).click();
+    const allBooks = shown(page, 'app-all-books');
+    await expect.poll(() => allBooks.locator('.book-tile').count(), eventually).toBe(10);
+    await expectClean(page, 'All Books');
+    // Tapping on until a page brings nothing new: the list says it has ended.
+    for (let tap = 0; tap < 5 && (await allBooks.locator('[data-note="end-of-list"]').count()) === 0; tap++) {
+      const before = await allBooks.locator('.book-tile').count();
+      await allBooks.locator('[data-action="load-more"]').click();
+      await expect.poll(async () => (await allBooks.locator('.book-tile').count()) > before || (await allBooks.locator('[data-note="end-of-list"]').count()) > 0, eventually).toBe(true);
+    }
+    expect(await allBooks.locator('[data-note="end-of-list"]').textContent()).toBe('End of the list');
+    await expectClean(page, 'All Books at its end');
+
+    await allBooks.getByRole('button', { name: 'Browse options' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Categories' }).click();
+    const categories = shown(page, 'app-all-categories');
+    await expect.poll(() => categories.locator('ion-item').count(), eventually).toBeGreaterThan(0);
+    await expectClean(page, 'Categories');
+    await categories.locator('ion-item').first().click();
+    const browse = shown(page, 'app-browse-detail');
+    await expect.poll(() => browse.locator('.book-tile').count(), eventually).toBeGreaterThan(0);
+    await expectClean(page, 'Browse by category');
+  });
+
+  it('search: focus on open, the hint, results with a long title, no results; no violation', async () => {
+    const { page } = await openWith(app, scheme);
+    await shown(page, 'app-library').getByRole('button', { name: 'Search' }).click();
+    const search = shown(page, 'app-search-library');
+    await search.locator('ion-searchbar input').waitFor();
+    await pagesSettled(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-searchbar') !== null), eventually).toBe(true);
+    expect(await search.locator('[data-note="hint"]').textContent()).toContain('Type words of a title');
+    await expectClean(page, 'Search, before a query');
+
+    await page.keyboard.type('commentary final');
+    await expect.poll(() => search.locator('.result-row h3').first().textContent(), eventually).toBe('A Short Commentary On The Final Tenth Of The Quran');
+    await expectClean(page, 'Search results');
+    // No row reaches past the screen's edge.
+    const widest = await search.locator('.result-row').evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().right)));
+    expect(widest).toBeLessThanOrEqual(390);
+    // Coming back to the results leaves the keyboard closed: only opening the screen focuses the bar.
+    await search.locator('.result-row').first().click();
+    await shown(page, 'app-book-details').locator('h1.details-title').waitFor();
+    await shown(page, 'app-book-details').locator('ion-back-button').click();
+    await pagesSettled(page);
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-searchbar') ?? null)).toBeNull();
+
+    await search.locator('ion-searchbar input').fill('zzqx nothing');
+    await expect.poll(() => search.locator('[data-note="no-results"]').textContent(), eventually).toBe('No results for “zzqx nothing”');
+    expect(await search.locator('.result-row').count()).toBe(0);
+    await expectClean(page, 'Search, no results');
+  });
+
+  it('an Arabic article before and after saving, the Collection and Settings: no violation', async () => {
+    const { page } = await openWith(app, scheme, {}, '/tabs/library/article/article%20003');
+    const article = shown(page, 'app-article-details');
+    await expect.poll(() => article.locator('h1.details-title').textContent(), eventually).toBe('فضل صلاة الجماعة');
+    expect(await article.locator('.rich-text h3').evaluateAll((headings) => headings.map((heading) => heading.getAttribute('aria-level')))).toEqual(['2', '2']);
+    await expectClean(page, 'Article');
+    await article.locator('[data-action="save"]').click();
+    await expect.poll(() => article.locator('[data-note="saved"]').textContent(), eventually).toContain('Saved in your Collection');
+    // The toast is judged once it has faded in, and it sits below the header's buttons.
+    const toastTop = await page.waitForFunction(
+      () => {
+        const toast = document.querySelector('ion-toast');
+        const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+        const running = [...(toast?.getAnimations() ?? []), ...(wrapper?.getAnimations() ?? [])].some((animation) => animation.playState !== 'finished');
+        return wrapper && !running ? wrapper.getBoundingClientRect().top : undefined;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    const headerBox = await article.locator('ion-header').boundingBox();
+    expect(await toastTop.jsonValue()).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height - 0.5);
+    await expectClean(page, 'Article, saved');
+
+    await switchTab(page, 'collection');
+    const collection = shown(page, 'app-collection');
+    await expect.poll(() => collection.locator('[data-note="empty-segment"]').textContent(), eventually).toMatch(/^No books downloaded yet/);
+    await expectClean(page, 'Collection, no books');
+    await collection.locator('ion-segment-button', { hasText: 'Articles' }).click();
+    await expect.poll(() => collection.locator('[data-section="articles"] ion-item h3').allTextContents(), eventually).toEqual(['فضل صلاة الجماعة']);
+    await expectClean(page, 'Collection, articles');
+    // The row's Delete, which fingers reach by sliding, is reached by Tab and shown while it has focus.
+    const deleteStop = await tabUntil(page, (stop) => stop.className.includes('keyboard-delete'));
+    expect(deleteStop.at(-1)!.text).toBe('Delete فضل صلاة الجماعة');
+    expect(await collection.locator('.keyboard-delete-item').evaluate((item) => getComputedStyle(item).clipPath)).toBe('none');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => collection.locator('[data-section="articles"] ion-item').count(), eventually).toBe(0);
+    await expectClean(page, 'Collection, no articles');
+
+    await switchTab(page, 'library');
+    await page.goto(`${app.server.origin}/tabs/library/settings`);
+    const settings = shown(page, 'app-settings');
+    await settings.locator('[data-setting="text-size"]').waitFor();
+    await expectClean(page, 'Settings');
+  });
+});

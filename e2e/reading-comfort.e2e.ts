@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCatalogue, shown, switchTab } from './demo-items';
+import { type DemoApp, startDemoApp } from './harness';
+import { openWith } from './open-with';
+import { pagesSettled, settledScreenshot } from './pages-settled';
+
+const eventually = { timeout: 15_000 };
+const WIDTH = 390;
+
+/** The root element's look: whether the dark palette is on, and the root font size. */
+const look = (page: Page) =>
+  page.evaluate(() => ({ dark: document.documentElement.classList.contains('ion-palette-dark'), fontSize: getComputedStyle(document.documentElement).fontSize }));
+
+/** Elements of the shown screen whose box reaches past the screen's right edge (scrolling tables aside). */
+function cutOffSideways(page: Page): Promise<string[]> {
+  return page.evaluate((width) => {
+    const screens = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((screen) => !screen.querySelector('.ion-page:not(.ion-page-hidden)'));
+    return screens.flatMap((screen) =>
+      [...screen.querySelectorAll('*')]
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && box.right > width + 0.5 && !element.closest('table');
+        })
+        .map((element) => `${element.tagName.toLowerCase()}.${element.className}`.slice(0, 60)),
+    );
+  }, WIDTH);
+}
+
+/** Perceived lightness (0 dark to 1 light) of a CSS rgb() colour. */
+function lightness(color: string): number {
+  const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? ['0', '0', '0']).map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+}
+
+describe('Appearance and Text size', () => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    const data = demoCatalogue() as unknown as { resources: { articles: Record<string, Record<string, unknown>> } };
+    // An article written for a white page: dark inline colours and a light highlight.
+    data.resources.articles['article 999'] = {
+      title: 'Coloured text',
+      content:
+        '<p style="color:#000000">Black text</p><p><span style="color: rgb(40, 40, 40); background-color: #ffff99">Highlighted</span> and <font color="#111111">old markup</font></p>',
+      category: 'Fiqh',
+      language: 'English',
+      author: { name: 'demo' },
+      approved: true,
+    };
+    app = await startDemoApp({ data });
+  });
+  afterAll(() => app?.close());
+
+  it('chosen in Settings they apply at once and again after a reload', async () => {
+    const { page } = await openWith(app, 'light', {}, '/tabs/library/settings');
+    const settings = shown(page, 'app-settings');
+    await settings.locator('[data-setting="text-size"]').waitFor();
+    expect(await look(page)).toEqual({ dark: false, fontSize: '16px' });
+    await settings.locator('[data-setting="appearance-dark"]').click();
+    await expect.poll(() => look(page), eventually).toEqual({ dark: true, fontSize: '16px' });
+    await settings.locator('[data-action="larger-text"]').click();
+    await settings.locator('[data-action="larger-text"]').click();
+    await expect.poll(() => settings.locator('[data-setting="text-size"]').textContent(), eventually).toBe('130%');
+    expect(await look(page)).toEqual({ dark: true, fontSize: '20.8px' });
+    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.appearance'), localStorage.getItem('CapacitorStorage.text_size')])).toEqual(['"dark"', '130']);
+
+    await page.reload();
+    await shown(page, 'app-settings').locator('[data-setting="text-size"]').waitFor();
+    await expect.poll(() => look(page), eventually).toEqual({ dark: true, fontSize: '20.8px' });
+    expect(await shown(page, 'app-settings').locator('[data-setting="text-size"]').textContent()).toBe('130%');
+
+    await shown(page, 'app-settings').locator('[data-setting="appearance-light"]').click();
+    await expect.poll(() => look(page), eventually).toEqual({ dark: false, fontSize: '20.8px' });
+  });
+
+  it('in the dark palette, content written in dark colours reads light on dark', async () => {
+    const { page } = await openWith(app, 'dark', {}, '/tabs/library/article/article%20999');
+    const article = shown(page, 'app-article-details');
+    await expect.poll(() => article.locator('.rich-text p').count(), eventually).toBe(2);
+    const colours = await article.locator('.rich-text :is(p, span, font)').evaluateAll((elements) =>
+      elements.map((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]),
+    );
+    for (const [color, background] of colours) {
+      expect(lightness(color)).toBeGreaterThan(0.8);
+      expect(background).toBe('rgba(0, 0, 0, 0)');
+    }
+  });
+
+  describe.each([
+    ['light', 100],
+    ['dark', 100],
+    ['light', 200],
+    ['dark', 200],
+  ] as const)('%s at %i%% text', (scheme, textSize) => {
+    const name = (screen: string) => `comfort-${scheme}-${textSize}-${screen}`;
+
+    it('the Library, search with a long title, an Arabic article and the Collection: nothing cut off sideways', async () => {
+      const { page } = await openWith(app, scheme, { text_size: textSize });
+      await expect.poll(() => look(page), eventually).toEqual({ dark: scheme === 'dark', fontSize: `${(16 * textSize) / 100}px` });
+      const library = shown(page, 'app-library');
+      await expect
+        .poll(() => library.locator('.book-tile img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), eventually)
+        .toBe(4);
+      await settledScreenshot(page, name('library'));
+      expect(await cutOffSideways(page)).toEqual([]);
+      // Tab labels and the title follow the text size.
+      const labelSize = await page.locator('ion-tab-button ion-label').first().evaluate((label) => parseFloat(getComputedStyle(label).fontSize));
+      expect(labelSize).toBeCloseTo((12 * textSize) / 100, 0);
+      const titleWidth = await library.locator('ion-title').evaluate((title) => title.shadowRoot!.querySelector('.toolbar-title')!.scrollWidth - title.shadowRoot!.querySelector('.toolbar-title')!.clientWidth);
+      expect(titleWidth).toBe(0);
+
+      await library.getByRole('button', { name: 'Search' }).click();
+      const search = shown(page, 'app-search-library');
+      await search.locator('ion-searchbar input').waitFor();
+      await pagesSettled(page);
+      await page.keyboard.type('commentary final');
+      await expect.poll(() => search.locator('.result-row').count(), eventually).toBe(1);
+      const row = search.locator('.result-row').first();
+      // The long title takes two lines and keeps its type line in the row.
+      const [rowBox, titleBox, typeBox] = await Promise.all([row.boundingBox(), row.locator('h3').boundingBox(), row.locator('.result-type').boundingBox()]);
+      expect(titleBox!.y + titleBox!.height).toBeLessThanOrEqual(typeBox!.y + 0.5);
+      expect(typeBox!.y + typeBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height + 0.5);
+      expect(await row.locator('h3').evaluate((title) => title.scrollHeight > title.clientHeight)).toBe(textSize === 200);
+      await settledScreenshot(page, name('search'));
+      expect(await cutOffSideways(page)).toEqual([]);
+
+      await page.goto(`${app.server.origin}/tabs/library/article/article%20003`);
+      const article = shown(page, 'app-article-details');
+      await expect.poll(() => article.locator('h1.details-title').textContent(), eventually).toBe('فضل صلاة الجماعة');
+      await settledScreenshot(page, name('article'));
+      expect(await cutOffSideways(page)).toEqual([]);
+
+      await switchTab(page, 'collection');
+      const collection = shown(page, 'app-collection');
+      await expect.poll(() => collection.locator('[data-note="empty-segment"]').count(), eventually).toBe(1);
+      await settledScreenshot(page, name('collection'));
+      expect(await cutOffSideways(page)).toEqual([]);
+    });
+  });
+});
