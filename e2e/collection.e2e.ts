@@ -113,7 +113,15 @@ describe('Saving and the Collection tab', () => {
 
 /** Drags a row to the left to reveal its options, as a finger would. */
 async function slideOpen(page: import('playwright-core').Page, sliding: import('playwright-core').Locator): Promise<void> {
-  const box = (await sliding.boundingBox())!;
+  // Right after a tab switch the row may still be on its way in: wait until it has a place on the screen.
+  await sliding.waitFor({ state: 'visible' });
+  await transitionDone(page);
+  let box = await sliding.boundingBox();
+  for (let tries = 0; !box && tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    box = await sliding.boundingBox();
+  }
+  if (!box) throw new Error('the row never took a place on the screen');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
