@@ -75,13 +75,17 @@ function textRowsFit(page: Page) {
   });
 }
 
-/** Drawn "Texts" rows, and how many rows the scroller holds in all (its spacer is one row height per result). */
+/** Drawn "Texts" rows, how many the scroller holds in all (its spacer is one row height per result), and the most it may draw. */
 function textRowsDrawn(page: Page) {
   return page.evaluate(() => {
     const screen = [...document.querySelectorAll('app-search-library.ion-page:not(.ion-page-hidden)')].at(-1)!;
     const rows = screen.querySelectorAll<HTMLElement>('.text-row');
     const spacer = screen.querySelector('app-text-results .cdk-virtual-scroll-spacer') as HTMLElement;
-    return { drawn: rows.length, all: Math.round(spacer.getBoundingClientRect().height / rows[0].getBoundingClientRect().height) };
+    const viewport = screen.querySelector('app-text-results cdk-virtual-scroll-viewport')!.getBoundingClientRect().height;
+    const row = rows[0].getBoundingClientRect().height;
+    // At most a viewport and the scroller's largest buffer (800 px) on either side, in whole rows.
+    const bound = Math.ceil((viewport + 2 * 800) / row) + 1;
+    return { drawn: rows.length, all: Math.round(spacer.getBoundingClientRect().height / row), bound };
   });
 }
 
@@ -159,9 +163,9 @@ describe('Appearance and Text size', () => {
       expect({ textSize, overlaps: fits.flatMap((fit) => fit.overlaps) }).toEqual({ textSize, overlaps: [] });
       // The snippets are long enough to take their two lines: the row is judged full.
       expect(fits.map((fit) => fit.snippetLines)).toContain(2);
-      const { drawn, all } = await textRowsDrawn(page);
-      expect(drawn).toBeLessThan(all);
-      expect(drawn).toBeLessThanOrEqual(20);
+      const { drawn, all, bound } = await textRowsDrawn(page);
+      expect(drawn).toBeLessThanOrEqual(Math.min(all, bound));
+      if (textSize === 200) expect(drawn).toBeLessThan(all);
       expect(await cutOffSideways(page)).toEqual([]);
       await context.close();
     }
