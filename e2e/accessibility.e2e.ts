@@ -119,7 +119,7 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     await expectClean(page, 'Browse by category');
   });
 
-  it('search: focus on open, the hint, results with a long title, no results; no violation', async () => {
+  it('search: focus on open, the hint, results with a long title, no results, and the same in "Texts"; no violation', async () => {
     const { page } = await openWith(app, scheme);
     await shown(page, 'app-library').getByRole('button', { name: 'Search' }).click();
     const search = shown(page, 'app-search-library');
@@ -146,6 +146,20 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     await expect.poll(() => search.locator('[data-note="no-results"]').textContent(), eventually).toBe('No results for “zzqx nothing”');
     expect(await search.locator('.result-row').count()).toBe(0);
     await expectClean(page, 'Search, no results');
+
+    // "Texts": the same query said to match nothing, then results with marked snippets; the notes in the live region.
+    await search.locator('ion-segment-button[value="texts"]').click();
+    await expect.poll(() => search.locator('[role="status"] .texts-message').textContent(), eventually).toBe('No texts contain “zzqx nothing”.');
+    await expectClean(page, 'Search texts, no results');
+    await search.locator('ion-searchbar input').fill('');
+    await expect.poll(() => search.locator('[role="status"] .texts-message').textContent(), eventually).toContain('Type words from inside');
+    await expectClean(page, 'Search texts, before a query');
+    await search.locator('ion-searchbar input').fill('travel');
+    await expect.poll(() => search.locator('.text-row .text-snippet mark').count(), eventually).toBeGreaterThan(1);
+    expect(await search.locator('[role="status"] .texts-message').count()).toBe(0);
+    await expectClean(page, 'Search texts results');
+    const widestText = await search.locator('.text-row').evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().right)));
+    expect(widestText).toBeLessThanOrEqual(390);
   });
 
   it('an Arabic article before and after saving, the Collection and Settings: no violation', async () => {

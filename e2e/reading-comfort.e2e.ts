@@ -33,6 +33,74 @@ function lightness(color: string): number {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
 
+/**
+ * How the first drawn "Texts" rows fit: for each, what overlaps (title over snippet, snippet over kind line, kind
+ * line past the row, row over the next one), and how many lines the title and the snippet show.
+ */
+function textRowsFit(page: Page) {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll('app-search-library.ion-page:not(.ion-page-hidden)')].at(-1)!;
+    const rows = [...screen.querySelectorAll('.text-row')].slice(0, 4);
+    return rows.map((row, index) => {
+      const box = (element: Element | null) => element!.getBoundingClientRect();
+      // What is drawn: the box when it hides its overflow, else as far as its text reaches.
+      const drawn = (element: Element | null) => {
+        const own = box(element);
+        if (getComputedStyle(element!).overflowY === 'hidden') return own;
+        const range = document.createRange();
+        range.selectNodeContents(element!);
+        const text = range.getBoundingClientRect();
+        return { top: Math.min(own.top, text.top), bottom: Math.max(own.bottom, text.bottom) };
+      };
+      const [rowBox, title, snippet, kind] = [box(row), drawn(row.querySelector('h3')), drawn(row.querySelector('.text-snippet')), drawn(row.querySelector('.result-type'))];
+      const next = rows[index + 1]?.getBoundingClientRect();
+      // Lines drawn: the element's height over that of one line of it (a copy holding one letter).
+      const lines = (element: Element) => {
+        const one = element.cloneNode() as HTMLElement;
+        one.textContent = 'x';
+        element.after(one);
+        const line = one.getBoundingClientRect().height;
+        one.remove();
+        return Math.round(element.getBoundingClientRect().height / line);
+      };
+      const overlaps = [
+        title.bottom > snippet.top + 0.5 && 'title over snippet',
+        snippet.bottom > kind.top + 0.5 && 'snippet over kind',
+        kind.bottom > rowBox.bottom + 0.5 && 'kind past row',
+        title.top < rowBox.top - 0.5 && 'title above row',
+        next && rowBox.bottom > next.top + 0.5 && 'row over next',
+      ].filter(Boolean);
+      return { overlaps, titleLines: lines(row.querySelector('h3')!), snippetLines: lines(row.querySelector('.text-snippet')!) };
+    });
+  });
+}
+
+/** Drawn "Texts" rows, how many the scroller holds in all (its spacer is one row height per result), and the most it may draw. */
+function textRowsDrawn(page: Page) {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll('app-search-library.ion-page:not(.ion-page-hidden)')].at(-1)!;
+    const rows = screen.querySelectorAll<HTMLElement>('.text-row');
+    const spacer = screen.querySelector('app-text-results .cdk-virtual-scroll-spacer') as HTMLElement;
+    const viewport = screen.querySelector('app-text-results cdk-virtual-scroll-viewport')!.getBoundingClientRect().height;
+    const row = rows[0].getBoundingClientRect().height;
+    // At most a viewport and the scroller's largest buffer (800 px) on either side, in whole rows.
+    const bound = Math.ceil((viewport + 2 * 800) / row) + 1;
+    return { drawn: rows.length, all: Math.round(spacer.getBoundingClientRect().height / row), bound };
+  });
+}
+
+/** Opens the search screen from the Library in "Texts" and types `text`. */
+async function searchTexts(page: Page, text: string): Promise<void> {
+  await shown(page, 'app-library').getByRole('button', { name: 'Search' }).click();
+  const search = shown(page, 'app-search-library');
+  await search.locator('ion-searchbar input').waitFor();
+  await pagesSettled(page);
+  await search.locator('ion-segment-button[value="texts"]').click();
+  await search.locator('ion-searchbar input').fill(text);
+  await expect.poll(() => search.locator('.text-row').count(), eventually).toBeGreaterThan(2);
+  await pagesSettled(page);
+}
+
 describe('Appearance and Text size', () => {
   let app: DemoApp;
   beforeAll(async () => {
@@ -86,6 +154,23 @@ describe('Appearance and Text size', () => {
     }
   });
 
+  it('"Texts" rows fit their title, snippet and kind line at every text size, and only a few are drawn', async () => {
+    for (const textSize of [85, 100, 115, 130, 150, 175, 200]) {
+      const { page, context } = await openWith(app, 'light', { text_size: textSize });
+      await searchTexts(page, 'prayer');
+      const fits = await textRowsFit(page);
+      expect(fits.length).toBeGreaterThan(2);
+      expect({ textSize, overlaps: fits.flatMap((fit) => fit.overlaps) }).toEqual({ textSize, overlaps: [] });
+      // The snippets are long enough to take their two lines: the row is judged full.
+      expect(fits.map((fit) => fit.snippetLines)).toContain(2);
+      const { drawn, all, bound } = await textRowsDrawn(page);
+      expect(drawn).toBeLessThanOrEqual(Math.min(all, bound));
+      if (textSize === 200) expect(drawn).toBeLessThan(all);
+      expect(await cutOffSideways(page)).toEqual([]);
+      await context.close();
+    }
+  });
+
   describe.each([
     ['light', 100],
     ['dark', 100],
@@ -122,6 +207,27 @@ describe('Appearance and Text size', () => {
       expect(typeBox!.y + typeBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height + 0.5);
       expect(await row.locator('h3').evaluate((title) => title.scrollHeight > title.clientHeight)).toBe(textSize === 200);
       await settledScreenshot(page, name('search'));
+      expect(await cutOffSideways(page)).toEqual([]);
+
+      // "Texts" results: the title and the snippet on two lines at most, the kind line in the row, no row over the next.
+      await search.locator('ion-segment-button[value="texts"]').click();
+      await search.locator('ion-searchbar input').fill('travel');
+      await expect.poll(() => search.locator('.text-row').count(), eventually).toBeGreaterThan(1);
+      await pagesSettled(page);
+      for (const fit of await textRowsFit(page)) {
+        expect(fit.overlaps).toEqual([]);
+        expect(fit.titleLines).toBeLessThanOrEqual(2);
+        expect(fit.snippetLines).toBeLessThanOrEqual(2);
+      }
+      // Readable marks and snippets in either palette: dark on a light mark, snippet text against the page.
+      const [mark, snippet] = await Promise.all([
+        search.locator('.text-snippet mark').first().evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]),
+        search.locator('.text-snippet').first().evaluate((element) => getComputedStyle(element).color),
+      ]);
+      expect(lightness(mark[0])).toBeLessThan(0.3);
+      expect(lightness(mark[1])).toBeGreaterThan(0.6);
+      expect(lightness(snippet) > 0.5).toBe(scheme === 'dark');
+      await settledScreenshot(page, name('texts'));
       expect(await cutOffSideways(page)).toEqual([]);
 
       await page.goto(`${app.server.origin}/tabs/library/article/article%20003`);

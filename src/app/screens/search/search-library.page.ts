@@ -4,19 +4,16 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, Io
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { Keyboard } from '../../platform/keyboard';
 import { AppNavigator } from '../../shell/app-navigator';
-import { ReaderSettings } from '../../shell/appearance/reader-settings';
 import { isBlank } from '../details/white-space';
 import { EMPTY_SEARCH_LISTS, SEARCH_LIST_ORDER, SEARCH_QUERIES, type SearchItem, type SearchLists, searchListFrom, searchResults } from './search-items';
+import { RESULT_ROW_REM, rowHeightOf } from './result-rows';
 import { TextIndexer } from './text-indexer';
 import { TextResultsComponent } from './text-results.component';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 import { ShownTextPipe } from '../shown-text';
 
-/**
- * Height of one result row in rem (two lines of title and the type line): the virtual scroller needs one
- * fixed height, which grows with the reader's text size.
- */
-export const RESULT_ROW_REM = 5.25;
+/** The title row height, also where code about this screen finds it. */
+export { RESULT_ROW_REM } from './result-rows';
 
 export const SEARCH_HINT = 'Type words of a title to find books, fatawa, articles, tags, authors and categories.';
 
@@ -68,10 +65,8 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
   readonly state = computed<SearchState>(() => (isBlank(this.query()) ? 'hint' : this.items().length > 0 ? 'results' : 'no-results'));
   protected readonly noResults = computed(() => noResultsText(this.query()));
   protected readonly hint = SEARCH_HINT;
-  /** Whole pixels, so the scroller's sum of rows matches what the rows draw. */
-  readonly rowHeight = computed(() => Math.round(RESULT_ROW_REM * this.readerSettings.remPx()));
+  readonly rowHeight = rowHeightOf(RESULT_ROW_REM);
 
-  private readonly readerSettings = inject(ReaderSettings);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly lists = signal<SearchLists>(EMPTY_SEARCH_LISTS);
   private readonly catalogue = inject(CatalogueService);

@@ -6,12 +6,17 @@ import { StatementQueue } from '../../storage/statement-queue';
 import { TextIndexStore } from '../../storage/text-index-store';
 import { SqlJsConnection } from '../../../testing/sql-js-connection';
 import { SqliteWasmConnection } from '../../../testing/sqlite-wasm-connection';
-import { FakeLog, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
+import { FakeLog, FakePreferences, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
+import { Preferences } from '../../platform/preferences';
+import { TEXT_SIZE_KEY } from '../../shell/appearance/reader-look';
+import { ReaderSettings } from '../../shell/appearance/reader-settings';
 import { AppConfig } from '../../shell/app-config';
 import type { SearchItem } from './search-items';
 import { TextIndexer } from './text-indexer';
 import { TEXTS_HINT, TEXTS_UNAVAILABLE, TextResultsComponent, noTextResults, noTextResultsYet } from './text-results.component';
 import { snippetOf } from './text-snippet.pipe';
+import { SHOWN_TITLE_LENGTH, shownText } from '../shown-text';
+import { toTitleCase } from '../details/title-case';
 
 const ARTICLES = records(
   ['a1', { title: 'On travel', content: '<p>The traveller may shorten the prayer &amp; combine.</p>', approved: true }],
@@ -19,7 +24,7 @@ const ARTICLES = records(
 );
 const BOOKS = records(['b1', { title: 'The Book of Travel', description: 'Rulings for the <i>traveller</i>.', approved: true }]);
 
-async function render(connection: SqlConnection = new SqliteWasmConnection()) {
+async function render(connection: SqlConnection = new SqliteWasmConnection(), preferences = new FakePreferences()) {
   const catalogue = new ScriptedCatalogue();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -29,6 +34,7 @@ async function render(connection: SqlConnection = new SqliteWasmConnection()) {
       { provide: SqlConnection, useValue: connection },
       { provide: StatementQueue, useValue: new StatementQueue() },
       { provide: Log, useValue: new FakeLog() },
+      { provide: Preferences, useValue: preferences },
       TextIndexStore,
       TextIndexer,
     ],
@@ -71,7 +77,8 @@ describe('TextResultsComponent', () => {
       expect(component.results()).toEqual([]);
       expect(component.message()).toBe(TEXTS_HINT);
     }
-    expect(root.querySelector('.texts-message')?.textContent?.trim()).toBe(TEXTS_HINT);
+    // Said in the live region, as the title search's hint is.
+    expect(root.querySelector('[role="status"] .texts-message')?.textContent?.trim()).toBe(TEXTS_HINT);
   });
 
   it('finds texts by words inside them, best first, with a snippet around the first match', async () => {
@@ -125,6 +132,37 @@ describe('TextResultsComponent', () => {
     await until(() => expect(component.results()).toHaveLength(1));
     (component as unknown as { open(result: unknown): void }).open(component.results()[0]);
     expect(opened).toEqual([{ type: 'Article', id: 'a1', title: 'On travel', content: (ARTICLES[0].value as { content: string }).content }]);
+  });
+
+  it.each([
+    [85, 102],
+    [100, 120],
+    [115, 138],
+    [130, 156],
+    [150, 180],
+    [175, 210],
+    [200, 240],
+  ])('rows are as tall as two title lines, two snippet lines and the kind line at %i%% text: %i px, drawn at that height', async (textSize, height) => {
+    const preferences = new FakePreferences();
+    preferences.values.set(TEXT_SIZE_KEY, textSize);
+    const { type, deliver, component, until, root } = await render(new SqliteWasmConnection(), preferences);
+    await TestBed.inject(ReaderSettings).load();
+    expect(component.rowHeight()).toBe(height);
+    await deliver('resources/articles', ARTICLES);
+    await type('travel');
+    await until(() => expect(root.querySelectorAll('.text-row').length).toBe(2));
+    const row = root.querySelector<HTMLElement>('.text-row')!;
+    expect(row.style.height).toBe(`${height}px`);
+    expect(row.querySelector('h3')!.classList).toContain('two-lines');
+    expect(row.querySelector('.text-snippet')!.classList).toContain('two-lines');
+  });
+
+  it('draws a long title cut for display, as a title result does', async () => {
+    const { type, deliver, until, root } = await render();
+    await deliver('resources/articles', records(['a9', { title: 'Long '.repeat(200), content: '<p>About wells.</p>', approved: true }]));
+    await type('wells');
+    await until(() => expect(root.querySelector('.text-row h3')?.textContent?.trim()).toBe(toTitleCase(shownText('Long '.repeat(200)))));
+    expect(root.querySelector('.text-row h3')!.textContent!.trim().length).toBeLessThanOrEqual(SHOWN_TITLE_LENGTH);
   });
 
   it('says when this SQLite has no full-text search', async () => {

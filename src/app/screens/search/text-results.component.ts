@@ -5,13 +5,13 @@ import { Log } from '../../platform/log';
 import { errorMessage } from '../../storage/error-text';
 import { type IndexHit, TextIndexStore } from '../../storage/text-index-store';
 import { type TextQuery, readTextQuery } from '../../storage/text-query';
+import { ShownTextPipe } from '../shown-text';
+import { TEXT_ROW_REM, rowHeightOf } from './result-rows';
 import type { SearchItem } from './search-items';
 import { TextIndexer } from './text-indexer';
 import { type TextResult, TextSnippetPipe } from './text-snippet.pipe';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 
-/** Height of one text result row in pixels: title, two lines of snippet, kind. */
-export const TEXT_ROW_HEIGHT = 100;
 /** The best matches shown for one query. */
 export const TEXT_RESULT_LIMIT = 100;
 
@@ -26,7 +26,7 @@ export const noTextResultsYet = (text: string) => `No texts contain “${text.tr
   selector: 'app-text-results',
   templateUrl: './text-results.component.html',
   styleUrl: './text-results.component.scss',
-  imports: [IonItem, IonLabel, ScrollingModule, ToTitleCasePipe, TextSnippetPipe],
+  imports: [IonItem, IonLabel, ScrollingModule, ShownTextPipe, ToTitleCasePipe, TextSnippetPipe],
 })
 export class TextResultsComponent {
   /** The search bar's text. */
@@ -48,7 +48,7 @@ export class TextResultsComponent {
     return this.indexer.busy() ? noTextResultsYet(this.text()) : noTextResults(this.text());
   });
 
-  protected readonly rowHeight = TEXT_ROW_HEIGHT;
+  readonly rowHeight = rowHeightOf(TEXT_ROW_REM);
   protected readonly byKey = (_index: number, result: TextResult) => result.key;
   private readonly query = computed(() => readTextQuery(this.text()));
   /** The query the shown results answer. */
