@@ -84,6 +84,8 @@ describe('Saving and the Collection tab', () => {
   it('shows the three segments and an empty books grid with Edit, toggling to Done', async () => {
     const { page } = await app.open('/tabs/collection');
     const collection = shown(page, 'app-collection');
+    // The tab's screen loads lazily; on a busy machine it may not be drawn yet when the page's load event fires.
+    await collection.locator('ion-segment-button').first().waitFor();
     expect((await collection.locator('ion-segment-button').allTextContents()).map((text) => text.trim())).toEqual(['Books', 'Articles', 'Fatawa']);
     expect(await collection.locator('h2.section-heading').textContent()).toBe('My Books');
     const edit = collection.locator('[data-action="edit"]');
