@@ -24,9 +24,13 @@ class MemoryCache extends CatalogueCache {
     return this.bodies.get(queryKey);
   }
 
-  async write(queryKey: string, body: string): Promise<void> {
+  failWrites = false;
+
+  async write(queryKey: string, body: string): Promise<boolean> {
     this.writes.push(queryKey);
+    if (this.failWrites) return false;
     this.bodies.set(queryKey, body);
+    return true;
   }
 
   async drop(queryKey: string): Promise<void> {
@@ -146,6 +150,32 @@ describe('CachedCatalogue', () => {
     expect(cache.writes).toEqual([]);
     await catalogue.storeNow();
     expect(cache.writes).toEqual([listKey(latestBooks)]);
+  });
+
+  it('does not write a delivery again that is stored unchanged, but does after a failed write', async () => {
+    const cache = new MemoryCache();
+    const live = new InMemoryCatalogue(tree);
+    const first = new CachedCatalogue(live, cache, new FakeLog(), 0);
+    first.watchList(latestBooks, () => undefined);
+    await flush();
+    await first.settled();
+    // The next start reads the same text back and gets the same live delivery.
+    const second = new CachedCatalogue(live, cache, new FakeLog(), 0);
+    second.watchList(latestBooks, () => undefined);
+    await flush();
+    await second.settled();
+    expect(cache.writes).toEqual([listKey(latestBooks)]);
+
+    cache.failWrites = true;
+    live.set('books/b2/title', 'Patience, revised');
+    await flush();
+    await second.settled();
+    cache.failWrites = false;
+    live.set('books/b2/title', 'Patience');
+    await flush();
+    await second.settled();
+    // Back to the stored text, but the failed write left the store unknown: it is written again.
+    expect(cache.writes).toEqual([listKey(latestBooks), listKey(latestBooks), listKey(latestBooks)]);
   });
 
   const key = listKey(latestBooks);

@@ -36,6 +36,8 @@ export function recordKey(path: string): string {
  */
 export class CachedCatalogue extends CatalogueService {
   private readonly pending = new Map<string, Delivery>();
+  /** A fingerprint of the text stored for each query as far as this session knows it, to skip rewriting it unchanged. */
+  private readonly stored = new Map<string, string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> | undefined;
 
@@ -103,6 +105,7 @@ export class CachedCatalogue extends CatalogueService {
       this.keep(key, delivery);
     });
     void this.cache.read(key).then((body) => {
+      if (body !== undefined && !this.stored.has(key)) this.stored.set(key, fingerprint(body));
       if (ended || liveArrived || body === undefined) return;
       const delivery = this.parse(key, body);
       if (delivery) show(delivery);
@@ -124,6 +127,7 @@ export class CachedCatalogue extends CatalogueService {
       // Damaged text: dropped below like any other unreadable one.
     }
     this.log.error('Catalogue cache: dropped an unreadable delivery for', key);
+    this.stored.delete(key);
     void this.cache.drop(key);
     return undefined;
   }
@@ -144,10 +148,25 @@ export class CachedCatalogue extends CatalogueService {
     for (let next = firstOf(this.pending); next; next = firstOf(this.pending)) {
       const [key, delivery] = next;
       this.pending.delete(key);
-      const body = delivery.kind === 'list' ? { records: delivery.records } : { record: delivery.record };
-      await this.cache.write(key, JSON.stringify({ layout: CACHE_LAYOUT, query: key, ...body }));
+      const content = delivery.kind === 'list' ? { records: delivery.records } : { record: delivery.record };
+      const body = JSON.stringify({ layout: CACHE_LAYOUT, query: key, ...content });
+      const print = fingerprint(body);
+      // Most starts deliver what is stored already: a large list is then not written again.
+      if (this.stored.get(key) === print) continue;
+      if (await this.cache.write(key, body)) this.stored.set(key, print);
+      else this.stored.delete(key);
     }
   }
+}
+
+/** Length and FNV-1a hash of a text: equal texts always match, different ones practically never. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${text.length}:${(hash >>> 0).toString(36)}`;
 }
 
 function firstOf<K, V>(map: Map<K, V>): [K, V] | undefined {

@@ -5,8 +5,8 @@
 export abstract class CatalogueCache {
   /** The stored text for a query's key, or undefined when nothing is stored or the store cannot be read. */
   abstract read(queryKey: string): Promise<string | undefined>;
-  /** Stores (or replaces) the text for a query's key. */
-  abstract write(queryKey: string, body: string): Promise<void>;
+  /** Stores (or replaces) the text for a query's key; answers whether it was stored. */
+  abstract write(queryKey: string, body: string): Promise<boolean>;
   /** Forgets a query's stored text, as when it could not be read back. */
   abstract drop(queryKey: string): Promise<void>;
 }

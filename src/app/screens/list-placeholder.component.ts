@@ -1,8 +1,5 @@
 import { Component, InjectionToken, type OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { NetworkState } from '../platform/network-state';
@@ -18,7 +15,7 @@ export const NOTHING_STORED_OFFLINE = 'You are offline, and this list has not be
  */
 @Component({
   selector: 'app-list-placeholder',
-  imports: [IonList, IonItem, IonLabel, IonSkeletonText, IonButton],
+  imports: [IonSkeletonText, IonButton],
   template: `
     @if (offlineNotice()) {
       <div class="list-placeholder-notice" role="status">
@@ -35,18 +32,16 @@ export const NOTHING_STORED_OFFLINE = 'You are offline, and this list has not be
         }
       </div>
     } @else {
-      <ion-list class="list-placeholder" aria-busy="true" aria-label="Loading">
+      <div class="list-placeholder" aria-busy="true" aria-label="Loading">
         @for (slot of slots(); track $index) {
-          <ion-item>
-            <ion-label>
-              <h3><ion-skeleton-text [animated]="true" style="width: 80%"></ion-skeleton-text></h3>
-              @if (lines() > 1) {
-                <p><ion-skeleton-text [animated]="true" style="width: 40%"></ion-skeleton-text></p>
-              }
-            </ion-label>
-          </ion-item>
+          <div class="list-placeholder-row">
+            <ion-skeleton-text [animated]="true" class="list-placeholder-line"></ion-skeleton-text>
+            @if (lines() > 1) {
+              <ion-skeleton-text [animated]="true" class="list-placeholder-line list-placeholder-second"></ion-skeleton-text>
+            }
+          </div>
         }
-      </ion-list>
+      </div>
     }
   `,
   styles: `
@@ -58,6 +53,21 @@ export const NOTHING_STORED_OFFLINE = 'You are offline, and this list has not be
     }
     .list-placeholder-title {
       width: 70%;
+      margin-top: 6px;
+    }
+    /* Rows drawn like the list's items without their components, which the first screen loads only later. */
+    .list-placeholder-row {
+      padding: 12px 16px;
+      border-bottom: 1px solid var(--ion-border-color, #e2e3e5);
+    }
+    .list-placeholder-line {
+      width: 80%;
+      height: 16px;
+      margin: 2px 0;
+    }
+    .list-placeholder-second {
+      width: 40%;
+      height: 12px;
       margin-top: 6px;
     }
     .list-placeholder-notice {

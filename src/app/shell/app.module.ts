@@ -1,5 +1,4 @@
-import { type ApplicationConfig, DOCUMENT, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { type ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -47,6 +46,7 @@ import { LiveUpdateService } from './live-update/live-update-service';
 import { BundleLiveUpdater, LiveUpdater } from './live-update/live-updater';
 import { CapacitorPushService } from './push/capacitor-push-service';
 import { PushService } from './push/push-service';
+import { registerWebServiceWorker } from './web-service-worker';
 
 /** The registry: every route, the configuration record and the adapter behind each port. */
 export const AppModule: ApplicationConfig = {
@@ -81,17 +81,7 @@ export const AppModule: ApplicationConfig = {
     provideAppInitializer(() => void inject(ReaderSettings).load()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
-    // The web build's worker keeps the app's files for a start without a network; phones have them on board.
-    // It registers a while after start-up, since its first install fetches every file and would hold the
-    // browser's connections while the Library's covers wait.
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !['ios', 'android'].includes(inject(PlatformInfo).platformWord()),
-        registrationStrategy: 'registerWithDelay:3000',
-      }),
-    },
+    provideAppInitializer(() => registerWebServiceWorker(inject(PlatformInfo).platformWord(), inject(Log))),
     { provide: NetworkState, useClass: CapacitorNetworkState },
     { provide: Analytics, useFactory: platformAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },

@@ -49,8 +49,8 @@ describe('SqlCatalogueCache', () => {
 
   it('does not store a delivery over the bound for one entry, keeps the one before, and logs it', async () => {
     const { cache, log } = setUp({ totalChars: 100, entryChars: 10, entries: 3 });
-    await cache.write('q', 'small');
-    await cache.write('q', 'x'.repeat(11));
+    await expect(cache.write('q', 'small')).resolves.toBe(true);
+    await expect(cache.write('q', 'x'.repeat(11))).resolves.toBe(false);
     await expect(cache.read('q')).resolves.toBe('small');
     expect(log.texts('error').join('\n')).toContain('over the bound');
   });
@@ -86,7 +86,7 @@ describe('SqlCatalogueCache', () => {
       if (statement.startsWith('INSERT')) throw new Error('disk full');
       return run(statement, params);
     };
-    await expect(cache.write('q', 'lost')).resolves.toBeUndefined();
+    await expect(cache.write('q', 'lost')).resolves.toBe(false);
     expect(log.texts('error').join('\n')).toContain('write failed');
     await expect(cache.read('q')).resolves.toBe('kept');
   });

@@ -49,16 +49,17 @@ export class SqlCatalogueCache extends CatalogueCache {
     });
   }
 
-  async write(queryKey: string, body: string): Promise<void> {
+  async write(queryKey: string, body: string): Promise<boolean> {
     if (body.length > this.limits.entryChars) {
       this.log.error(`Catalogue cache: a delivery of ${body.length} characters is over the bound, not stored`, queryKey);
-      return;
+      return false;
     }
-    await this.attempt('write', async () => {
+    const stored = await this.attempt('write', async () => {
       await this.queue.enqueue(() => this.connection.run(UPSERT, [queryKey, this.stamp(), body.length, body]));
       await this.evict();
-      return undefined;
+      return true;
     });
+    return stored === true;
   }
 
   async drop(queryKey: string): Promise<void> {
