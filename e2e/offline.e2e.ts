@@ -132,9 +132,6 @@ describe('the library without a network', () => {
 
     // Back online: the same address serves the catalogue again and the open page follows a live edit.
     server = await startCatalogueServer({ port, data: catalogueData(), appDir, mounts });
-    // Sockets that failed offline make the client start with long polling, which the demo server does not
-    // speak (the hosted database does); forget that, as a client set to WebSockets only would.
-    await page.evaluate(() => localStorage.removeItem('firebase:previous_websocket_failure'));
     await context.setOffline(false);
     await expect.poll(() => page.locator('.offline-banner').count()).toBe(0);
     server.update(`resources/articles/${newestArticle.key}`, { title: 'Edited while the reader was away' });
