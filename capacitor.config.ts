@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import type { PushPluginConfig } from './src/app/shell/app-config';
+import type { PushPluginConfig } from './src/app/config/app-config';
 import { environment } from './src/environments/environment.prod';
 
 /** How a notification that arrives while the app is open is presented on iOS; the app shows its own alert. */

@@ -35,7 +35,7 @@ function intentFilters(manifest) {
   return [...manifest.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].map((match) => match[0]);
 }
 
-const linkScheme = tsSetting('src/app/shell/links/app-link.ts', 'LINK_SCHEME');
+const linkScheme = tsSetting('src/app/links/app-link.ts', 'LINK_SCHEME');
 const linkDomain = tsSetting('src/environments/environment.prod.ts', 'linkDomain');
 const iconColor = tsSetting('src/environments/environment.prod.ts', 'iconColor');
 const packageJson = JSON.parse(read('package.json') || '{}');

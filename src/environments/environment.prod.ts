@@ -1,4 +1,4 @@
-import type { AppConfigValues } from '../app/shell/app-config';
+import type { AppConfigValues } from '../app/config/app-config';
 
 /**
  * Production build. A deployment fills in its own Firebase project and accounts here

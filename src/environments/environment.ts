@@ -1,4 +1,4 @@
-import type { AppConfigValues } from '../app/shell/app-config';
+import type { AppConfigValues } from '../app/config/app-config';
 
 /**
  * Demo build: the catalogue is the local catalogue server that serves this page

@@ -1,5 +1,5 @@
-import { LiveUpdateService, type OfferedBundle } from '../app/shell/live-update/live-update-service';
-import { type PushNotification, PushService } from '../app/shell/push/push-service';
+import { LiveUpdateService, type OfferedBundle } from '../app/live-update/live-update-service';
+import { type PushNotification, PushService } from '../app/push/push-service';
 
 type PushStep = 'register' | 'saveToken' | 'unregister' | 'listen';
 

@@ -9,8 +9,8 @@ import { NetworkState } from '../app/platform/network-state';
 import { type LoadingOptions, type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from '../app/platform/overlays';
 import { PlatformInfo } from '../app/platform/platform-info';
 import { Preferences } from '../app/platform/preferences';
-import { AppConfig, appConfigFrom } from '../app/shell/app-config';
-import { AppNavigator, type ScreenName, type TabName } from '../app/shell/app-navigator';
+import { AppConfig, appConfigFrom } from '../app/config/app-config';
+import { AppNavigator, type ScreenName, type TabName } from '../app/navigation/app-navigator';
 import { environment } from '../environments/environment';
 
 /** Records log lines as "info"/"error" with their parts joined by a blank, as a console would show them. */

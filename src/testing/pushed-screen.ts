@@ -1,6 +1,6 @@
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { CatalogueService } from '../app/catalogue/catalogue.service';
-import { AppNavigator } from '../app/shell/app-navigator';
+import { AppNavigator } from '../app/navigation/app-navigator';
 import { FakeNavigator, ScriptedCatalogue, buildInContext } from './fakes';
 
 export interface PushedScreenSetUp {

@@ -11,7 +11,7 @@ import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredV
 import { CatalogueService } from './catalogue.service';
 import { CACHE_LAYOUT, CachedCatalogue, listKey, recordKey } from './cached-catalogue';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry, entriesFrom } from './entries';
-import { InMemoryCatalogue } from './in-memory-catalogue';
+import { InMemoryCatalogue } from '../../testing/in-memory-catalogue';
 
 /** A store in memory that counts its writes; `readDelay` holds reads back, as a slow disk would. */
 class MemoryCache extends CatalogueCache {

@@ -1,5 +1,5 @@
 import type { Database, DataSnapshot, Query, QueryConstraint } from 'firebase/database';
-import type { FirebaseConfig } from '../shell/app-config';
+import type { FirebaseConfig } from '../config/app-config';
 import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CatalogueService } from './catalogue.service';
 

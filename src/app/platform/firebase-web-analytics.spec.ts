@@ -1,4 +1,4 @@
-import { AppConfig } from '../shell/app-config';
+import { AppConfig } from '../config/app-config';
 import { FakeLog, buildInContext, settle, testConfig } from '../../testing/fakes';
 import { Log } from './log';
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { Analytics as FirebaseAnalyticsInstance } from 'firebase/analytics';
-import { AppConfig } from '../shell/app-config';
+import { AppConfig } from '../config/app-config';
 import { Analytics, quietly } from './analytics';
 import { Log } from './log';
 

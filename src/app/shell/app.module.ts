@@ -36,16 +36,16 @@ import { SplashScreen } from '../platform/splash-screen';
 import { platformSqlConnection } from '../storage/platform-sql-connection';
 import { SqlCatalogueCache } from '../storage/sql-catalogue-cache';
 import { SqlConnection } from '../storage/sql-connection';
-import { AppConfig, appConfigFrom } from './app-config';
-import { ReaderSettings } from './appearance/reader-settings';
+import { AppConfig, appConfigFrom } from '../config/app-config';
+import { ReaderSettings } from '../appearance/reader-settings';
 import { routes } from './app.routes';
-import { BackNavigation } from './back-navigation';
-import { AppLinks } from './links/app-links';
-import { CapacitorLiveUpdateService } from './live-update/capacitor-live-update-service';
-import { LiveUpdateService } from './live-update/live-update-service';
-import { BundleLiveUpdater, LiveUpdater } from './live-update/live-updater';
-import { CapacitorPushService } from './push/capacitor-push-service';
-import { PushService } from './push/push-service';
+import { BackNavigation } from '../navigation/back-navigation';
+import { AppLinks } from '../links/app-links';
+import { CapacitorLiveUpdateService } from '../live-update/capacitor-live-update-service';
+import { LiveUpdateService } from '../live-update/live-update-service';
+import { BundleLiveUpdater, LiveUpdater } from '../live-update/live-updater';
+import { CapacitorPushService } from '../push/capacitor-push-service';
+import { PushService } from '../push/push-service';
 import { registerWebServiceWorker } from './web-service-worker';
 
 /** The registry: every route, the configuration record and the adapter behind each port. */

@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 import { LibraryPage } from '../screens/browse/library.page';
-import { SCREEN_SEGMENTS } from './app-navigator';
-import { linkPathMatcher, openLinkPath } from './links/link-route';
+import { SCREEN_SEGMENTS } from '../navigation/app-navigator';
+import { linkPathMatcher, openLinkPath } from '../links/link-route';
 import { TabsPage } from './tabs.page';
 
 const S = SCREEN_SEGMENTS;

@@ -7,9 +7,9 @@ import { SqlConnection, type SqlValue } from '../storage/sql-connection';
 import { FakeAnalytics, FakeLog, FakePlatformInfo, buildInContext, testConfig } from '../../testing/fakes';
 import { SqlJsConnection } from '../../testing/sql-js-connection';
 import { MyApp, SPLASH_DELAY_MS } from './my-app';
-import { PushNotifications } from './push/push-notifications';
+import { PushNotifications } from '../push/push-notifications';
 import { TabsPage } from './tabs.page';
-import { TrackerReady } from './tracker-ready';
+import { TrackerReady } from '../navigation/tracker-ready';
 
 /** Real SQLite that also records, in `steps`, each statement it is sent. */
 class RecordingConnection extends SqlJsConnection {

@@ -7,10 +7,10 @@ import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreen } from '../platform/splash-screen';
 import { CollectionDatabase } from '../storage/collection-database';
 import { errorJson, errorMessage } from '../storage/error-text';
-import { AppConfig } from './app-config';
-import { PushNotifications } from './push/push-notifications';
+import { AppConfig } from '../config/app-config';
+import { PushNotifications } from '../push/push-notifications';
 import { TabsPage } from './tabs.page';
-import { TrackerReady } from './tracker-ready';
+import { TrackerReady } from '../navigation/tracker-ready';
 
 export const SPLASH_DELAY_MS = 10;
 

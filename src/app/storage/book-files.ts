@@ -5,7 +5,7 @@ import { DownloadCancelled, FileDownloader } from '../platform/file-downloader';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
-import { AppConfig } from '../shell/app-config';
+import { AppConfig } from '../config/app-config';
 import { errorMessage } from './error-text';
 
 export interface BookFilePaths {

@@ -1,5 +1,5 @@
 import type { BookEntry } from '../../catalogue/entries';
-import { compareKeys } from '../../catalogue/in-memory-catalogue';
+import { compareKeys } from '../../catalogue/key-order';
 
 /**
  * The books of two lists, each key once, in ascending key order (the database's key order).

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../shell/app-navigator';
+import type { ScreenName } from '../../navigation/app-navigator';
 import type { SheetButton } from '../../platform/overlays';
 
 /** The browse options sheet's buttons, in order; the caller pushes each screen onto the current tab. */

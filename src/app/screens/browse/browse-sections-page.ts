@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { SubscriptionBag } from '../../catalogue/catalogue.service';
 import type { ArticleEntry, BookEntry, FatwaEntry } from '../../catalogue/entries';
-import { AppNavigator, readScreenParams } from '../../shell/app-navigator';
+import { AppNavigator, readScreenParams } from '../../navigation/app-navigator';
 import { REFRESH_INDICATOR_MS } from './browse-options';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import { EntryRowsComponent } from './entry-rows.component';

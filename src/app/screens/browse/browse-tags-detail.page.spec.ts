@@ -1,4 +1,4 @@
-import { InMemoryCatalogue } from '../../catalogue/in-memory-catalogue';
+import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { ScriptedCatalogue, records, settle } from '../../../testing/fakes';
 import { type PushedScreenSetUp, buildPushedScreen } from '../../../testing/pushed-screen';
 import { BrowseTagsDetailPage } from './browse-tags-detail.page';

@@ -3,7 +3,7 @@ import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry, entriesFrom } from '../../catalogue/entries';
 import { CATALOGUE_PATHS } from '../../catalogue/records';
-import { AppNavigator } from '../../shell/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
 
 /** What sets one full list apart from the others. */
 export interface FullList<T> {

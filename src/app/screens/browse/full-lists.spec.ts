@@ -1,7 +1,7 @@
 import { CatalogueService } from '../../catalogue/catalogue.service';
-import { InMemoryCatalogue } from '../../catalogue/in-memory-catalogue';
+import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { Overlays } from '../../platform/overlays';
-import { AppNavigator } from '../../shell/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { FakeNavigator, FakeOverlays, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
 import { AllArticlesPage } from './all-articles.page';
 import { AllBooksPage } from './all-books.page';

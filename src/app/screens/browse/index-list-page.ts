@@ -2,7 +2,7 @@ import { Directive, type OnDestroy, computed, inject, signal } from '@angular/co
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
-import { AppNavigator, type ScreenName } from '../../shell/app-navigator';
+import { AppNavigator, type ScreenName } from '../../navigation/app-navigator';
 import { toTitleCase } from '../details/title-case';
 
 /** One value by which the catalogue can be browsed, exactly as stored. */

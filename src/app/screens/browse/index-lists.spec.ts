@@ -1,6 +1,6 @@
 import { CatalogueService } from '../../catalogue/catalogue.service';
-import { InMemoryCatalogue } from '../../catalogue/in-memory-catalogue';
-import { AppNavigator } from '../../shell/app-navigator';
+import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { FakeNavigator, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
 import { AllAuthorsPage } from './all-authors.page';
 import { AllCategoriesPage } from './all-categories.page';

@@ -26,9 +26,9 @@ import {
 import { CATALOGUE_PATHS } from '../../catalogue/records';
 import { Analytics } from '../../platform/analytics';
 import { Overlays } from '../../platform/overlays';
-import { AppNavigator } from '../../shell/app-navigator';
-import { LiveUpdater } from '../../shell/live-update/live-updater';
-import { TrackerReady } from '../../shell/tracker-ready';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { LiveUpdater } from '../../live-update/live-updater';
+import { TrackerReady } from '../../navigation/tracker-ready';
 import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.component';
 import { type Refresher, refresherOf } from '../refresher';
 import { BookTileGridComponent } from './book-tile-grid.component';

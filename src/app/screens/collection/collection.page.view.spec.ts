@@ -7,14 +7,14 @@ import { LocalPictures, PlainLocalPictures } from '../../platform/local-pictures
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
-import { AppNavigator } from '../../shell/app-navigator';
-import { TrackerReady } from '../../shell/tracker-ready';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { TrackerReady } from '../../navigation/tracker-ready';
 import { CollectionDatabase } from '../../storage/collection-database';
 import type { SavedBook } from '../../storage/saved-items';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
 import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser } from '../../../testing/fake-device';
 import { FakeAnalytics, FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, testConfig } from '../../../testing/fakes';
-import { AppConfig } from '../../shell/app-config';
+import { AppConfig } from '../../config/app-config';
 import { CollectionPage, EMPTY_SEGMENT_TEXTS } from './collection.page';
 
 const BOOKS: SavedBook[] = [

@@ -13,11 +13,12 @@ import { addIcons } from 'ionicons';
 import { bookOutline, checkmarkCircle, downloadOutline, shareSocial } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { type BookEntry, buildBookEntry } from '../../catalogue/entries';
+import { readItemOnce } from '../../catalogue/read-item-once';
 import { type BookRecord, CATALOGUE_PATHS, textField } from '../../catalogue/records';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Log } from '../../platform/log';
 import { type LoadingOverlay, Overlays } from '../../platform/overlays';
-import { AppNavigator, readScreenParams } from '../../shell/app-navigator';
+import { AppNavigator, readScreenParams, tabRootHref } from '../../navigation/app-navigator';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
@@ -25,7 +26,7 @@ import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
-import { pushedItem, readItemOnce, tabRootHref } from './screen-item';
+import { pushedItem } from './screen-item';
 import { SAVED_NOTE } from './text-item-details';
 
 /** The shown book: its record with the entry's id stored in it. */

@@ -3,7 +3,7 @@ import type { ArticleEntry, FatwaEntry } from '../../catalogue/entries';
 import { type BookRecord, textField } from '../../catalogue/records';
 import type { SavedArticle, SavedFatwa } from '../../storage/saved-items';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
-import { AppConfig } from '../../shell/app-config';
+import { AppConfig } from '../../config/app-config';
 import { sanitiseForSharing } from './sanitise-for-sharing';
 
 export const CHOOSER_TITLE = 'Pick an app';

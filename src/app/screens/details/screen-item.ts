@@ -1,6 +1,4 @@
-import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
-import type { CatalogueService } from '../../catalogue/catalogue.service';
-import { isCatalogueKey, isRecord } from '../../catalogue/records';
+import { isRecord } from '../../catalogue/records';
 
 export { isCatalogueKey } from '../../catalogue/records';
 
@@ -8,37 +6,4 @@ export { isCatalogueKey } from '../../catalogue/records';
 export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: string): T | undefined {
   const item = params[field];
   return isRecord(item) ? (item as T) : undefined;
-}
-
-/**
- * Reads one record once, for a details screen opened from its address alone (after a reload or
- * from a link): the first delivery that holds a value builds the item, and the read then ends.
- * With `onMissing`, a first delivery that holds nothing calls it and ends the read instead of waiting.
- */
-export function readItemOnce<T>(
-  catalogue: CatalogueService,
-  listPath: string,
-  key: string | null | undefined,
-  build: (key: string, value: unknown) => T,
-  onItem: (item: T) => void,
-  onMissing?: () => void,
-): CatalogueSubscription | undefined {
-  if (!isCatalogueKey(key)) return undefined;
-  // The first delivery may come before watchRecord has returned its subscription.
-  const read: { done: boolean; subscription?: CatalogueSubscription } = { done: false };
-  read.subscription = catalogue.watchRecord(`${listPath}/${key}`, (delivered) => {
-    const missing = delivered.value === undefined || delivered.value === null;
-    if (read.done || (missing && !onMissing)) return;
-    read.done = true;
-    read.subscription?.unsubscribe();
-    if (missing) onMissing?.();
-    else onItem(build(key, delivered.value));
-  });
-  if (read.done) read.subscription.unsubscribe();
-  return read.subscription;
-}
-
-/** Where the back control leads when the stack holds nothing below (after a reload): the root of the screen's own tab. */
-export function tabRootHref(routePaths: readonly (string | undefined)[]): string {
-  return routePaths.includes('collection') ? '/tabs/collection' : '/tabs/library';
 }

@@ -6,18 +6,19 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, downloadOutline, shareSocial } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { type FatwaEntry, buildArticleEntry, buildFatwaEntry } from '../../catalogue/entries';
+import { readItemOnce } from '../../catalogue/read-item-once';
 import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
-import { AppConfig } from '../../shell/app-config';
-import { readScreenParams } from '../../shell/app-navigator';
+import { AppConfig } from '../../config/app-config';
+import { readScreenParams, tabRootHref } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { ItemSharing } from './item-sharing';
 import { purifyContent } from './rich-text';
-import { pushedItem, readItemOnce, tabRootHref } from './screen-item';
+import { pushedItem } from './screen-item';
 
 /**
  * What a text details screen shows and saves: an entry, a search item or a saved row alike.

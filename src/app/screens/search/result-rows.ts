@@ -1,5 +1,5 @@
 import { type Signal, computed, inject } from '@angular/core';
-import { ReaderSettings } from '../../shell/appearance/reader-settings';
+import { ReaderSettings } from '../../appearance/reader-settings';
 
 /**
  * Height of one title result row in rem (two lines of title and the type line): the virtual scroller needs one

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { CatalogueService } from '../../catalogue/catalogue.service';
-import { InMemoryCatalogue } from '../../catalogue/in-memory-catalogue';
+import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { Keyboard } from '../../platform/keyboard';
 import { Log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
-import { AppNavigator } from '../../shell/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { FakeLog, FakeNavigator, FakePreferences, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
-import { ReaderSettings } from '../../shell/appearance/reader-settings';
-import { TEXT_SIZE_KEY } from '../../shell/appearance/reader-look';
+import { ReaderSettings } from '../../appearance/reader-settings';
+import { TEXT_SIZE_KEY } from '../../appearance/reader-look';
 import type { SearchItem } from './search-items';
 import { SearchLibraryPage, noResultsText } from './search-library.page';
 import { TextIndexer } from './text-indexer';

@@ -2,14 +2,14 @@ import { CatalogueService } from '../../catalogue/catalogue.service';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { Preferences } from '../../platform/preferences';
-import { AppNavigator } from '../../shell/app-navigator';
-import { PUSH_NOTIFY, PushNotifications } from '../../shell/push/push-notifications';
-import { PushService } from '../../shell/push/push-service';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { PUSH_NOTIFY, PushNotifications } from '../../push/push-notifications';
+import { PushService } from '../../push/push-service';
 import { TestBed } from '@angular/core/testing';
 import { FakeLog, FakeNavigator, FakeOverlays, FakePreferences, ScriptedCatalogue, buildInContext, settle } from '../../../testing/fakes';
 import { FakePushService } from '../../../testing/fake-push';
-import { APPEARANCE_KEY, TEXT_SIZE_KEY } from '../../shell/appearance/reader-look';
-import { ReaderSettings } from '../../shell/appearance/reader-settings';
+import { APPEARANCE_KEY, TEXT_SIZE_KEY } from '../../appearance/reader-look';
+import { ReaderSettings } from '../../appearance/reader-settings';
 import { SettingsPage } from './settings.page';
 
 function setUp(stored?: unknown, preferences = new FakePreferences()) {

@@ -20,10 +20,10 @@ import { Log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import { APP_VERSION } from '../../shell/app-version';
-import { APPEARANCES, type Appearance, TEXT_SIZES, appearanceFrom } from '../../shell/appearance/reader-look';
-import { ReaderSettings } from '../../shell/appearance/reader-settings';
-import { PUSH_NOTIFY, PushNotifications, notificationsWanted } from '../../shell/push/push-notifications';
+import { APP_VERSION } from '../../config/app-version';
+import { APPEARANCES, type Appearance, TEXT_SIZES, appearanceFrom } from '../../appearance/reader-look';
+import { ReaderSettings } from '../../appearance/reader-settings';
+import { PUSH_NOTIFY, PushNotifications, notificationsWanted } from '../../push/push-notifications';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import { isRecord } from '../../catalogue/records';
-import { AppConfig } from '../app-config';
+import { isRecord } from '../catalogue/records';
+import { AppConfig } from '../config/app-config';
 import { type PushNotification, PushService } from './push-service';
 
 /** Notification ids already handed on: a tap on a notification already shown in the app is not a second arrival. */

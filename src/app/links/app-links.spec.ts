@@ -1,9 +1,9 @@
-import { CatalogueService } from '../../catalogue/catalogue.service';
-import { AppEvents } from '../../platform/app-events';
-import { Log } from '../../platform/log';
-import { FakeAppEvents } from '../../../testing/fake-app-events';
-import { FakeLog, FakeNavigator, ScriptedCatalogue, buildInContext, testConfig } from '../../../testing/fakes';
-import { AppNavigator, type ScreenName, type TabName } from '../app-navigator';
+import { CatalogueService } from '../catalogue/catalogue.service';
+import { AppEvents } from '../platform/app-events';
+import { Log } from '../platform/log';
+import { FakeAppEvents } from '../../testing/fake-app-events';
+import { FakeLog, FakeNavigator, ScriptedCatalogue, buildInContext, testConfig } from '../../testing/fakes';
+import { AppNavigator, type ScreenName, type TabName } from '../navigation/app-navigator';
 import { LINK_SCHEME } from './app-link';
 import { AppLinks } from './app-links';
 

@@ -1,5 +1,5 @@
-import { isCatalogueKey } from '../../catalogue/records';
-import { type AnnouncedKind, isAnnouncedKind } from '../push/announcement';
+import { isCatalogueKey } from '../catalogue/records';
+import { type AnnouncedKind, isAnnouncedKind } from '../navigation/item-opener';
 
 /** The app's own URL scheme, declared in the native projects: `org.velmora.library://book/<key>`. */
 export const LINK_SCHEME = 'org.velmora.library';

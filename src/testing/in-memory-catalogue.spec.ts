@@ -1,5 +1,5 @@
-import { CONTRACT_TREE } from '../../testing/contract-tree';
-import { describeCatalogueContract } from '../../testing/catalogue-contract';
+import { CONTRACT_TREE } from './contract-tree';
+import { describeCatalogueContract } from './catalogue-contract';
 import { InMemoryCatalogue } from './in-memory-catalogue';
 
 const catalogue = new InMemoryCatalogue(CONTRACT_TREE);

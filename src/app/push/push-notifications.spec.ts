@@ -1,11 +1,11 @@
-import type { CatalogueSubscription, DeliveredValue } from '../../catalogue/catalogue-query';
-import { CatalogueService } from '../../catalogue/catalogue.service';
-import { Log } from '../../platform/log';
-import { Overlays } from '../../platform/overlays';
-import { Preferences } from '../../platform/preferences';
-import { AppNavigator } from '../app-navigator';
-import { FakeLog, FakeNavigator, FakeOverlays, FakePreferences, ScriptedCatalogue, buildInContext, settle } from '../../../testing/fakes';
-import { FakePushService } from '../../../testing/fake-push';
+import type { CatalogueSubscription, DeliveredValue } from '../catalogue/catalogue-query';
+import { CatalogueService } from '../catalogue/catalogue.service';
+import { Log } from '../platform/log';
+import { Overlays } from '../platform/overlays';
+import { Preferences } from '../platform/preferences';
+import { AppNavigator } from '../navigation/app-navigator';
+import { FakeLog, FakeNavigator, FakeOverlays, FakePreferences, ScriptedCatalogue, buildInContext, settle } from '../../testing/fakes';
+import { FakePushService } from '../../testing/fake-push';
 import { PUSH_NOTIFY, PushNotifications } from './push-notifications';
 import { PushService } from './push-service';
 

@@ -1,7 +1,7 @@
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { buildInContext } from '../../testing/fakes';
-import { AppNavigator, type ScreenName } from './app-navigator';
+import { AppNavigator, type ScreenName, tabRootHref } from './app-navigator';
 
 function setUp(url = '/tabs/library') {
   const forwards: { url: string; state: unknown }[] = [];
@@ -91,5 +91,16 @@ describe('AppNavigator going back and switching tabs', () => {
     navigator.attachTabs({ select: async (tab) => selected.push(tab) > 0 });
     await navigator.selectTab('library');
     expect([...selected, ...calls]).toEqual([]);
+  });
+});
+
+describe('tabRootHref', () => {
+  it.each([
+    [['', 'tabs', 'collection', 'article/:id'], '/tabs/collection'],
+    [['', 'tabs', 'library', 'book/:id'], '/tabs/library'],
+    [[], '/tabs/library'],
+    [[undefined, 'tabs'], '/tabs/library'],
+  ])('%j leads back to %s', (paths, href) => {
+    expect(tabRootHref(paths)).toBe(href);
   });
 });

@@ -1,5 +1,5 @@
-import { AppConfig, appConfigFrom } from '../app-config';
-import { buildInContext, testConfig } from '../../../testing/fakes';
+import { AppConfig, appConfigFrom } from '../config/app-config';
+import { buildInContext, testConfig } from '../../testing/fakes';
 
 const plugin = vi.hoisted(() => ({
   calls: [] as string[],

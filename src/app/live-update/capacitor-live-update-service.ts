@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
-import { AppConfig } from '../app-config';
+import { AppConfig } from '../config/app-config';
 import { LiveUpdateService, type OfferedBundle } from './live-update-service';
 
 /**

@@ -1,12 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../catalogue/entries';
+import { readItemOnce } from '../catalogue/read-item-once';
 import { CATALOGUE_PATHS, isRecord } from '../catalogue/records';
 import { Log } from '../platform/log';
-import { readItemOnce } from '../screens/details/screen-item';
 import { AppNavigator, type ScreenName, type TabName } from './app-navigator';
-import type { AnnouncedKind } from './push/announcement';
 import { errorMessage } from '../storage/error-text';
+
+export type AnnouncedKind = 'book' | 'article' | 'fatwa';
+
+const ANNOUNCED_KINDS: readonly string[] = ['book', 'article', 'fatwa'];
+
+/** The kinds of item that a notification or a link can open. */
+export function isAnnouncedKind(kind: unknown): kind is AnnouncedKind {
+  return typeof kind === 'string' && ANNOUNCED_KINDS.includes(kind);
+}
 
 interface ItemScreen {
   readonly path: string;

@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Log } from '../../platform/log';
-import { Preferences } from '../../platform/preferences';
-import { FakeLog, FakePreferences, buildInContext } from '../../../testing/fakes';
+import { Log } from '../platform/log';
+import { Preferences } from '../platform/preferences';
+import { FakeLog, FakePreferences, buildInContext } from '../../testing/fakes';
 import { APPEARANCE_KEY, TEXT_SIZES, TEXT_SIZE_KEY, appearanceFrom, isDark, textSizeFrom } from './reader-look';
 import { DARK_PALETTE_CLASS, ReaderSettings, TEXT_SCALE_PROPERTY } from './reader-settings';
 

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AppEvents } from '../../platform/app-events';
-import { Log } from '../../platform/log';
-import { AppConfig } from '../app-config';
-import { AppNavigator } from '../app-navigator';
-import { ItemOpener } from '../item-opener';
+import { AppEvents } from '../platform/app-events';
+import { Log } from '../platform/log';
+import { AppConfig } from '../config/app-config';
+import { AppNavigator } from '../navigation/app-navigator';
+import { ItemOpener } from '../navigation/item-opener';
 import { type AppLink, readAppLink, readLinkPath } from './app-link';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../storage/error-text';
 
 /** Links into the app: an item's link opens its details screen the way a notification does. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router, type UrlMatchResult, type UrlSegment } from '@angular/router';
-import { isAnnouncedKind } from '../push/announcement';
+import { isAnnouncedKind } from '../navigation/item-opener';
 import { AppLinks } from './app-links';
 
 /** Addresses of the link form (`/book/...`, `/article/...`, `/fatwa/...`) typed into the web build. */

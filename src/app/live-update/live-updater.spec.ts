@@ -1,8 +1,8 @@
-import { Log } from '../../platform/log';
-import { Overlays } from '../../platform/overlays';
-import { AppConfig, appConfigFrom } from '../app-config';
-import { FakeLog, FakeOverlays, buildInContext, settle, testConfig } from '../../../testing/fakes';
-import { FakeLiveUpdateService } from '../../../testing/fake-push';
+import { Log } from '../platform/log';
+import { Overlays } from '../platform/overlays';
+import { AppConfig, appConfigFrom } from '../config/app-config';
+import { FakeLog, FakeOverlays, buildInContext, settle, testConfig } from '../../testing/fakes';
+import { FakeLiveUpdateService } from '../../testing/fake-push';
 import { LiveUpdateService } from './live-update-service';
 import { BundleLiveUpdater, UPDATING_MESSAGE, isPublicKeyPem } from './live-updater';
 

@@ -1,6 +1,7 @@
-import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from './catalogue-query';
-import { CatalogueService } from './catalogue.service';
-import { isRecord } from './records';
+import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from '../app/catalogue/catalogue-query';
+import { CatalogueService } from '../app/catalogue/catalogue.service';
+import { compareKeys } from '../app/catalogue/key-order';
+import { isRecord } from '../app/catalogue/records';
 
 type Watch = { readonly compute: () => unknown; readonly deliver: (result: unknown) => void; last?: string; live: boolean };
 
@@ -108,25 +109,6 @@ function runQuery(branch: unknown, query: CatalogueQuery): DeliveredRecord[] {
   if (query.limitToFirst !== undefined) records = records.slice(0, Math.max(0, query.limitToFirst));
   else if (query.limitToLast !== undefined) records = records.slice(Math.max(0, records.length - query.limitToLast));
   return records;
-}
-
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-
-function keyAsInteger(key: string): number | undefined {
-  if (!INTEGER_KEY.test(key)) return undefined;
-  const value = Number(key);
-  return value >= -2147483648 && value <= 2147483647 ? value : undefined;
-}
-
-/** Key order of the remote database: 32-bit integer keys first, numerically; then texts by code unit. */
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  const aInt = keyAsInteger(a);
-  const bInt = keyAsInteger(b);
-  if (aInt !== undefined && bInt !== undefined) return aInt - bInt || a.length - b.length;
-  if (aInt !== undefined) return -1;
-  if (bInt !== undefined) return 1;
-  return a < b ? -1 : 1;
 }
 
 function typeRank(value: unknown): number {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Log } from '../../platform/log';
-import { Overlays } from '../../platform/overlays';
-import { AppConfig } from '../app-config';
+import { Log } from '../platform/log';
+import { Overlays } from '../platform/overlays';
+import { AppConfig } from '../config/app-config';
 import { LiveUpdateService } from './live-update-service';
 
 export const UPDATING_MESSAGE = 'Updating to the latest version, please wait...';

@@ -103,3 +103,8 @@ export function readScreenParams<T>(router: Router): Partial<T> {
   const fromHistory = typeof history === 'undefined' ? undefined : (history.state as { params?: unknown } | null)?.params;
   return fromHistory && typeof fromHistory === 'object' ? (fromHistory as Partial<T>) : {};
 }
+
+/** Where the back control leads when the stack holds nothing below (after a reload): the root of the screen's own tab. */
+export function tabRootHref(routePaths: readonly (string | undefined)[]): string {
+  return routePaths.includes('collection') ? '/tabs/collection' : '/tabs/library';
+}

@@ -1,20 +1,12 @@
-import { isCatalogueKey, isRecord, textField } from '../../catalogue/records';
+import { isCatalogueKey, isRecord, textField } from '../catalogue/records';
+import { type AnnouncedKind, isAnnouncedKind } from '../navigation/item-opener';
 import type { PushNotification } from './push-service';
-
-export type AnnouncedKind = 'book' | 'article' | 'fatwa';
 
 /** What a notification asks of the app once its alert is closed. */
 export type Announcement =
   | { readonly kind: 'alert-only' }
   | { readonly kind: 'item'; readonly type: AnnouncedKind; readonly contentId: string }
   | { readonly kind: 'refused'; readonly reason: string };
-
-const ANNOUNCED_KINDS: readonly string[] = ['book', 'article', 'fatwa'];
-
-/** The kinds of item that a notification or a link can open. */
-export function isAnnouncedKind(kind: unknown): kind is AnnouncedKind {
-  return typeof kind === 'string' && ANNOUNCED_KINDS.includes(kind);
-}
 
 /** Reads `notificationType` and `contentId` from a notification's payload. */
 export function readAnnouncement(payload: PushNotification['payload']): Announcement {

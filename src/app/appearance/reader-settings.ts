@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, type WritableSignal, computed, inject, signal } from '@angular/core';
-import { Log } from '../../platform/log';
-import { Preferences } from '../../platform/preferences';
+import { Log } from '../platform/log';
+import { Preferences } from '../platform/preferences';
 import {
   APPEARANCE_KEY,
   type Appearance,

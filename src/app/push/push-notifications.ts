@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Log } from '../../platform/log';
-import { Overlays } from '../../platform/overlays';
-import { Preferences } from '../../platform/preferences';
-import { AppNavigator } from '../app-navigator';
-import { ItemOpener } from '../item-opener';
+import { Log } from '../platform/log';
+import { Overlays } from '../platform/overlays';
+import { Preferences } from '../platform/preferences';
+import { AppNavigator } from '../navigation/app-navigator';
+import { ItemOpener } from '../navigation/item-opener';
 import { alertText, readAnnouncement } from './announcement';
 import { type PushNotification, PushService } from './push-service';
 
