@@ -24,7 +24,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
-import { chromiumPath } from './chromium-path.mjs';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { bundleForNode } from './esbuild.mjs';
+import { bundleForNode } from '../scripts/esbuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PER_KIND = 20000;

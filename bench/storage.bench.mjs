@@ -8,8 +8,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { buildStoragePage } from '../e2e/storage-page/build.mjs';
-import { chromiumPath } from './chromium-path.mjs';
-import { bundleForNode } from './esbuild.mjs';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { bundleForNode } from '../scripts/esbuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROWS = 5000;

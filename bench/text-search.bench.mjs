@@ -11,8 +11,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
-import { chromiumPath } from './chromium-path.mjs';
-import { build } from './esbuild.mjs';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { build } from '../scripts/esbuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');

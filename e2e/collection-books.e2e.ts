@@ -5,7 +5,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { shown, switchTab, transitionDone } from './demo-items';
-import { chromiumPath, screenshot } from './harness';
+import { chromiumPath, demoAppDir, screenshot } from './harness';
 import { buildStoragePage } from './storage-page/build.mjs';
 
 declare const collectionPage: {
@@ -34,7 +34,7 @@ describe('Collection books grid in a browser', () => {
     pageDir = await buildStoragePage(mkdtempSync(path.join(os.tmpdir(), 'collection-books-page-')));
     coverDir = mkdtempSync(path.join(os.tmpdir(), 'collection-books-covers-'));
     for (const name of ['My Book 2', 'b2']) writeFileSync(path.join(coverDir, `${name}.jpg`), COVER);
-    const appDir = path.resolve(__dirname, '..', process.env['DEMO_APP_DIR'] ?? path.join('dist', 'demo'));
+    const appDir = demoAppDir();
     const data = JSON.parse(readFileSync(path.resolve(__dirname, '..', 'demo', 'catalogue.json'), 'utf8'));
     server = await startCatalogueServer({
       data,

@@ -1,24 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+export { chromiumPath };
 
 const root = path.resolve(__dirname, '..');
-
-/** Chromium from CHROME_PATH, else the first one on PATH. */
-export function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
-}
 
 export interface DemoApp {
   /** The catalogue server now running; a new one after `startServer`. */
@@ -33,12 +22,18 @@ export interface DemoApp {
   close(): Promise<void>;
 }
 
-/** Serves the demo build (run `ng build --configuration demo` first) on a fresh copy of the demo catalogue. */
-export async function startDemoApp(options: { data?: unknown } = {}): Promise<DemoApp> {
+/** The demo build's folder: DEMO_APP_DIR, else dist/demo. */
+export function demoAppDir(): string {
   const given = path.resolve(root, process.env['DEMO_APP_DIR'] ?? path.join('dist', 'demo'));
   // `ng build --output-path X` puts the app under X/browser.
   const appDir = existsSync(path.join(given, 'index.html')) ? given : path.join(given, 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('No demo build: run `ng build --configuration demo` first');
+  return appDir;
+}
+
+/** Serves the demo build (run `ng build --configuration demo` first) on a fresh copy of the demo catalogue. */
+export async function startDemoApp(options: { data?: unknown } = {}): Promise<DemoApp> {
+  const appDir = demoAppDir();
   const data = options.data ?? JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
   const tokenDir = mkdtempSync(path.join(os.tmpdir(), 'catalogue-token-'));
   const serve = (served: unknown, port?: number) =>

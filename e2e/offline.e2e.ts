@@ -1,15 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
-import { chromiumPath, screenshot } from './harness';
+import { chromiumPath, demoAppDir, screenshot } from './harness';
 import { pagesSettled } from './pages-settled';
 
 const root = path.resolve(__dirname, '..');
-const given = path.resolve(root, process.env['DEMO_APP_DIR'] ?? path.join('dist', 'demo'));
-const appDir = existsSync(path.join(given, 'index.html')) ? given : path.join(given, 'browser');
 const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
 const catalogueData = () => JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
 
@@ -67,7 +65,7 @@ describe('the library without a network', () => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
-    server = await startCatalogueServer({ data: catalogueData(), appDir, mounts });
+    server = await startCatalogueServer({ data: catalogueData(), appDir: demoAppDir(), mounts });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     page = await context.newPage();
@@ -131,7 +129,7 @@ describe('the library without a network', () => {
     await switchTab(page, 'library');
 
     // Back online: the same address serves the catalogue again and the open page follows a live edit.
-    server = await startCatalogueServer({ port, data: catalogueData(), appDir, mounts });
+    server = await startCatalogueServer({ port, data: catalogueData(), appDir: demoAppDir(), mounts });
     await context.setOffline(false);
     await expect.poll(() => page.locator('.offline-banner').count()).toBe(0);
     server.update(`resources/articles/${newestArticle.key}`, { title: 'Edited while the reader was away' });

@@ -3,12 +3,11 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from '../../scripts/esbuild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const require = createRequire(import.meta.url);
-// The bundler of Angular's own build tools, reached through them so no second copy is needed.
-const { build } = createRequire(require.resolve('@angular/build/package.json'))('esbuild');
 
 export async function buildStoragePage(outDir) {
   mkdirSync(path.join(outDir, 'assets', 'sqlite'), { recursive: true });

@@ -305,3 +305,21 @@ export class FakeNetworkState extends NetworkState {
     this.connected.set(online);
   }
 }
+
+/** The database out of reach: subscriptions are taken and nothing is ever delivered. */
+export class UnreachableCatalogue extends CatalogueService {
+  watchList(): CatalogueSubscription {
+    return { unsubscribe: () => undefined };
+  }
+
+  watchRecord(): CatalogueSubscription {
+    return { unsubscribe: () => undefined };
+  }
+}
+
+/** Every value a watch delivers, in order, with its subscription. */
+export function collectDeliveries<T>(watch: (deliver: (value: T) => void) => CatalogueSubscription) {
+  const deliveries: T[] = [];
+  const subscription = watch((value) => deliveries.push(value));
+  return { deliveries, subscription };
+}

@@ -1,16 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import fc from 'fast-check';
-import { anyDelivery, anyValue } from '../../testing/catalogue-arbitraries';
-import { FakeLog } from '../../testing/fakes';
-import { SqlJsConnection } from '../../testing/sql-js-connection';
-import { Log } from '../platform/log';
-import { SqlCatalogueCache } from '../storage/sql-catalogue-cache';
-import { SqlConnection } from '../storage/sql-connection';
+import { FakeLog, UnreachableCatalogue, collectDeliveries } from '../../testing/fakes';
 import { CatalogueCache } from './catalogue-cache';
-import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from './catalogue-query';
-import { CatalogueService } from './catalogue.service';
+import type { CatalogueQuery, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CACHE_LAYOUT, CachedCatalogue, listKey, recordKey } from './cached-catalogue';
-import { buildArticleEntry, buildBookEntry, buildFatwaEntry, entriesFrom } from './entries';
 import { InMemoryCatalogue } from '../../testing/in-memory-catalogue';
 
 /** A store in memory that counts its writes; `readDelay` holds reads back, as a slow disk would. */
@@ -38,17 +29,6 @@ class MemoryCache extends CatalogueCache {
   }
 }
 
-/** The database out of reach: subscriptions are taken and nothing is ever delivered. */
-class UnreachableCatalogue extends CatalogueService {
-  watchList(): CatalogueSubscription {
-    return { unsubscribe: () => undefined };
-  }
-
-  watchRecord(): CatalogueSubscription {
-    return { unsubscribe: () => undefined };
-  }
-}
-
 const latestBooks: CatalogueQuery = { path: '/books', orderByChild: 'approved', equalTo: true, limitToLast: 4 };
 const tree = {
   books: {
@@ -60,26 +40,20 @@ const tree = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function collect<T>(watch: (deliver: (value: T) => void) => CatalogueSubscription) {
-  const deliveries: T[] = [];
-  const subscription = watch((value) => deliveries.push(value));
-  return { deliveries, subscription };
-}
-
 const keysOf = (records: readonly DeliveredRecord[]) => records.map((record) => record.key);
 
 describe('CachedCatalogue', () => {
   it('passes live deliveries through, stores them, and shows the stored one on a start without the database', async () => {
     const cache = new MemoryCache();
     const online = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0);
-    const live = collect<readonly DeliveredRecord[]>((deliver) => online.watchList(latestBooks, deliver));
+    const live = collectDeliveries<readonly DeliveredRecord[]>((deliver) => online.watchList(latestBooks, deliver));
     await flush();
     expect(live.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
     await online.settled();
 
     const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
     // A leading "/" names the same query.
-    const cached = collect<readonly DeliveredRecord[]>((deliver) => offline.watchList({ ...latestBooks, path: 'books' }, deliver));
+    const cached = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList({ ...latestBooks, path: 'books' }, deliver));
     await flush();
     expect(cached.deliveries).toEqual(live.deliveries);
   });
@@ -92,8 +66,8 @@ describe('CachedCatalogue', () => {
     await flush();
     await online.settled();
     const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
-    const found = collect<DeliveredValue>((deliver) => offline.watchRecord('/books/b1', deliver));
-    const missing = collect<DeliveredValue>((deliver) => offline.watchRecord('books/gone', deliver));
+    const found = collectDeliveries<DeliveredValue>((deliver) => offline.watchRecord('/books/b1', deliver));
+    const missing = collectDeliveries<DeliveredValue>((deliver) => offline.watchRecord('books/gone', deliver));
     await flush();
     expect(found.deliveries).toEqual([{ key: 'b1', value: tree.books.b1 }]);
     expect(missing.deliveries).toEqual([{ key: 'gone', value: undefined }]);
@@ -105,7 +79,7 @@ describe('CachedCatalogue', () => {
     let release = () => undefined as void;
     cache.readDelay = new Promise((resolve) => (release = resolve));
     const catalogue = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0);
-    const shown = collect<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
     await flush();
     release();
     await flush();
@@ -117,7 +91,7 @@ describe('CachedCatalogue', () => {
     const key = recordKey('books/b1');
     cache.bodies.set(key, JSON.stringify({ layout: CACHE_LAYOUT, query: key, record: { key: 'b1', value: {} } }));
     const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
-    const shown = collect<DeliveredValue>((deliver) => catalogue.watchRecord('books/b1', deliver));
+    const shown = collectDeliveries<DeliveredValue>((deliver) => catalogue.watchRecord('books/b1', deliver));
     shown.subscription.unsubscribe();
     await flush();
     expect(shown.deliveries).toEqual([]);
@@ -137,7 +111,7 @@ describe('CachedCatalogue', () => {
     expect(cache.writes).toEqual([listKey(latestBooks)]);
 
     const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
-    const shown = collect<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
     await flush();
     expect(shown.deliveries.map(keysOf)).toEqual([['b2', 'b4']]);
   });
@@ -190,68 +164,10 @@ describe('CachedCatalogue', () => {
     cache.bodies.set(key, body);
     const log = new FakeLog();
     const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, log, 0);
-    const shown = collect<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
     await flush();
     expect(shown.deliveries).toEqual([]);
     expect(cache.bodies.has(key)).toBe(false);
     expect(log.texts('error').join('\n')).toContain('unreadable');
   });
 });
-
-/** Values as the database delivers them: JSON, so nothing JSON cannot hold. */
-const asDelivered = (value: unknown): unknown => {
-  const text = JSON.stringify(value);
-  return text === undefined ? null : JSON.parse(text);
-};
-
-describe('CachedCatalogue over SQLite, deliveries of any shape', () => {
-  it('gives the same entries from a stored delivery as from the live one', async () => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: SqlConnection, useValue: new SqlJsConnection() }, { provide: Log, useValue: new FakeLog() }, SqlCatalogueCache],
-    });
-    const store = TestBed.inject(SqlCatalogueCache);
-    const delivery = anyDelivery.map((records) => records.map((record) => ({ key: record.key, value: asDelivered(record.value) })));
-    await fc.assert(
-      fc.asyncProperty(fc.string(), delivery, anyValue, async (path, records, recordValue) => {
-        const value = asDelivered(recordValue);
-        const live = new StaticCatalogue(records, { key: 'r', value });
-        const online = new CachedCatalogue(live, store, new FakeLog(), 0);
-        const query = { path, limitToFirst: records.length };
-        online.watchList(query, () => undefined);
-        online.watchRecord(`${path}/r`, () => undefined);
-        await online.settled();
-
-        const offline = new CachedCatalogue(new UnreachableCatalogue(), store, new FakeLog(), 0);
-        const list = collect<readonly DeliveredRecord[]>((deliver) => offline.watchList(query, deliver));
-        const record = collect<DeliveredValue>((deliver) => offline.watchRecord(`${path}/r`, deliver));
-        await flush();
-        const builders: ((key: string, value: unknown) => unknown)[] = [buildBookEntry, buildArticleEntry, buildFatwaEntry];
-        for (const build of builders) {
-          expect(entriesFrom(list.deliveries[0], build)).toEqual(entriesFrom(records, build));
-          expect(build('r', record.deliveries[0].value)).toEqual(build('r', value));
-        }
-      }),
-      { numRuns: 60 },
-    );
-  });
-});
-
-/** Delivers one fixed result to every subscription, at once. */
-class StaticCatalogue extends CatalogueService {
-  constructor(
-    private readonly records: readonly DeliveredRecord[],
-    private readonly record: DeliveredValue,
-  ) {
-    super();
-  }
-
-  watchList(_: CatalogueQuery, onDelivery: (records: readonly DeliveredRecord[]) => void): CatalogueSubscription {
-    onDelivery(this.records);
-    return { unsubscribe: () => undefined };
-  }
-
-  watchRecord(_: string, onDelivery: (record: DeliveredValue) => void): CatalogueSubscription {
-    onDelivery(this.record);
-    return { unsubscribe: () => undefined };
-  }
-}

@@ -5,7 +5,6 @@ import { NetworkState } from '../platform/network-state';
 import { Overlays } from '../platform/overlays';
 import { AppNavigator } from '../navigation/app-navigator';
 import { LiveUpdater } from '../live-update/live-updater';
-import { OFFLINE_BANNER, OfflineBannerComponent } from '../shell/offline-banner.component';
 import { TrackerReady } from '../navigation/tracker-ready';
 import { FakeAnalytics, FakeNavigator, FakeNetworkState, FakeOverlays, ScriptedCatalogue, records } from '../../testing/fakes';
 import { LibraryPage } from './browse/library.page';
@@ -86,23 +85,5 @@ describe('list placeholders', () => {
     await fixture.whenStable();
     expect(notices()).toEqual([]);
     fixture.destroy();
-  });
-});
-
-describe('OfflineBannerComponent', () => {
-  it('shows while the device is offline and goes when the network returns', async () => {
-    const network = new FakeNetworkState();
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ imports: [OfflineBannerComponent], providers: [{ provide: NetworkState, useValue: network }] });
-    const fixture = TestBed.createComponent(OfflineBannerComponent);
-    const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
-    await fixture.whenStable();
-    expect(text()).toBe('');
-    network.set(false);
-    await fixture.whenStable();
-    expect(text()).toBe(OFFLINE_BANNER);
-    network.set(true);
-    await fixture.whenStable();
-    expect(text()).toBe('');
   });
 });

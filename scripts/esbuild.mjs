@@ -1,4 +1,5 @@
-// The bundler of Angular's own build tools, reached through them so no second copy is needed.
+// The bundler of Angular's own build tools, reached through them so no second copy is needed; shared by the
+// browser journeys (e2e/) and the benchmarks (bench/).
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

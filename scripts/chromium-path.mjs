@@ -1,3 +1,4 @@
+// Shared by the browser journeys (e2e/) and the benchmarks (bench/).
 import { execFileSync } from 'node:child_process';
 
 /** Chromium from CHROME_PATH, else the first one on PATH. */
@@ -10,5 +11,5 @@ export function chromiumPath() {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 }
