@@ -131,6 +131,7 @@ function typeOnly(statement) {
   );
 }
 
+// Worked out once per lint run (an editor's long-lived ESLint sees a new start-up file after a restart).
 let startupCache;
 
 const ionicImports = {
