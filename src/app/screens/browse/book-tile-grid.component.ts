@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import type { BookEntry } from '../../catalogue/entries';
-import { textField } from '../../catalogue/records';
+import { coverUrlOf } from '../../catalogue/records';
 import { ShownTextPipe } from '../shown-text';
 
 /** Book tiles two to a row, each a button: the cover from the record's `coverUrl`, the title as stored under it. */
@@ -30,5 +30,5 @@ export class BookTileGridComponent {
   readonly priority = input(false);
   readonly bookTapped = output<BookEntry>();
 
-  protected readonly coverOf = (entry: BookEntry) => textField(entry.object.coverUrl) ?? '';
+  protected readonly coverOf = (entry: BookEntry) => coverUrlOf(entry.object);
 }
