@@ -24,8 +24,8 @@ import { CollectionDatabase } from '../../storage/collection-database';
 import { errorMessage } from '../../storage/error-text';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { type Refresher, refresherOf } from '../refresher';
+import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { SavedTextRowsComponent, deleteLabelOf } from './saved-text-rows.component';
-import { ShownTextPipe } from '../shown-text';
 
 export type CollectionSegment = CollectionKind;
 
@@ -57,7 +57,7 @@ export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
     IonButton,
     IonIcon,
     SavedTextRowsComponent,
-    ShownTextPipe,
+    BookTileGridComponent,
   ],
 })
 export class CollectionPage implements AfterViewInit, ViewDidEnter {
