@@ -1,11 +1,12 @@
 import { Component, type OnDestroy, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, search } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import type { BookEntry } from '../../catalogue/entries';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { Overlays } from '../../platform/overlays';
 import { BookTileGridComponent } from './book-tile-grid.component';
+import { ListHeaderComponent } from './list-header.component';
 import { browseOptionButtons } from './browse-options';
 import { FULL_LISTS, FullListQuery } from './full-list';
 import { LoadMoreComponent } from './load-more.component';
@@ -22,7 +23,7 @@ export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
       padding-top: 12px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, BookTileGridComponent, ListPlaceholderComponent, LoadMoreComponent],
+  imports: [ListHeaderComponent, IonContent, IonButton, IonIcon, BookTileGridComponent, ListPlaceholderComponent, LoadMoreComponent],
 })
 export class AllBooksPage implements OnDestroy {
   protected readonly query = new FullListQuery<BookEntry>(FULL_LISTS.books);
@@ -33,7 +34,7 @@ export class AllBooksPage implements OnDestroy {
   private readonly overlays = inject(Overlays);
 
   constructor() {
-    addIcons({ search, ellipsisVertical });
+    addIcons({ ellipsisVertical });
   }
 
   ngOnDestroy(): void {

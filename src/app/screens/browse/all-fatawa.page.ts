@@ -1,9 +1,8 @@
 import { Component, type OnDestroy, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import type { FatwaEntry } from '../../catalogue/entries';
 import { AppNavigator } from '../../navigation/app-navigator';
+import { ListHeaderComponent } from './list-header.component';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
 import { EntryRowsComponent } from './entry-rows.component';
 import { FULL_LISTS, FullListQuery } from './full-list';
@@ -12,7 +11,7 @@ import { LoadMoreComponent } from './load-more.component';
 @Component({
   selector: 'app-all-fatawa',
   templateUrl: './all-fatawa.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, EntryRowsComponent, ListPlaceholderComponent, LoadMoreComponent],
+  imports: [ListHeaderComponent, IonContent, EntryRowsComponent, ListPlaceholderComponent, LoadMoreComponent],
 })
 export class AllFatawaPage implements OnDestroy {
   protected readonly query = new FullListQuery<FatwaEntry>(FULL_LISTS.fatawa);
@@ -20,10 +19,6 @@ export class AllFatawaPage implements OnDestroy {
   readonly endOfList = this.query.endOfList;
 
   private readonly navigator = inject(AppNavigator);
-
-  constructor() {
-    addIcons({ search });
-  }
 
   ngOnDestroy(): void {
     this.query.end();

@@ -1,15 +1,14 @@
 import { Component, type OnDestroy, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { AppNavigator } from '../../navigation/app-navigator';
+import { ListHeaderComponent } from './list-header.component';
 import { INDEX_LISTS, IndexListQuery } from './index-list';
 import { IndexRowsComponent } from './index-rows.component';
 
 @Component({
   selector: 'app-all-languages',
   templateUrl: './all-languages.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IndexRowsComponent],
+  imports: [ListHeaderComponent, IonContent, IndexRowsComponent],
 })
 export class AllLanguagesPage implements OnDestroy {
   protected readonly query = new IndexListQuery(INDEX_LISTS.languages);
@@ -17,10 +16,6 @@ export class AllLanguagesPage implements OnDestroy {
   readonly rows = this.query.rows;
 
   private readonly navigator = inject(AppNavigator);
-
-  constructor() {
-    addIcons({ search });
-  }
 
   ngOnDestroy(): void {
     this.query.end();
