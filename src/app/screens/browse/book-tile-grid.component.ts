@@ -1,5 +1,8 @@
-import { Component, type TemplateRef, input, output } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
 import type { BookEntry } from '../../catalogue/entries';
 import { coverUrlOf } from '../../catalogue/records';
 import { ShownTextPipe } from '../shown-text';
@@ -13,17 +16,23 @@ export interface TiledBook {
 /** A catalogue entry's cover, as stored in its record. */
 const entryCover = (book: TiledBook) => coverUrlOf((book as Partial<BookEntry>).object ?? {});
 
+/** A tile's delete control was tapped: the tap itself (so it opens nothing else) and the book. */
+export interface DeleteTap<T> {
+  readonly event: Event;
+  readonly book: T;
+}
+
 /**
- * Book tiles two to a row, each a button: the cover and, under it, the title as stored. Beside each tile's
- * button (never inside it) the screen may place a control of its own through `beside`.
+ * Book tiles two to a row, each a button: the cover and, under it, the title as stored. While `deletable`,
+ * each tile has a delete control beside its button, never inside it: a tap there deletes and opens nothing.
  */
 @Component({
   selector: 'app-book-tile-grid',
-  imports: [ShownTextPipe, NgTemplateOutlet],
+  imports: [ShownTextPipe, IonButton, IonIcon],
   template: `
     <div class="book-grid">
       @for (book of books(); track book.id ?? $index) {
-        <div class="book-slot" [class.editing]="editing()">
+        <div class="book-slot" [class.deletable]="deletable()">
           <button type="button" class="book-tile" (click)="bookTapped.emit(book)">
             <img
               [src]="coverOf()(book)"
@@ -34,13 +43,22 @@ const entryCover = (book: TiledBook) => coverUrlOf((book as Partial<BookEntry>).
             <!-- The cover's alternative text already names the button. -->
             <span class="book-title tile-title tile-title-text" dir="auto" aria-hidden="true">{{ book.title | shownText }}</span>
           </button>
-          @if (beside(); as control) {
-            <ng-container *ngTemplateOutlet="control; context: { $implicit: book }"></ng-container>
+          @if (deletable()) {
+            <ion-button
+              class="delete-control"
+              fill="clear"
+              size="small"
+              [attr.aria-label]="deleteLabel()(book)"
+              (click)="deleteTapped.emit({ event: $event, book })"
+            >
+              <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+            </ion-button>
           }
         </div>
       }
     </div>
   `,
+  styleUrl: './book-tile-grid.component.scss',
 })
 export class BookTileGridComponent<T extends TiledBook = BookEntry> {
   readonly books = input.required<readonly T[]>();
@@ -48,8 +66,13 @@ export class BookTileGridComponent<T extends TiledBook = BookEntry> {
   readonly coverOf = input<(book: T) => string>(entryCover);
   /** Covers the first screen shows at once: fetched first rather than when scrolled near. */
   readonly priority = input(false);
-  /** Whether the tiles make room at the title's end for the control beside them. */
-  readonly editing = input(false);
-  readonly beside = input<TemplateRef<{ $implicit: T }>>();
+  readonly deletable = input(false);
+  /** The delete control's name, which says which book it deletes. */
+  readonly deleteLabel = input<(book: T) => string>(() => '');
   readonly bookTapped = output<T>();
+  readonly deleteTapped = output<DeleteTap<T>>();
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
 }
