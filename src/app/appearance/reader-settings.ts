@@ -12,6 +12,7 @@ import {
   isDark,
   textSizeFrom,
 } from './reader-look';
+import { errorMessage } from '../storage/error-text';
 
 /** The class that turns Ionic's dark palette on for everything under the root element. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
@@ -20,10 +21,6 @@ const SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
 export const TEXT_SCALE_PROPERTY = '--reader-text-scale';
 /** The browser's standard root font size, which the text size steps are percentages of. */
 const STANDARD_REM_PX = 16;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The reader's appearance and text size: read from the preferences at start, applied to the root
@@ -73,7 +70,7 @@ export class ReaderSettings {
     try {
       await this.preferences.set(key, value);
     } catch (error) {
-      this.log.info(`Could not store the ${name} preference:`, messageOf(error));
+      this.log.info(`Could not store the ${name} preference:`, errorMessage(error));
       setting.set(before);
       this.apply();
     }
@@ -83,7 +80,7 @@ export class ReaderSettings {
     try {
       return await this.preferences.get(key);
     } catch (error) {
-      this.log.info(`Could not read the ${key} preference:`, messageOf(error));
+      this.log.info(`Could not read the ${key} preference:`, errorMessage(error));
       return undefined;
     }
   }

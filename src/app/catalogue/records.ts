@@ -52,6 +52,11 @@ export function isApproved(value: unknown): boolean {
   return isRecord(value) && value['approved'] === true;
 }
 
+/** The book's cover address as stored; none is the empty address. */
+export function coverUrlOf(book: Pick<BookRecord, 'coverUrl'>): string {
+  return textField(book.coverUrl) ?? '';
+}
+
 /** A text field as carried in entries: texts as they are, numbers as their decimal text, anything else none. */
 export function textField(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

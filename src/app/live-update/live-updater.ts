@@ -3,6 +3,7 @@ import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { AppConfig } from '../config/app-config';
 import { LiveUpdateService } from './live-update-service';
+import { errorMessage } from '../storage/error-text';
 
 export const UPDATING_MESSAGE = 'Updating to the latest version, please wait...';
 
@@ -14,10 +15,6 @@ export abstract class LiveUpdater {
 /** Whether a setting holds a PEM public key; without one no bundle could be verified. */
 export function isPublicKeyPem(text: string): boolean {
   return /-----BEGIN PUBLIC KEY-----[\s\S]+-----END PUBLIC KEY-----/.test(text);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -45,7 +42,7 @@ export class BundleLiveUpdater extends LiveUpdater {
     try {
       bundle = await this.service.check();
     } catch (error) {
-      this.log.info('Live update check failed:', messageOf(error));
+      this.log.info('Live update check failed:', errorMessage(error));
       return;
     }
     if (!bundle) return;
@@ -54,7 +51,7 @@ export class BundleLiveUpdater extends LiveUpdater {
       await this.service.download(bundle);
       await this.service.extract(bundle);
     } catch (error) {
-      this.log.info('Live update failed:', messageOf(error));
+      this.log.info('Live update failed:', errorMessage(error));
       return;
     } finally {
       await overlay?.dismiss().catch(() => undefined);
@@ -62,7 +59,7 @@ export class BundleLiveUpdater extends LiveUpdater {
     try {
       await this.service.load();
     } catch (error) {
-      this.log.info('Loading the updated bundle failed:', messageOf(error));
+      this.log.info('Loading the updated bundle failed:', errorMessage(error));
     }
   }
 }

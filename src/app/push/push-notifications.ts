@@ -6,16 +6,13 @@ import { AppNavigator } from '../navigation/app-navigator';
 import { ItemOpener } from '../navigation/item-opener';
 import { alertText, readAnnouncement } from './announcement';
 import { type PushNotification, PushService } from './push-service';
+import { errorMessage } from '../storage/error-text';
 
 /** The stored preference: the boolean true or nothing means notifications are wanted. */
 export const PUSH_NOTIFY = 'push_notify';
 
 export function notificationsWanted(stored: unknown): boolean {
   return stored === undefined || stored === true;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Registration with the push service, and the handling of every notification that arrives. */
@@ -37,14 +34,14 @@ export class PushNotifications {
       try {
         stored = await this.preferences.get(PUSH_NOTIFY);
       } catch (error) {
-        this.log.info('Could not read the notifications preference:', messageOf(error));
+        this.log.info('Could not read the notifications preference:', errorMessage(error));
         return;
       }
       await this.changeRegistration(notificationsWanted(stored));
     });
     this.push
       .listen((notification) => void this.onNotification(notification))
-      .catch((error: unknown) => this.log.info('Push notifications are not available:', messageOf(error)));
+      .catch((error: unknown) => this.log.info('Push notifications are not available:', errorMessage(error)));
   }
 
   /** Registers (wanted) or unregisters (not wanted) after any change still under way. */
@@ -58,7 +55,7 @@ export class PushNotifications {
     try {
       await this.overlays.alert(alertText(notification));
     } catch (error) {
-      this.log.info('Could not show the notification:', messageOf(error));
+      this.log.info('Could not show the notification:', errorMessage(error));
     }
     const announcement = readAnnouncement(notification.payload);
     if (announcement.kind === 'refused') this.log.info(announcement.reason);
@@ -67,20 +64,20 @@ export class PushNotifications {
 
   private async changeRegistration(wanted: boolean): Promise<void> {
     if (!wanted) {
-      await this.push.unregister().catch((error: unknown) => this.log.info('Unregistering from notifications failed:', messageOf(error)));
+      await this.push.unregister().catch((error: unknown) => this.log.info('Unregistering from notifications failed:', errorMessage(error)));
       return;
     }
     let token: string;
     try {
       token = await this.push.register();
     } catch (error) {
-      this.log.info('Registering for notifications failed:', messageOf(error));
+      this.log.info('Registering for notifications failed:', errorMessage(error));
       return;
     }
     try {
       await this.push.saveToken(token);
     } catch (error) {
-      this.log.info('Saving the push token failed:', messageOf(error));
+      this.log.info('Saving the push token failed:', errorMessage(error));
       return;
     }
     // The token itself is not logged: it is what lets anyone address this phone.

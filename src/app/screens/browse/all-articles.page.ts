@@ -1,33 +1,38 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { Component, type OnDestroy, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 import type { ArticleEntry } from '../../catalogue/entries';
-import { EntryRowsComponent } from './entry-rows.component';
-import { FULL_LISTS, FullListPage } from './full-list-page';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { ListHeaderComponent } from './list-header.component';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
+import { EntryRowsComponent } from './entry-rows.component';
+import { FULL_LISTS, FullListQuery } from './full-list';
+import { LoadMoreComponent } from './load-more.component';
 
 @Component({
   selector: 'app-all-articles',
-  templateUrl: './entry-list.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, EntryRowsComponent, ListPlaceholderComponent],
+  templateUrl: './all-articles.page.html',
+  imports: [ListHeaderComponent, IonContent, EntryRowsComponent, ListPlaceholderComponent, LoadMoreComponent],
 })
-export class AllArticlesPage extends FullListPage<ArticleEntry> {
-  readonly articles = this.entries.asReadonly();
+export class AllArticlesPage implements OnDestroy {
+  protected readonly query = new FullListQuery<ArticleEntry>(FULL_LISTS.articles);
+  readonly articles = this.query.entries;
+  readonly endOfList = this.query.endOfList;
 
-  protected readonly list = FULL_LISTS.articles;
+  private readonly navigator = inject(AppNavigator);
 
-  constructor() {
-    super();
-    addIcons({ search });
-    this.create();
+  ngOnDestroy(): void {
+    this.query.end();
+  }
+
+  loadMore(): void {
+    this.query.loadMore();
+  }
+
+  searchTapped(): void {
+    void this.navigator.push('SearchLibraryPage');
   }
 
   goToArticleDetail(article: ArticleEntry): void {
     void this.navigator.push('ArticleDetailsPage', { article });
-  }
-
-  protected open(article: ArticleEntry): void {
-    this.goToArticleDetail(article);
   }
 }

@@ -1,29 +1,32 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
-import { INDEX_LISTS, IndexListPage } from './index-list-page';
-import { ListPlaceholderComponent } from '../list-placeholder.component';
+import { Component, type OnDestroy, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { ListHeaderComponent } from './list-header.component';
+import { INDEX_LISTS, IndexListQuery } from './index-list';
+import { IndexRowsComponent } from './index-rows.component';
 
 @Component({
   selector: 'app-all-authors',
-  templateUrl: './index-list.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, ListPlaceholderComponent],
+  templateUrl: './all-authors.page.html',
+  imports: [ListHeaderComponent, IonContent, IndexRowsComponent],
 })
-export class AllAuthorsPage extends IndexListPage {
-  protected readonly list = INDEX_LISTS.authors;
+export class AllAuthorsPage implements OnDestroy {
+  protected readonly query = new IndexListQuery(INDEX_LISTS.authors);
+  readonly items = this.query.items;
+  readonly rows = this.query.rows;
 
-  constructor() {
-    super();
-    addIcons({ search });
-    this.create();
+  private readonly navigator = inject(AppNavigator);
+
+  ngOnDestroy(): void {
+    this.query.end();
   }
 
+  searchTapped(): void {
+    void this.navigator.push('SearchLibraryPage');
+  }
+
+  /** Pushes the browse screen with the stored text, never its display form. */
   goToAuthorDetail(keyValue: string): void {
-    this.openBrowse(keyValue);
-  }
-
-  protected rowTapped(key: string): void {
-    this.goToAuthorDetail(key);
+    void this.navigator.push(this.query.list.opens, { key: this.query.list.browseKey, keyValue });
   }
 }

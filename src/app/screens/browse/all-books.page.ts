@@ -1,12 +1,15 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, type OnDestroy, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, search } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import type { BookEntry } from '../../catalogue/entries';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { Overlays } from '../../platform/overlays';
 import { BookTileGridComponent } from './book-tile-grid.component';
+import { ListHeaderComponent } from './list-header.component';
 import { browseOptionButtons } from './browse-options';
-import { FULL_LISTS, FullListPage } from './full-list-page';
+import { FULL_LISTS, FullListQuery } from './full-list';
+import { LoadMoreComponent } from './load-more.component';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
 
 export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
@@ -20,18 +23,30 @@ export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
       padding-top: 12px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, BookTileGridComponent, ListPlaceholderComponent],
+  imports: [ListHeaderComponent, IonContent, IonButton, IonIcon, BookTileGridComponent, ListPlaceholderComponent, LoadMoreComponent],
 })
-export class AllBooksPage extends FullListPage<BookEntry> {
-  readonly books = this.entries.asReadonly();
+export class AllBooksPage implements OnDestroy {
+  protected readonly query = new FullListQuery<BookEntry>(FULL_LISTS.books);
+  readonly books = this.query.entries;
+  readonly endOfList = this.query.endOfList;
 
-  protected readonly list = FULL_LISTS.books;
+  private readonly navigator = inject(AppNavigator);
   private readonly overlays = inject(Overlays);
 
   constructor() {
-    super();
-    addIcons({ search, ellipsisVertical });
-    this.create();
+    addIcons({ ellipsisVertical });
+  }
+
+  ngOnDestroy(): void {
+    this.query.end();
+  }
+
+  loadMore(): void {
+    this.query.loadMore();
+  }
+
+  searchTapped(): void {
+    void this.navigator.push('SearchLibraryPage');
   }
 
   goToBookDetail(book: BookEntry): void {

@@ -3,14 +3,14 @@ import { IonItem, IonLabel, IonList } from '@ionic/angular';
 import type { ArticleEntry } from '../../catalogue/entries';
 import { ShownTextPipe } from '../shown-text';
 
-/** Article or fatwa rows: the title and, under it, the category, each on one line cut short. */
+/** Article or fatwa rows: the title and, under it, the category, each on one line cut short unless `wrap` is set. */
 @Component({
   selector: 'app-entry-rows',
   template: `
     <ion-list>
       @for (entry of entries(); track entry.id) {
         <ion-item button detail="false" (click)="entryTapped.emit(entry)">
-          <ion-label>
+          <ion-label [class.ion-text-wrap]="wrap()" [class.one-line]="!wrap()">
             <h3 dir="auto">{{ entry.title | shownText }}</h3>
             <p dir="auto">{{ entry.category }}</p>
           </ion-label>
@@ -19,8 +19,8 @@ import { ShownTextPipe } from '../shown-text';
     </ion-list>
   `,
   styles: `
-    h3,
-    p {
+    .one-line h3,
+    .one-line p {
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
@@ -30,5 +30,7 @@ import { ShownTextPipe } from '../shown-text';
 })
 export class EntryRowsComponent<T extends ArticleEntry> {
   readonly entries = input.required<readonly T[]>();
+  /** Whole titles on as many lines as they take, rather than one line each. */
+  readonly wrap = input(false);
   readonly entryTapped = output<T>();
 }

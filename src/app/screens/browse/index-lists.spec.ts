@@ -1,3 +1,6 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -6,13 +9,16 @@ import { AllAuthorsPage } from './all-authors.page';
 import { AllCategoriesPage } from './all-categories.page';
 import { AllLanguagesPage } from './all-languages.page';
 import { AllTagsPage } from './all-tags.page';
-import type { IndexListPage } from './index-list-page';
+
+type IndexListPage = AllAuthorsPage | AllCategoriesPage | AllLanguagesPage | AllTagsPage;
 
 function setUp<T extends IndexListPage>(create: () => T, catalogue: CatalogueService = new ScriptedCatalogue()) {
   const navigator = new FakeNavigator();
   const page = buildInContext(create, [
     { provide: CatalogueService, useValue: catalogue },
     { provide: AppNavigator, useValue: navigator },
+    // The back button asks for the stack controller; these views never go back.
+    { provide: NavController, useValue: { back: () => undefined, navigateBack: async () => true } },
   ]);
   return { page, navigator };
 }
@@ -94,9 +100,12 @@ describe.each(SCREENS)('$name', ({ create, path, tap, opens, key, items, rows })
     expect(navigator.pushed).toEqual([{ screen: opens, params: { key, keyValue: items[0] }, tab: 'library' }]);
   });
 
-  it('runs its tap operation from a row', () => {
-    const { page, navigator } = setUp(create);
-    page['rowTapped'](items[0]);
+  it('runs its tap operation from a row', async () => {
+    const { page, navigator } = setUp(create, new InMemoryCatalogue(TREE));
+    const fixture = TestBed.createComponent(page.constructor as Type<IndexListPage>);
+    await fixture.whenStable();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.index-list ion-item')!.click();
+    fixture.destroy();
     expect(navigator.pushed.map((push) => push.params['keyValue'])).toEqual([items[0]]);
   });
 

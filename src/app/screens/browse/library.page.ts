@@ -4,9 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -33,7 +30,7 @@ import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.comp
 import { type Refresher, refresherOf } from '../refresher';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
-import { ShownTextPipe } from '../shown-text';
+import { EntryRowsComponent } from './entry-rows.component';
 
 @Component({
   selector: 'app-library',
@@ -49,12 +46,9 @@ import { ShownTextPipe } from '../shown-text';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    ShownTextPipe,
     ListPlaceholderComponent,
     BookTileGridComponent,
+    EntryRowsComponent,
   ],
 })
 export class LibraryPage implements OnDestroy {

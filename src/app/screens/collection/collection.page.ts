@@ -2,7 +2,6 @@ import { type AfterViewInit, Component, computed, inject, signal } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -11,7 +10,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, closeCircle } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { Analytics } from '../../platform/analytics';
 import { LocalPictures } from '../../platform/local-pictures';
 import { Log } from '../../platform/log';
@@ -24,8 +23,8 @@ import { CollectionDatabase } from '../../storage/collection-database';
 import { errorMessage } from '../../storage/error-text';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { type Refresher, refresherOf } from '../refresher';
+import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { SavedTextRowsComponent, deleteLabelOf } from './saved-text-rows.component';
-import { ShownTextPipe } from '../shown-text';
 
 export type CollectionSegment = CollectionKind;
 
@@ -55,9 +54,8 @@ export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
     IonRefresher,
     IonRefresherContent,
     IonButton,
-    IonIcon,
     SavedTextRowsComponent,
-    ShownTextPipe,
+    BookTileGridComponent,
   ],
 })
 export class CollectionPage implements AfterViewInit, ViewDidEnter {
@@ -99,7 +97,7 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   private handleCreated = false;
 
   constructor() {
-    addIcons({ close, closeCircle });
+    addIcons({ close });
     this.create();
   }
 

@@ -1,5 +1,4 @@
 import { type AfterViewInit, Component, type OnDestroy, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,15 +9,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bookOutline, checkmarkCircle, downloadOutline, shareSocial } from 'ionicons/icons';
+import { bookOutline, downloadOutline, shareSocial } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { type BookEntry, buildBookEntry } from '../../catalogue/entries';
-import { readItemOnce } from '../../catalogue/read-item-once';
-import { type BookRecord, CATALOGUE_PATHS, textField } from '../../catalogue/records';
+import { type BookRecord, CATALOGUE_PATHS, coverUrlOf, textField } from '../../catalogue/records';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Log } from '../../platform/log';
 import { type LoadingOverlay, Overlays } from '../../platform/overlays';
-import { AppNavigator, readScreenParams, tabRootHref } from '../../navigation/app-navigator';
+import { AppNavigator } from '../../navigation/app-navigator';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
@@ -26,8 +24,8 @@ import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
-import { pushedItem } from './screen-item';
-import { SAVED_NOTE } from './text-item-details';
+import { ScreenOpening } from '../screen-item';
+import { SavedNoteComponent } from './saved-note.component';
 
 /** The shown book: its record with the entry's id stored in it. */
 export type ShownBook = BookRecord & { readonly id: string };
@@ -37,6 +35,13 @@ export const BOOK_SAVED_MESSAGE = 'Book saved to your collection';
 export const CANCEL_DOWNLOAD = 'Cancel';
 export const RELATED_BOOKS_LIMIT = 6;
 
+const BOOK_SOURCE = {
+  field: 'book',
+  listPath: CATALOGUE_PATHS.books,
+  build: buildBookEntry,
+  accepts: (entry: BookEntry) => typeof entry.id === 'string',
+};
+
 /** Where a download stands; a tap on Download while one is under way is ignored. */
 export type DownloadStatus = 'idle' | 'downloading';
 
@@ -45,7 +50,7 @@ export type DownloadStatus = 'idle' | 'downloading';
   templateUrl: './book-details.page.html',
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, BookTileGridComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, BookTileGridComponent, SavedNoteComponent],
 })
 export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly book = signal<ShownBook | undefined>(undefined);
@@ -55,15 +60,13 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly relatedBooks = signal<BookEntry[]>([]);
   readonly downloadStatus = signal<DownloadStatus>('idle');
 
-  protected readonly savedNote = SAVED_NOTE;
   protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}));
-  protected readonly coverUrl = computed(() => textField(this.book()?.coverUrl) ?? '');
+  protected readonly coverUrl = computed(() => coverUrlOf(this.book() ?? {}));
   protected readonly titleText = computed(() => shownText(textField(this.book()?.title)));
   protected readonly descriptionText = computed(() => shownText(textField(this.book()?.description), SHOWN_DESCRIPTION_LENGTH));
 
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
-  protected readonly backHref = tabRootHref(this.route.snapshot?.pathFromRoot?.map((step) => step.routeConfig?.path) ?? []);
+  private readonly opening = new ScreenOpening();
+  protected readonly backHref = this.opening.backHref;
   private readonly catalogue = inject(CatalogueService);
   private readonly database = inject(CollectionDatabase);
   private readonly bookFiles = inject(BookFiles);
@@ -78,7 +81,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private relatedQueryStarted = false;
 
   constructor() {
-    addIcons({ shareSocial, downloadOutline, bookOutline, checkmarkCircle });
+    addIcons({ shareSocial, downloadOutline, bookOutline });
     this.create();
   }
 
@@ -92,21 +95,18 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.opening.end();
     this.subscriptions.unsubscribeAll();
   }
 
   /** Takes the pushed book (or, opened from its address alone, reads it once) and opens the screen's database handle. */
   create(): void {
-    const entry = pushedItem<BookEntry>(readScreenParams<Record<string, unknown>>(this.router), 'book');
-    if (entry && typeof entry.id === 'string') this.showBook(entry);
-    else {
-      const read = readItemOnce(this.catalogue, CATALOGUE_PATHS.books, this.route.snapshot?.paramMap.get('id'), buildBookEntry, (built) => {
-        this.showBook(built);
-        void this.checkIfSaved();
-        this.getRelatedBooks();
-      });
-      if (read) this.subscriptions.add(read);
-    }
+    const pushed = this.opening.item(BOOK_SOURCE, (read) => {
+      this.showBook(read);
+      void this.checkIfSaved();
+      this.getRelatedBooks();
+    });
+    if (pushed) this.showBook(pushed);
     this.database.open().then(
       () => this.checkIfSaved(),
       (error: unknown) => this.log.info(`ERROR: ${errorMessage(error)}`),

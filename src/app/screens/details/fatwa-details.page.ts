@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, type OnDestroy, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,41 +8,56 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter } from '@ionic/angular';
 import { CollectionDatabase } from '../../storage/collection-database';
-import { NestedHeadingsDirective } from './nested-headings';
+import { ItemSharing } from './item-sharing';
+import { RichTextBodyComponent } from './rich-text-body.component';
+import { SavedNoteComponent } from './saved-note.component';
 import { FATWA_KIND, TextItemDetails } from './text-item-details';
 
 @Component({
   selector: 'app-fatwa-details',
-  templateUrl: './text-item-details.page.html',
-  styleUrl: './text-item-details.page.scss',
+  templateUrl: './fatwa-details.page.html',
+  styles: `
+    ion-footer ion-button {
+      margin: 0;
+    }
+  `,
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, NestedHeadingsDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, RichTextBodyComponent, SavedNoteComponent],
 })
-export class FatwaDetailsPage extends TextItemDetails {
-  readonly fatwa = this.item;
+export class FatwaDetailsPage implements ViewDidEnter, OnDestroy {
+  protected readonly details = new TextItemDetails(FATWA_KIND);
+  readonly item = this.details.item;
+  readonly fatwa = this.details.item;
+  readonly alreadyDownloaded = this.details.alreadyDownloaded;
+  readonly titleText = this.details.titleText;
+  readonly contentHtml = this.details.contentHtml;
 
-  protected readonly texts = FATWA_KIND;
+  private readonly sharing = inject(ItemSharing);
 
-  constructor() {
-    super();
-    this.create();
+  ionViewDidEnter(): void {
+    void this.checkIfSaved();
+  }
+
+  ngOnDestroy(): void {
+    this.details.end();
+  }
+
+  checkIfSaved(): Promise<void> {
+    return this.details.checkIfSaved();
+  }
+
+  presentToast(): Promise<void> {
+    return this.details.presentToast();
   }
 
   saveFatwa(): Promise<void> {
-    return this.saveItem();
+    return this.details.save();
   }
 
   shareFatwa(): void {
-    const fatwa = this.item();
+    const fatwa = this.fatwa();
     if (fatwa) this.sharing.shareFatwa(fatwa);
-  }
-
-  protected save(): Promise<void> {
-    return this.saveFatwa();
-  }
-
-  protected share(): void {
-    this.shareFatwa();
   }
 }

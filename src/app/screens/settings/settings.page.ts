@@ -24,10 +24,7 @@ import { APP_VERSION } from '../../config/app-version';
 import { APPEARANCES, type Appearance, TEXT_SIZES, appearanceFrom } from '../../appearance/reader-look';
 import { ReaderSettings } from '../../appearance/reader-settings';
 import { PUSH_NOTIFY, PushNotifications, notificationsWanted } from '../../push/push-notifications';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../../storage/error-text';
 
 /** The reader's settings: whether notifications are wanted, the appearance, the text size, and the app's version. */
 @Component({
@@ -94,7 +91,7 @@ export class SettingsPage {
       this.pushNotify.set(notificationsWanted(await this.preferences.get(PUSH_NOTIFY)));
     } catch (error) {
       // Nothing readable is stored: show the default, which is what the start-up step applied too.
-      this.log.info('Could not read the notifications preference:', messageOf(error));
+      this.log.info('Could not read the notifications preference:', errorMessage(error));
       this.pushNotify.set(true);
     }
   }
@@ -106,7 +103,7 @@ export class SettingsPage {
     try {
       await this.preferences.set(PUSH_NOTIFY, wanted);
     } catch (error) {
-      this.log.info('Could not store the notifications preference:', messageOf(error));
+      this.log.info('Could not store the notifications preference:', errorMessage(error));
       this.pushNotify.set(before);
       return;
     }

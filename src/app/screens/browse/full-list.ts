@@ -1,9 +1,8 @@
-import { Directive, type OnDestroy, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry, entriesFrom } from '../../catalogue/entries';
 import { CATALOGUE_PATHS } from '../../catalogue/records';
-import { AppNavigator } from '../../navigation/app-navigator';
 
 /** What sets one full list apart from the others. */
 export interface FullList<T> {
@@ -25,46 +24,41 @@ export const FULL_LISTS = {
 export const END_OF_LIST = 'End of the list';
 
 /**
- * Every approved item of one kind, a page at a time. The screen keeps exactly one live query: a further
- * page replaces it with the same query over a longer prefix, and every delivery replaces the whole list.
- * So edits show on every page, no entry is listed twice, and pages once asked for stay.
+ * Every approved item of one kind, a page at a time, held by its full-list screen. The screen keeps exactly
+ * one live query: a further page replaces it with the same query over a longer prefix, and every delivery
+ * replaces the whole list. So edits show on every page, no entry is listed twice, and pages once asked for
+ * stay. Built in the screen's injection context; the first page is asked for at once.
  */
-@Directive()
-export abstract class FullListPage<T> implements OnDestroy {
-  protected readonly entries = signal<T[]>([]);
+export class FullListQuery<T> {
+  private readonly listed = signal<T[]>([]);
+  readonly entries = this.listed.asReadonly();
   /** Whether a page has been delivered, stored or live; until then the list shows its placeholder. */
-  protected readonly arrived = signal(false);
+  readonly arrived = signal(false);
   /** True once a tap's page has arrived with nothing beyond what was already listed. */
   readonly endOfList = signal(false);
-  protected readonly endOfListText = END_OF_LIST;
-  protected abstract readonly list: FullList<T>;
 
-  protected readonly navigator = inject(AppNavigator);
   private readonly catalogue = inject(CatalogueService);
   private live: CatalogueSubscription | undefined;
   private liveLimit = 0;
   private generation = 0;
 
-  ngOnDestroy(): void {
-    this.end();
-  }
-
-  /** Starts the first-page query. */
-  create(): void {
-    this.watch(this.list.firstPage);
+  constructor(readonly list: FullList<T>) {
+    this.watch(list.firstPage);
   }
 
   /** Asks for one more page; before the first page has arrived there is nothing to count, so nothing happens. */
   loadMore(): void {
     if (!this.arrived()) return;
-    const count = this.entries().length;
+    const count = this.listed().length;
     const limit = count + this.list.step;
     if (limit === this.liveLimit) return;
     this.watch(limit, count);
   }
 
-  searchTapped(): void {
-    void this.navigator.push('SearchLibraryPage');
+  end(): void {
+    this.generation++;
+    this.live?.unsubscribe();
+    this.live = undefined;
   }
 
   /**
@@ -80,15 +74,9 @@ export abstract class FullListPage<T> implements OnDestroy {
       // A query this screen has already replaced may still deliver once.
       if (generation !== this.generation) return;
       this.arrived.set(true);
-      this.entries.set(entriesFrom(records, this.list.build));
-      this.endOfList.set(countAtTap !== undefined && this.entries().length <= countAtTap);
+      this.listed.set(entriesFrom(records, this.list.build));
+      this.endOfList.set(countAtTap !== undefined && this.listed().length <= countAtTap);
     });
     previous?.unsubscribe();
-  }
-
-  private end(): void {
-    this.generation++;
-    this.live?.unsubscribe();
-    this.live = undefined;
   }
 }

@@ -1,8 +1,8 @@
-import { Directive, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
-import { AppNavigator, type ScreenName } from '../../navigation/app-navigator';
+import type { ScreenName } from '../../navigation/app-navigator';
 import { toTitleCase } from '../details/title-case';
 
 /** One value by which the catalogue can be browsed, exactly as stored. */
@@ -49,43 +49,34 @@ export function indexItemsFrom(children: readonly DeliveredRecord[], keyOf: Inde
   return items;
 }
 
-/** The values under one catalogue path, live, each opening the browse screen for it. */
-@Directive()
-export abstract class IndexListPage implements OnDestroy {
+/** The row an index item is drawn as: its stored text and how the screen shows it. */
+export interface IndexRow {
+  readonly key: string;
+  readonly text: string;
+}
+
+/**
+ * The values under one catalogue path, live, held by its index screen: the screen's one query, over the
+ * whole branch with no ordering and no limit. Built in the screen's injection context; it starts at once.
+ */
+export class IndexListQuery {
   readonly items = signal<IndexItem[]>([]);
   /** Whether the branch has been delivered, stored or live; until then the list shows its placeholder. */
   readonly arrived = signal(false);
-  protected abstract readonly list: IndexList;
+  readonly rows = computed<IndexRow[]>(() => this.items().map((item) => ({ key: item.key, text: this.list.shown(item.key) })));
 
-  protected readonly rows = computed(() => this.items().map((item) => ({ key: item.key, text: this.list.shown(item.key) })));
-
-  private readonly catalogue = inject(CatalogueService);
-  private readonly navigator = inject(AppNavigator);
   private readonly subscriptions = new SubscriptionBag();
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribeAll();
-  }
-
-  /** Starts the screen's one query: the whole branch, no ordering, no limit. */
-  create(): void {
+  constructor(readonly list: IndexList) {
     this.subscriptions.add(
-      this.catalogue.watchList({ path: this.list.path }, (children) => {
-        this.items.set(indexItemsFrom(children, this.list.keyOf));
+      inject(CatalogueService).watchList({ path: list.path }, (children) => {
+        this.items.set(indexItemsFrom(children, list.keyOf));
         this.arrived.set(true);
       }),
     );
   }
 
-  searchTapped(): void {
-    void this.navigator.push('SearchLibraryPage');
-  }
-
-  /** The row's tap runs the screen's own tap operation. */
-  protected abstract rowTapped(key: string): void;
-
-  /** Pushes the browse screen with the stored text, never its display form. */
-  protected openBrowse(keyValue: string): void {
-    void this.navigator.push(this.list.opens, { key: this.list.browseKey, keyValue });
+  end(): void {
+    this.subscriptions.unsubscribeAll();
   }
 }

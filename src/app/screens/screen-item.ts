@@ -1,0 +1,63 @@
+import { inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { CatalogueSubscription } from '../catalogue/catalogue-query';
+import { CatalogueService } from '../catalogue/catalogue.service';
+import { readItemOnce } from '../catalogue/read-item-once';
+import { isRecord } from '../catalogue/records';
+import { readScreenParams, tabRootHref } from '../navigation/app-navigator';
+
+export { isCatalogueKey } from '../catalogue/records';
+
+/** The item a details screen was pushed with, when its parameter record holds one. */
+export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: string): T | undefined {
+  const item = params[field];
+  return isRecord(item) ? (item as T) : undefined;
+}
+
+/** How one screen's item is found: the pushed field, and where its record is read from by the route's `id`. */
+export interface ItemSource<T> {
+  readonly field: string;
+  readonly listPath: string;
+  readonly build: (key: string, value: unknown) => T;
+  /** Whether a pushed value can be shown as it is; any record by default. */
+  readonly accepts?: (pushed: T) => boolean;
+}
+
+/**
+ * What a details or browse screen was opened with: the parameters pushed with it or, opened from its address
+ * alone (after a reload, from a link), the route's. Built in the screen's injection context; the screen
+ * holds it and calls `end` when it goes.
+ */
+export class ScreenOpening {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly catalogue = inject(CatalogueService);
+  private readonly pushed = readScreenParams<Record<string, unknown>>(this.router);
+  private read: CatalogueSubscription | undefined;
+
+  /** Where the back control leads when the stack holds nothing below: the root of the screen's own tab. */
+  readonly backHref = tabRootHref(this.route.snapshot?.pathFromRoot?.map((step) => step.routeConfig?.path) ?? []);
+
+  /** A text parameter: pushed, else from the address; anything else is no parameter. */
+  text(name: string): string | undefined {
+    const value = this.pushed[name] ?? this.route.snapshot?.paramMap?.get(name) ?? undefined;
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /**
+   * The pushed item, returned at once; without one, the record under the route's `id` is read once and
+   * handed to `onRead` when it arrives (a key that could not be a catalogue key reads nothing).
+   */
+  item<T>(source: ItemSource<T>, onRead: (item: T) => void): T | undefined {
+    const pushed = pushedItem<T>(this.pushed, source.field);
+    if (pushed && (source.accepts?.(pushed) ?? true)) return pushed;
+    this.read = readItemOnce(this.catalogue, source.listPath, this.route.snapshot?.paramMap.get('id'), source.build, onRead);
+    return undefined;
+  }
+
+  /** Ends a read still waiting for its record. */
+  end(): void {
+    this.read?.unsubscribe();
+    this.read = undefined;
+  }
+}
