@@ -37,7 +37,12 @@ function client(port) {
     socket.on('error', reject);
     socket.on('open', () =>
       LISTS.forEach((list, index) =>
-        socket.send(JSON.stringify({ t: 'd', d: { r: index + 1, a: 'q', b: { p: list, q: { i: 'approved', ep: true, sp: true, l: 4, vf: 'r' }, h: '' } } })),
+        socket.send(
+          JSON.stringify({
+            t: 'd',
+            d: { r: index + 1, a: 'q', b: { p: list, q: { i: 'approved', ep: true, sp: true, l: 4, vf: 'r' }, h: '' } },
+          }),
+        ),
       ),
     );
     let parts = [];
@@ -86,7 +91,12 @@ export async function run() {
     return [
       { name: `server heap before any client`, value: mb(before.heapUsed), unit: 'MB' },
       { name: `server heap after wave 1 of ${CLIENTS} clients`, value: mb(first.heapUsed), unit: 'MB' },
-      { name: `server heap after wave ${WAVES}`, value: mb(last.heapUsed), unit: 'MB', note: `${(((last.heapUsed - first.heapUsed) / first.heapUsed) * 100).toFixed(1)}% against wave 1` },
+      {
+        name: `server heap after wave ${WAVES}`,
+        value: mb(last.heapUsed),
+        unit: 'MB',
+        note: `${(((last.heapUsed - first.heapUsed) / first.heapUsed) * 100).toFixed(1)}% against wave 1`,
+      },
       { name: `server resident memory after wave 1`, value: mb(first.rss), unit: 'MB' },
       { name: `server resident memory after wave ${WAVES}`, value: mb(last.rss), unit: 'MB' },
     ];

@@ -76,7 +76,11 @@ export async function run() {
         },
         [html, RUNS],
       );
-      rows.push({ name: `purifyContent (${name}, ${(html.length / 1024).toFixed(1)} KB)`, value: Number(ms.toFixed(3)), unit: 'ms median' });
+      rows.push({
+        name: `purifyContent (${name}, ${(html.length / 1024).toFixed(1)} KB)`,
+        value: Number(ms.toFixed(3)),
+        unit: 'ms median',
+      });
     }
     return rows;
   } finally {

@@ -93,7 +93,12 @@ function watchFullContent() {
     if (!library) return false;
     const covers = [...library.querySelectorAll('[data-section="books"] .book-tile img')];
     const rows = (section) => library.querySelectorAll(`[data-section="${section}"] ion-item`).length;
-    return covers.length === 4 && covers.every((image) => image.complete && image.naturalWidth > 0) && rows('articles') === 5 && rows('fatawa') === 5;
+    return (
+      covers.length === 4 &&
+      covers.every((image) => image.complete && image.naturalWidth > 0) &&
+      rows('articles') === 5 &&
+      rows('fatawa') === 5
+    );
   };
   const check = () => {
     if (full()) window.__fullContentAt = performance.now();
@@ -116,7 +121,8 @@ async function firstContentfulPaint(page) {
 
 /** The database client's chunks in a build: the chunks that hold the database SDK and their static imports. */
 function databaseChunks(folder) {
-  const holdsSdk = (name) => name.endsWith('.js') && name !== 'ngsw-worker.js' && readFileSync(path.join(folder, name), 'utf8').includes('"@firebase/database"');
+  const holdsSdk = (name) =>
+    name.endsWith('.js') && name !== 'ngsw-worker.js' && readFileSync(path.join(folder, name), 'utf8').includes('"@firebase/database"');
   const chunks = new Set();
   const pending = readdirSync(folder).filter(holdsSdk);
   while (pending.length) {
@@ -223,7 +229,10 @@ async function startupBenchmark(runs) {
   const appDir = appFolder(values.app);
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`No demo build in ${appDir}: run ng build --configuration demo`);
   console.log('Building the bare tabs page (ng build bare)...');
-  execFileSync(process.execPath, [path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', 'bare'], { cwd: root, stdio: 'ignore' });
+  execFileSync(process.execPath, [path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', 'bare'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
   // Looked up only now: on a fresh clone the bare page's folder exists once it has been built.
   const bareDir = appFolder(path.join('dist', 'bench-bare'));
   const chunks = databaseChunks(appDir);
@@ -234,7 +243,14 @@ async function startupBenchmark(runs) {
   const bareServer = await startCatalogueServer({ data: {}, appDir: bareDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const starts = [];
   const bare = [];
@@ -266,7 +282,10 @@ async function startupBenchmark(runs) {
   };
   const of = (start, field) => starts.map((measured) => measured[start][field]);
   // Timings move with the machine's load; the load is printed so a reader can judge the figures.
-  const load = os.loadavg().map((value) => value.toFixed(1)).join(' ');
+  const load = os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
   console.log(`\nStart-up, median of ${runs} runs in Chromium (390x844), times from navigation (load ${load}, ${os.cpus().length} CPUs):`);
   console.table([
     row('cold start: Library first full content', of('cold', 'full'), '1.30x'),
@@ -284,12 +303,21 @@ async function startupBenchmark(runs) {
     row('covers first requested', of('cold', 'covers')),
   ]);
   console.log('Warm start timeline:');
-  console.table([row('socket open', of('warm', 'socketOpen')), row('first data delivery', of('warm', 'firstData')), row('covers first requested', of('warm', 'covers'))]);
+  console.table([
+    row('socket open', of('warm', 'socketOpen')),
+    row('first data delivery', of('warm', 'firstData')),
+    row('covers first requested', of('warm', 'covers')),
+  ]);
   console.log('Initial JavaScript (index.html scripts and their static imports):');
   console.table([
     { build: 'app', files: appJs.files, raw: kb(appJs.raw), gzip: kb(appJs.gzip) },
     { build: 'bare tabs', files: bareJs.files, raw: kb(bareJs.raw), gzip: kb(bareJs.gzip) },
-    { build: 'ratio (target 1.15x)', files: '', raw: `${(appJs.raw / bareJs.raw).toFixed(2)}x`, gzip: `${(appJs.gzip / bareJs.gzip).toFixed(2)}x` },
+    {
+      build: 'ratio (target 1.15x)',
+      files: '',
+      raw: `${(appJs.raw / bareJs.raw).toFixed(2)}x`,
+      gzip: `${(appJs.gzip / bareJs.gzip).toFixed(2)}x`,
+    },
   ]);
 }
 

@@ -34,9 +34,18 @@ export async function run() {
       rows.push({ name: `search keystroke '${k.query}' (${k.matches} matches)`, value: k.keystrokeMs.toFixed(2), unit: 'ms median' });
       rows.push({ name: `plain lower-cased substring scan '${k.query.split(' ')[0]}'`, value: k.scanMs.toFixed(2), unit: 'ms median' });
       rows.push({ name: `search keystroke / scan '${k.query}'`, value: k.ratio.toFixed(2), unit: 'x', note: 'target 1.5x or less' });
-      rows.push({ name: `same keystroke lower-casing every title '${k.query}'`, value: k.unloweredMs.toFixed(2), unit: 'ms median', note: 'what titles lower-cased at delivery save' });
+      rows.push({
+        name: `same keystroke lower-casing every title '${k.query}'`,
+        value: k.unloweredMs.toFixed(2),
+        unit: 'ms median',
+        note: 'what titles lower-cased at delivery save',
+      });
     }
-    rows.push({ name: `build the six lists from one delivery each (${figures.items} items)`, value: figures.buildMs.toFixed(1), unit: 'ms median' });
+    rows.push({
+      name: `build the six lists from one delivery each (${figures.items} items)`,
+      value: figures.buildMs.toFixed(1),
+      unit: 'ms median',
+    });
     rows.push({ name: 'heap kept by the six lists', value: (figures.buildBytes / 1024 / 1024).toFixed(1), unit: 'MB' });
     return rows;
   } finally {

@@ -34,7 +34,10 @@ async function chromiumFigures(workDir) {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${server.origin}/index.html`);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    return await page.evaluate(([rows, length, runs]) => globalThis.collectionPage.measure(rows, length, runs), [ROWS, CONTENT_LENGTH, RUNS]);
+    return await page.evaluate(
+      ([rows, length, runs]) => globalThis.collectionPage.measure(rows, length, runs),
+      [ROWS, CONTENT_LENGTH, RUNS],
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -174,7 +174,12 @@ const page = {
       times.push(...own);
       perQuery.push({ query: text, medianMs: median(own), maxMs: Math.max(...own), hits });
     }
-    return { medianMs: median(times), p90Ms: [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)], keystrokes: times.length, perQuery };
+    return {
+      medianMs: median(times),
+      p90Ms: [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)],
+      keystrokes: times.length,
+      perQuery,
+    };
   },
 };
 

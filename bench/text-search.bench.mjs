@@ -24,9 +24,20 @@ const QUERIES = ['the of and', 'الصلاة في', '"of the"'];
 
 async function buildPage(outDir) {
   mkdirSync(path.join(outDir, 'assets', 'sqlite'), { recursive: true });
-  const common = { bundle: true, format: 'esm', platform: 'browser', target: 'es2022', tsconfig: path.join(root, 'tsconfig.json'), logLevel: 'warning' };
+  const common = {
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    tsconfig: path.join(root, 'tsconfig.json'),
+    logLevel: 'warning',
+  };
   await build({ ...common, entryPoints: [path.join(here, 'text-search-page.ts')], outfile: path.join(outDir, 'main.js') });
-  await build({ ...common, entryPoints: [path.join(root, 'src/app/storage/collection-sqlite.worker.ts')], outfile: path.join(outDir, 'sqlite-worker.js') });
+  await build({
+    ...common,
+    entryPoints: [path.join(root, 'src/app/storage/collection-sqlite.worker.ts')],
+    outfile: path.join(outDir, 'sqlite-worker.js'),
+  });
   const wasm = path.join(path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json')), 'dist', 'sqlite3.wasm');
   copyFileSync(wasm, path.join(outDir, 'assets', 'sqlite', 'sqlite3.wasm'));
   writeFileSync(
@@ -41,7 +52,10 @@ export async function run() {
   const pageDir = await buildPage(path.join(workDir, 'page'));
   const server = await startCatalogueServer({ data: {}, appDir: pageDir });
   // A profile on disk, as a reader's browser has: a throw-away context keeps its storage in memory, which is slower.
-  const browser = await chromium.launchPersistentContext(path.join(workDir, 'profile'), { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launchPersistentContext(path.join(workDir, 'profile'), {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const page = await browser.newPage();
     page.setDefaultTimeout(120000);
@@ -50,13 +64,32 @@ export async function run() {
     const built = await page.evaluate(([articles, fatawa]) => globalThis.textSearchPage.build(articles, fatawa), [ARTICLES, FATAWA]);
     const typed = await page.evaluate(([queries, runs]) => globalThis.textSearchPage.keystrokes(queries, runs), [QUERIES, RUNS]);
     const rows = [
-      { name: `build the text index from scratch (${built.rows} texts of about 2 KB)`, value: (built.buildMs / 1000).toFixed(2), unit: 's', note: 'target 10 s' },
-      { name: 'longest main-thread stall while building', value: built.longestGapMs.toFixed(1), unit: 'ms', note: 'a 4 ms timer’s longest gap' },
-      { name: `"Texts" keystroke (${typed.keystrokes} keystrokes)`, value: typed.medianMs.toFixed(2), unit: 'ms median', note: 'target 16 ms' },
+      {
+        name: `build the text index from scratch (${built.rows} texts of about 2 KB)`,
+        value: (built.buildMs / 1000).toFixed(2),
+        unit: 's',
+        note: 'target 10 s',
+      },
+      {
+        name: 'longest main-thread stall while building',
+        value: built.longestGapMs.toFixed(1),
+        unit: 'ms',
+        note: 'a 4 ms timer’s longest gap',
+      },
+      {
+        name: `"Texts" keystroke (${typed.keystrokes} keystrokes)`,
+        value: typed.medianMs.toFixed(2),
+        unit: 'ms median',
+        note: 'target 16 ms',
+      },
       { name: '"Texts" keystroke, 90th percentile', value: typed.p90Ms.toFixed(2), unit: 'ms' },
     ];
     for (const query of typed.perQuery) {
-      rows.push({ name: `keystrokes typing '${query.query}' (${query.hits} results at the end)`, value: `${query.medianMs.toFixed(2)} / ${query.maxMs.toFixed(2)}`, unit: 'ms median / max' });
+      rows.push({
+        name: `keystrokes typing '${query.query}' (${query.hits} results at the end)`,
+        value: `${query.medianMs.toFixed(2)} / ${query.maxMs.toFixed(2)}`,
+        unit: 'ms median / max',
+      });
     }
     return rows;
   } finally {

@@ -172,7 +172,9 @@ const PARAGRAPHS = {
       'على طالب العلم أن يخلص النية، وأن يوقّر معلمه، وأن يصبر على طول الطريق، وأن يعمل بما تعلّم.',
     ],
     ur: ['اچھے اخلاق میزان میں سب سے وزنی چیز ہیں۔ سچائی اور وعدہ پورا کرنا دین کا حصہ ہیں۔'],
-    fr: ['Le bon comportement est ce qui pèse le plus lourd dans la balance : la sincérité, la parole tenue et la douceur font partie de l’adoration.'],
+    fr: [
+      'Le bon comportement est ce qui pèse le plus lourd dans la balance : la sincérité, la parole tenue et la douceur font partie de l’adoration.',
+    ],
   },
   trade: {
     en: [
@@ -445,9 +447,7 @@ function articleHtml(title, topic, language) {
     parts.push(`<p>${escapeHtml(text)}</p>`);
   });
   if (code === 'en') {
-    parts.push(
-      `<blockquote><p>${escapeHtml(`Summary of “${title}”: ${paragraphs[0].split('. ')[0]}.`)}</p></blockquote>`,
-    );
+    parts.push(`<blockquote><p>${escapeHtml(`Summary of “${title}”: ${paragraphs[0].split('. ')[0]}.`)}</p></blockquote>`);
   }
   return parts.join('\n');
 }
@@ -522,7 +522,10 @@ function coverSvg({ title, author, category, language }, index) {
   const fontSize = lines.length > 3 ? 20 : 23;
   const top = 160 - ((lines.length - 1) * fontSize * 1.25) / 2;
   const titleLines = lines
-    .map((line, row) => `<text x="120" y="${(top + row * fontSize * 1.25).toFixed(1)}" font-size="${fontSize}" font-weight="700"${rtl ? ' direction="rtl"' : ''}>${escapeXml(line)}</text>`)
+    .map(
+      (line, row) =>
+        `<text x="120" y="${(top + row * fontSize * 1.25).toFixed(1)}" font-size="${fontSize}" font-weight="700"${rtl ? ' direction="rtl"' : ''}>${escapeXml(line)}</text>`,
+    )
     .join('\n    ');
   const pattern = (index * 37) % 4;
   const ornament = [
@@ -564,7 +567,11 @@ function pdfString(text) {
 }
 
 function pageStream(lines) {
-  return ['BT', ...lines.flatMap(([font, size, x, y, text]) => [`/${font} ${size} Tf`, `1 0 0 1 ${x} ${y} Tm`, `${pdfString(text)} Tj`]), 'ET'].join('\n');
+  return [
+    'BT',
+    ...lines.flatMap(([font, size, x, y, text]) => [`/${font} ${size} Tf`, `1 0 0 1 ${x} ${y} Tm`, `${pdfString(text)} Tj`]),
+    'ET',
+  ].join('\n');
 }
 
 function bookPdf({ title, gloss, author, category, language, description }) {
@@ -579,7 +586,9 @@ function bookPdf({ title, gloss, author, category, language, description }) {
   const bodyText = gloss ? `${gloss}. ${titleCase(author)}.` : description;
   const second = [
     ['F2', 14, 72, 720, 'About this book'],
-    ...wrap(bodyText, 80).slice(0, 30).map((line, row) => ['F1', 11, 72, 694 - row * 16, line]),
+    ...wrap(bodyText, 80)
+      .slice(0, 30)
+      .map((line, row) => ['F1', 11, 72, 694 - row * 16, line]),
   ];
   const streams = [pageStream(first), pageStream(second)];
   const objects = [
@@ -642,7 +651,14 @@ function buildArticles() {
   const articles = {};
   ARTICLES.forEach(([title, language, category, topic, authorKey, approved], index) => {
     articles[key('article', index)] = withApproval(
-      { title, content: articleHtml(title, topic, language), author: { name: AUTHORS[authorKey] }, category, language, timestamp: FIRST_DAY + index * 11 * DAY },
+      {
+        title,
+        content: articleHtml(title, topic, language),
+        author: { name: AUTHORS[authorKey] },
+        category,
+        language,
+        timestamp: FIRST_DAY + index * 11 * DAY,
+      },
       approved,
     );
   });

@@ -18,11 +18,21 @@ async function violations(page: Page): Promise<string[]> {
   await pagesSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
+      }
+    ).axe;
     const result = await axe.run(document);
-    return result.violations.map((violation) => ({ id: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }));
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
   });
-  return found.filter((violation) => REPORTED_IMPACTS.has(violation.impact) && !ALLOWED.has(violation.id)).map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.slice(0, 4).join(' | ')}`);
+  return found
+    .filter((violation) => REPORTED_IMPACTS.has(violation.impact) && !ALLOWED.has(violation.id))
+    .map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.slice(0, 4).join(' | ')}`);
 }
 
 async function expectClean(page: Page, screen: string): Promise<void> {
@@ -34,7 +44,10 @@ function focused(page: Page): Promise<{ tag: string; className: string; text: st
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    const host = (element?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot ? ((element!.getRootNode() as ShadowRoot).host as HTMLElement) : element;
+    const host =
+      (element?.getRootNode() as ShadowRoot | Document | undefined) instanceof ShadowRoot
+        ? ((element!.getRootNode() as ShadowRoot).host as HTMLElement)
+        : element;
     const ring = getComputedStyle(host as Element);
     return {
       tag: host?.tagName.toLowerCase() ?? '',
@@ -47,7 +60,11 @@ function focused(page: Page): Promise<{ tag: string; className: string; text: st
 }
 
 /** Presses Tab until `wanted` holds for the focused element, at most `limit` times; the stops seen on the way. */
-async function tabUntil(page: Page, wanted: (stop: Awaited<ReturnType<typeof focused>>) => boolean, limit = 40): Promise<Awaited<ReturnType<typeof focused>>[]> {
+async function tabUntil(
+  page: Page,
+  wanted: (stop: Awaited<ReturnType<typeof focused>>) => boolean,
+  limit = 40,
+): Promise<Awaited<ReturnType<typeof focused>>[]> {
   const stops: Awaited<ReturnType<typeof focused>>[] = [];
   for (let press = 0; press < limit; press++) {
     await page.keyboard.press('Tab');
@@ -55,7 +72,9 @@ async function tabUntil(page: Page, wanted: (stop: Awaited<ReturnType<typeof foc
     stops.push(stop);
     if (wanted(stop)) return stops;
   }
-  throw new Error(`not reached by Tab; stops: ${stops.map((stop) => `${stop.tag}.${stop.className.split(' ')[0]} "${stop.text.slice(0, 20)}"`).join(', ')}`);
+  throw new Error(
+    `not reached by Tab; stops: ${stops.map((stop) => `${stop.tag}.${stop.className.split(' ')[0]} "${stop.text.slice(0, 20)}"`).join(', ')}`,
+  );
 }
 
 describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (scheme) => {
@@ -79,7 +98,9 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     const tile = stops.at(-1)!;
     expect(tile.tag).toBe('button');
     expect(tile.outline).toMatch(/^solid [3-9]/);
-    const tileNames = await library.getByRole('button').evaluateAll((buttons) => buttons.filter((button) => button.classList.contains('book-tile')).length);
+    const tileNames = await library
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.filter((button) => button.classList.contains('book-tile')).length);
     expect(tileNames).toBe(4);
     const tabStop = await tabUntil(page, (stop) => stop.inTabBar, 60);
     expect(tabStop.at(-1)!.text).toBe('Library');
@@ -103,7 +124,13 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     for (let tap = 0; tap < 5 && (await allBooks.locator('[data-note="end-of-list"]').count()) === 0; tap++) {
       const before = await allBooks.locator('.book-tile').count();
       await allBooks.locator('[data-action="load-more"]').click();
-      await expect.poll(async () => (await allBooks.locator('.book-tile').count()) > before || (await allBooks.locator('[data-note="end-of-list"]').count()) > 0, eventually).toBe(true);
+      await expect
+        .poll(
+          async () =>
+            (await allBooks.locator('.book-tile').count()) > before || (await allBooks.locator('[data-note="end-of-list"]').count()) > 0,
+          eventually,
+        )
+        .toBe(true);
     }
     expect(await allBooks.locator('[data-note="end-of-list"]').textContent()).toBe('End of the list');
     await expectClean(page, 'All Books at its end');
@@ -130,10 +157,14 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     await expectClean(page, 'Search, before a query');
 
     await page.keyboard.type('commentary final');
-    await expect.poll(() => search.locator('.result-row h3').first().textContent(), eventually).toBe('A Short Commentary On The Final Tenth Of The Quran');
+    await expect
+      .poll(() => search.locator('.result-row h3').first().textContent(), eventually)
+      .toBe('A Short Commentary On The Final Tenth Of The Quran');
     await expectClean(page, 'Search results');
     // No row reaches past the screen's edge.
-    const widest = await search.locator('.result-row').evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().right)));
+    const widest = await search
+      .locator('.result-row')
+      .evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().right)));
     expect(widest).toBeLessThanOrEqual(390);
     // Coming back to the results leaves the keyboard closed: only opening the screen focuses the bar.
     await search.locator('.result-row').first().click();
@@ -149,7 +180,9 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
 
     // "Texts": the same query said to match nothing, then results with marked snippets; the notes in the live region.
     await search.locator('ion-segment-button[value="texts"]').click();
-    await expect.poll(() => search.locator('[role="status"] .texts-message').textContent(), eventually).toBe('No texts contain “zzqx nothing”.');
+    await expect
+      .poll(() => search.locator('[role="status"] .texts-message').textContent(), eventually)
+      .toBe('No texts contain “zzqx nothing”.');
     await expectClean(page, 'Search texts, no results');
     await search.locator('ion-searchbar input').fill('');
     await expect.poll(() => search.locator('[role="status"] .texts-message').textContent(), eventually).toContain('Type words from inside');
@@ -158,7 +191,9 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     await expect.poll(() => search.locator('.text-row .text-snippet mark').count(), eventually).toBeGreaterThan(1);
     expect(await search.locator('[role="status"] .texts-message').count()).toBe(0);
     await expectClean(page, 'Search texts results');
-    const widestText = await search.locator('.text-row').evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().right)));
+    const widestText = await search
+      .locator('.text-row')
+      .evaluateAll((rows) => Math.max(...rows.map((row) => row.getBoundingClientRect().right)));
     expect(widestText).toBeLessThanOrEqual(390);
   });
 
@@ -166,7 +201,9 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     const { page } = await openWith(app, scheme, {}, '/tabs/library/article/article%20003');
     const article = shown(page, 'app-article-details');
     await expect.poll(() => article.locator('h1.details-title').textContent(), eventually).toBe('فضل صلاة الجماعة');
-    expect(await article.locator('.rich-text h3').evaluateAll((headings) => headings.map((heading) => heading.getAttribute('aria-level')))).toEqual(['2', '2']);
+    expect(
+      await article.locator('.rich-text h3').evaluateAll((headings) => headings.map((heading) => heading.getAttribute('aria-level'))),
+    ).toEqual(['2', '2']);
     await expectClean(page, 'Article');
     await article.locator('[data-action="save"]').click();
     await expect.poll(() => article.locator('[data-note="saved"]').textContent(), eventually).toContain('Saved in your Collection');
@@ -175,7 +212,9 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
       () => {
         const toast = document.querySelector('ion-toast');
         const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
-        const running = [...(toast?.getAnimations() ?? []), ...(wrapper?.getAnimations() ?? [])].some((animation) => animation.playState !== 'finished');
+        const running = [...(toast?.getAnimations() ?? []), ...(wrapper?.getAnimations() ?? [])].some(
+          (animation) => animation.playState !== 'finished',
+        );
         return wrapper && !running ? wrapper.getBoundingClientRect().top : undefined;
       },
       undefined,
@@ -187,10 +226,14 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
 
     await switchTab(page, 'collection');
     const collection = shown(page, 'app-collection');
-    await expect.poll(() => collection.locator('[data-note="empty-segment"]').textContent(), eventually).toMatch(/^No books downloaded yet/);
+    await expect
+      .poll(() => collection.locator('[data-note="empty-segment"]').textContent(), eventually)
+      .toMatch(/^No books downloaded yet/);
     await expectClean(page, 'Collection, no books');
     await collection.locator('ion-segment-button', { hasText: 'Articles' }).click();
-    await expect.poll(() => collection.locator('[data-section="articles"] ion-item h3').allTextContents(), eventually).toEqual(['فضل صلاة الجماعة']);
+    await expect
+      .poll(() => collection.locator('[data-section="articles"] ion-item h3').allTextContents(), eventually)
+      .toEqual(['فضل صلاة الجماعة']);
     await expectClean(page, 'Collection, articles');
     // The row's Delete, which fingers reach by sliding, is reached by Tab and shown while it has focus.
     const deleteStop = await tabUntil(page, (stop) => stop.className.includes('keyboard-delete'));

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 export async function raiseAppEvent(page: Page, event: 'backButton' | 'appUrlOpen', data: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     async ([name, payload]) => {
-      const app = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): Promise<void> }> } }).Capacitor
-        .Plugins['App'];
+      const app = (
+        window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): Promise<void> }> } }
+      ).Capacitor.Plugins['App'];
       await app.notifyListeners(name as string, payload);
     },
     [event, data] as const,

@@ -77,7 +77,9 @@ describe('Finding things: full lists, indexes and browse screens', () => {
       .filter(([, author]) => typeof author.name === 'string')
       .sort(([a], [b]) => byKey(a, b))
       .map(([, author]) => author.name!);
-    const author = authors.find((name) => name === name.toLowerCase() && /[a-z]/.test(name) && approvedWhere('books', 'author/name', [name]).length > 0)!;
+    const author = authors.find(
+      (name) => name === name.toLowerCase() && /[a-z]/.test(name) && approvedWhere('books', 'author/name', [name]).length > 0,
+    )!;
     expect(author).toBeDefined();
 
     await shown(page, 'app-library').locator('ion-button', { hasText: 'View All Books' }).click();
@@ -114,7 +116,9 @@ describe('Finding things: full lists, indexes and browse screens', () => {
 
     await shown(page, 'app-library').locator('ion-button:has(ion-icon[name="ellipsis-vertical"])').click();
     await chooseSheetButton(page, 'Categories');
-    await shown(page, 'app-all-categories').locator('ion-item', { hasText: new RegExp(`^${category}$`) }).click();
+    await shown(page, 'app-all-categories')
+      .locator('ion-item', { hasText: new RegExp(`^${category}$`) })
+      .click();
     await pagesSettled(page);
     const browse = shown(page, 'app-browse-detail');
     await expect.poll(() => browse.locator('ion-title').textContent()).toBe(category);
@@ -145,7 +149,9 @@ describe('Finding things: full lists, indexes and browse screens', () => {
   it('a tag lists the items of its approved references, whatever their own approval', async () => {
     const { page } = await app.open();
     const catalogue = tree();
-    const [tag, node] = Object.entries(catalogue.tags).find(([key, value]) => value.title === key && Object.keys(value.fatwa ?? {}).length > 1)!;
+    const [tag, node] = Object.entries(catalogue.tags).find(
+      ([key, value]) => value.title === key && Object.keys(value.fatwa ?? {}).length > 1,
+    )!;
     const referenced = (list: 'books' | 'fatwa', kind: ItemKind) =>
       Object.entries(node[list] ?? {})
         .filter(([, reference]) => reference.approved === true)
@@ -156,13 +162,17 @@ describe('Finding things: full lists, indexes and browse screens', () => {
 
     await shown(page, 'app-library').locator('ion-button:has(ion-icon[name="ellipsis-vertical"])').click();
     await chooseSheetButton(page, 'Tags');
-    await shown(page, 'app-all-tags').locator('ion-item', { hasText: new RegExp(`^${tag}$`) }).click();
+    await shown(page, 'app-all-tags')
+      .locator('ion-item', { hasText: new RegExp(`^${tag}$`) })
+      .click();
     await pagesSettled(page);
     const browse = shown(page, 'app-browse-tags-detail');
     await expect.poll(() => browse.locator('ion-title').textContent()).toBe(tag);
     await expect.poll(async () => (await tileTitles(page, 'app-browse-tags-detail')).sort()).toEqual(referenced('books', 'books'));
     await browse.locator('ion-segment-button', { hasText: 'Fatawa' }).click();
-    await expect.poll(async () => (await rowTitles(page, 'app-browse-tags-detail', 'fatawa')).sort()).toEqual(referenced('fatwa', 'fatawa'));
+    await expect
+      .poll(async () => (await rowTitles(page, 'app-browse-tags-detail', 'fatawa')).sort())
+      .toEqual(referenced('fatwa', 'fatawa'));
     await settledScreenshot(page, 'browse-tag-fatawa');
   });
 });
@@ -195,7 +205,8 @@ describe('Finding things while the catalogue changes', () => {
   it('a tag screen opened from its address shows an edited item once, in its new form, where it stood', async () => {
     const catalogue = tree();
     const [tag, node] = Object.entries(catalogue.tags).find(
-      ([key, value]) => value.title === key && Object.values(value.books ?? {}).filter((reference) => reference.approved === true).length > 1,
+      ([key, value]) =>
+        value.title === key && Object.values(value.books ?? {}).filter((reference) => reference.approved === true).length > 1,
     )!;
     const bookKey = Object.entries(node.books ?? {}).find(([, reference]) => reference.approved === true)![0];
     const { page } = await live.open(`/tabs/library/tag/${encodeURIComponent(tag)}`);
@@ -204,6 +215,8 @@ describe('Finding things while the catalogue changes', () => {
     const before = await tileTitles(page, 'app-browse-tags-detail');
     const oldTitle = String(catalogue.resources.books[bookKey]['title']);
     live.server.set(`resources/books/${bookKey}/title`, 'Renamed Under The Tag');
-    await expect.poll(() => tileTitles(page, 'app-browse-tags-detail')).toEqual(before.map((title) => (title === oldTitle ? 'Renamed Under The Tag' : title)));
+    await expect
+      .poll(() => tileTitles(page, 'app-browse-tags-detail'))
+      .toEqual(before.map((title) => (title === oldTitle ? 'Renamed Under The Tag' : title)));
   });
 });

@@ -36,7 +36,14 @@ async function rawClient(server: CatalogueServer, origin?: string) {
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
   const answer = (requestId: number) =>
     expect.poll(() => received.find((message) => message.d?.r === requestId)?.d.b?.s, { timeout: 5000 });
-  return { socket, received, closed, answer, sendText: (text: string) => socket.send(text), send: (message: unknown) => socket.send(JSON.stringify(message)) };
+  return {
+    socket,
+    received,
+    closed,
+    answer,
+    sendText: (text: string) => socket.send(text),
+    send: (message: unknown) => socket.send(JSON.stringify(message)),
+  };
 }
 
 const listen = (requestId: number, p: string) => ({ t: 'd', d: { r: requestId, a: 'q', b: { p, h: '' } } });
@@ -97,13 +104,21 @@ describe('the local catalogue server, attacked by its clients', () => {
 
   it.each<[string, (client: Awaited<ReturnType<typeof rawClient>>) => void]>([
     ['text that is not JSON', (client) => client.sendText('{"t":"d",')],
-    ['many fragments that never parse', (client) => { for (let i = 0; i < 64; i++) client.sendText('{'.repeat(16000)); }],
+    [
+      'many fragments that never parse',
+      (client) => {
+        for (let i = 0; i < 64; i++) client.sendText('{'.repeat(16000));
+      },
+    ],
     ['a message announced in more frames than it may have', (client) => client.sendText('999999')],
-    ['a counted message larger than a message may be', (client) => {
-      const frames = Math.ceil(DEFAULT_LIMITS.messageBytes / 16000) + 2;
-      client.sendText(String(frames));
-      for (let i = 0; i < frames; i++) client.sendText('x'.repeat(16000));
-    }],
+    [
+      'a counted message larger than a message may be',
+      (client) => {
+        const frames = Math.ceil(DEFAULT_LIMITS.messageBytes / 16000) + 2;
+        client.sendText(String(frames));
+        for (let i = 0; i < frames; i++) client.sendText('x'.repeat(16000));
+      },
+    ],
   ])('drops %s with a logged reason, and the same socket still answers', async (_, attack) => {
     const client = await rawClient(server);
     const before = logged.length;
@@ -158,7 +173,13 @@ describe('the local catalogue server, attacked by its clients', () => {
     ['a path with a #', 'set', '{"path":"authors/a#b","value":1}', undefined, 400],
     ['a key the database cannot hold', 'set', '{"path":"authors","value":{"a.b":1}}', undefined, 400],
     ['an unknown operation', 'drop', '{"path":"authors"}', undefined, 404],
-    ['a body larger than a body may be', 'set', JSON.stringify({ path: 'authors', value: 'x'.repeat(DEFAULT_LIMITS.bodyBytes) }), undefined, 413],
+    [
+      'a body larger than a body may be',
+      'set',
+      JSON.stringify({ path: 'authors', value: 'x'.repeat(DEFAULT_LIMITS.bodyBytes) }),
+      undefined,
+      413,
+    ],
   ])('refuses an edit with %s and changes nothing', async (_, operation, body, headers, status) => {
     const sent = headers === undefined ? withToken() : { ...(headers['Origin'] ? withToken() : {}), ...headers };
     expect((await post(server, operation, body, sent)).status).toBe(status);

@@ -77,9 +77,13 @@ describe('Collection books grid in a browser', () => {
     const titles = collection.locator('.book-tile .tile-title');
     await expect.poll(() => titles.allTextContents()).toEqual(['Fiqh of Prayer', 'الطهارة']);
     await expect
-      .poll(() => collection.locator('.book-tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))
+      .poll(() =>
+        collection.locator('.book-tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
+      )
       .toEqual([2, 2]);
-    const [first, second] = await collection.locator('.book-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().toJSON()));
+    const [first, second] = await collection
+      .locator('.book-tile')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().toJSON()));
     expect(first.top).toBe(second.top);
     expect(second.left).toBeGreaterThan(first.right);
 

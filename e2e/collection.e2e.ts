@@ -3,7 +3,13 @@ import { approvedItems, shown, switchTab, toastMessage, transitionDone } from '.
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 
 const KINDS = [
-  { kind: 'articles', screen: 'app-article-details', segment: 'articles', save: 'Save This Article', toast: 'Article saved to your collection' },
+  {
+    kind: 'articles',
+    screen: 'app-article-details',
+    segment: 'articles',
+    save: 'Save This Article',
+    toast: 'Article saved to your collection',
+  },
   { kind: 'fatawa', screen: 'app-fatwa-details', segment: 'fatawa', save: 'Save This Fatwa', toast: 'Fatwa saved to your collection' },
 ] as const;
 
@@ -14,78 +20,83 @@ describe('Saving and the Collection tab', () => {
   });
   afterAll(() => app.close());
 
-  it.each(KINDS)('$kind: save from the Library, list, reload, open, delete, offered again', async ({ kind, screen, segment, save, toast }) => {
-    // The newest approved item is among the Library's latest five.
-    const item = approvedItems(kind).at(-1)!;
-    const title = String(item.record['title']);
-    const { page } = await app.open();
-    const library = shown(page, 'app-library');
-    await library.locator(`[data-section="${kind}"] ion-item`, { hasText: title }).first().click();
+  it.each(KINDS)(
+    '$kind: save from the Library, list, reload, open, delete, offered again',
+    async ({ kind, screen, segment, save, toast }) => {
+      // The newest approved item is among the Library's latest five.
+      const item = approvedItems(kind).at(-1)!;
+      const title = String(item.record['title']);
+      const { page } = await app.open();
+      const library = shown(page, 'app-library');
+      await library.locator(`[data-section="${kind}"] ion-item`, { hasText: title }).first().click();
 
-    const details = shown(page, screen);
-    await expect.poll(() => details.locator('h1.details-title').textContent()).toBe(title);
-    const saveButton = details.locator('[data-action="save"]');
-    await saveButton.waitFor();
-    expect(await saveButton.textContent()).toContain(save);
-    const savedText = await details.locator('.rich-text').innerText();
-    expect(savedText).not.toBe('');
-    await saveButton.click();
-    await expect.poll(() => toastMessage(page).first().textContent()).toBe(toast);
-    await saveButton.waitFor({ state: 'detached' });
-    await transitionDone(page);
-    await screenshot(page, `${kind}-saved`);
+      const details = shown(page, screen);
+      await expect.poll(() => details.locator('h1.details-title').textContent()).toBe(title);
+      const saveButton = details.locator('[data-action="save"]');
+      await saveButton.waitFor();
+      expect(await saveButton.textContent()).toContain(save);
+      const savedText = await details.locator('.rich-text').innerText();
+      expect(savedText).not.toBe('');
+      await saveButton.click();
+      await expect.poll(() => toastMessage(page).first().textContent()).toBe(toast);
+      await saveButton.waitFor({ state: 'detached' });
+      await transitionDone(page);
+      await screenshot(page, `${kind}-saved`);
 
-    await switchTab(page, 'collection');
-    const collection = shown(page, 'app-collection');
-    await collection.locator(`ion-segment-button[value="${segment}"]`).click();
-    const row = collection.locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title });
-    await row.first().waitFor();
+      await switchTab(page, 'collection');
+      const collection = shown(page, 'app-collection');
+      await collection.locator(`ion-segment-button[value="${segment}"]`).click();
+      const row = collection.locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title });
+      await row.first().waitFor();
 
-    // The catalogue changes afterwards; the Collection keeps the text as it was saved.
-    app.server.set(`resources/${kind}/${item.key}/content`, '<p>Changed in the catalogue since</p>');
-    await page.reload();
-    await shown(page, 'app-collection').locator(`ion-segment-button[value="${segment}"]`).click();
-    await row.first().waitFor();
-    expect(await row.count()).toBe(1);
-    await transitionDone(page);
-    await screenshot(page, `${kind}-collection`);
+      // The catalogue changes afterwards; the Collection keeps the text as it was saved.
+      app.server.set(`resources/${kind}/${item.key}/content`, '<p>Changed in the catalogue since</p>');
+      await page.reload();
+      await shown(page, 'app-collection').locator(`ion-segment-button[value="${segment}"]`).click();
+      await row.first().waitFor();
+      expect(await row.count()).toBe(1);
+      await transitionDone(page);
+      await screenshot(page, `${kind}-collection`);
 
-    await row.first().locator('ion-item').click();
-    const fromCollection = shown(page, screen);
-    await expect.poll(() => fromCollection.locator('h1.details-title').textContent()).toBe(title);
-    expect(page.url()).toContain(`/tabs/collection/`);
-    await expect.poll(() => fromCollection.locator('.rich-text').innerText()).toBe(savedText);
-    // Once the check has answered there is no Save button.
-    await expect.poll(() => fromCollection.locator('[data-action="save"]').count()).toBe(0);
-    await fromCollection.locator('ion-back-button').click();
-    await shown(page, 'app-collection').waitFor();
+      await row.first().locator('ion-item').click();
+      const fromCollection = shown(page, screen);
+      await expect.poll(() => fromCollection.locator('h1.details-title').textContent()).toBe(title);
+      expect(page.url()).toContain(`/tabs/collection/`);
+      await expect.poll(() => fromCollection.locator('.rich-text').innerText()).toBe(savedText);
+      // Once the check has answered there is no Save button.
+      await expect.poll(() => fromCollection.locator('[data-action="save"]').count()).toBe(0);
+      await fromCollection.locator('ion-back-button').click();
+      await shown(page, 'app-collection').waitFor();
 
-    // Leave the item open on the Library tab, then delete it on the Collection tab.
-    await switchTab(page, 'library');
-    await shown(page, 'app-library').locator(`[data-section="${kind}"] ion-item`, { hasText: title }).first().click();
-    await expect.poll(() => shown(page, screen).locator('h1.details-title').textContent()).toBe(title);
-    await expect.poll(() => shown(page, screen).locator('[data-action="save"]').count()).toBe(0);
-    await expect.poll(() => shown(page, screen).locator('.rich-text').innerText()).toBe('Changed in the catalogue since');
+      // Leave the item open on the Library tab, then delete it on the Collection tab.
+      await switchTab(page, 'library');
+      await shown(page, 'app-library').locator(`[data-section="${kind}"] ion-item`, { hasText: title }).first().click();
+      await expect.poll(() => shown(page, screen).locator('h1.details-title').textContent()).toBe(title);
+      await expect.poll(() => shown(page, screen).locator('[data-action="save"]').count()).toBe(0);
+      await expect.poll(() => shown(page, screen).locator('.rich-text').innerText()).toBe('Changed in the catalogue since');
 
-    await switchTab(page, 'collection');
-    const sliding = shown(page, 'app-collection').locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title }).first();
-    await slideOpen(page, sliding);
-    await sliding.locator('ion-item-option', { hasText: 'Delete' }).click();
-    await sliding.waitFor({ state: 'detached' });
-    await transitionDone(page);
-    await screenshot(page, `${kind}-deleted`);
+      await switchTab(page, 'collection');
+      const sliding = shown(page, 'app-collection').locator(`[data-section="${segment}"] ion-item-sliding`, { hasText: title }).first();
+      await slideOpen(page, sliding);
+      await sliding.locator('ion-item-option', { hasText: 'Delete' }).click();
+      await sliding.waitFor({ state: 'detached' });
+      await transitionDone(page);
+      await screenshot(page, `${kind}-deleted`);
 
-    await switchTab(page, 'library');
-    const again = shown(page, screen);
-    await expect.poll(() => again.locator('h1.details-title').textContent()).toBe(title);
-    await again.locator('[data-action="save"]').waitFor();
-  });
+      await switchTab(page, 'library');
+      const again = shown(page, screen);
+      await expect.poll(() => again.locator('h1.details-title').textContent()).toBe(title);
+      await again.locator('[data-action="save"]').waitFor();
+    },
+  );
 
   it('shows the three segments and an empty books grid with Edit, toggling to Done', async () => {
     const { page } = await app.open('/tabs/collection');
     const collection = shown(page, 'app-collection');
     // The screen loads lazily after the page itself: wait for it to be drawn.
-    await expect.poll(async () => (await collection.locator('ion-segment-button').allTextContents()).map((text) => text.trim())).toEqual(['Books', 'Articles', 'Fatawa']);
+    await expect
+      .poll(async () => (await collection.locator('ion-segment-button').allTextContents()).map((text) => text.trim()))
+      .toEqual(['Books', 'Articles', 'Fatawa']);
     expect(await collection.locator('h2.section-heading').textContent()).toBe('My Books');
     const edit = collection.locator('[data-action="edit"]');
     await expect.poll(async () => (await edit.textContent())?.trim()).toBe('Edit');

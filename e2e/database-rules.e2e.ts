@@ -15,7 +15,10 @@ type RulesDatabase = {
 /** The rules engine the local catalogue server itself enforces its rules with. */
 const targaryen = createRequire(__filename)('targaryen') as { database(rules: unknown, data: unknown): RulesDatabase };
 const rules = JSON.parse(readFileSync(path.resolve(__dirname, '..', 'database.rules.json'), 'utf8'));
-const catalogue = { resources: { books: { 'book 001': { title: 'A', approved: true } } }, tags: { patience: { books: { 'book 001': { approved: true } } } } };
+const catalogue = {
+  resources: { books: { 'book 001': { title: 'A', approved: true } } },
+  tags: { patience: { books: { 'book 001': { approved: true } } } },
+};
 const database = targaryen.database(rules, catalogue);
 
 /** Every address the app reads: each list, a record of it, and a tag's lists. */

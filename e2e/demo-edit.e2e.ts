@@ -29,7 +29,8 @@ describe('the demo edit command against a running catalogue server', () => {
     rmSync(tokenDir, { recursive: true, force: true });
   });
 
-  const edit = (...args: string[]) => run(process.execPath, [command, ...args, '--origin', server.origin, '--token-file', server.editTokenFile!]);
+  const edit = (...args: string[]) =>
+    run(process.execPath, [command, ...args, '--origin', server.origin, '--token-file', server.editTokenFile!]);
   const failureOf = (promise: Promise<unknown>) =>
     promise.then(
       () => undefined,
@@ -41,7 +42,12 @@ describe('the demo edit command against a running catalogue server', () => {
     ['withdraw', ['withdraw', 'article', 'article 001'], 'resources/articles/article 001/approved', false],
     ['edit a text', ['edit', 'fatwa', 'fatwa 001', 'title', 'A new question?'], 'resources/fatawa/fatwa 001/title', 'A new question?'],
     ['edit with a JSON value', ['edit', 'book', 'book 001', 'size', '--json', '4.5'], 'resources/books/book 001/size', 4.5],
-    ['add a record field', ['edit', 'book', 'book 001', 'author', '--json', '{"name":"amina farouk"}'], 'resources/books/book 001/author', { name: 'amina farouk' }],
+    [
+      'add a record field',
+      ['edit', 'book', 'book 001', 'author', '--json', '{"name":"amina farouk"}'],
+      'resources/books/book 001/author',
+      { name: 'amina farouk' },
+    ],
   ])('%s changes exactly that value', async (_, args, changed, value) => {
     const expected = structuredClone(await server.value('resources')) as Record<string, unknown>;
     const parts = changed.split('/').slice(1);
@@ -81,7 +87,9 @@ describe('the demo edit command against a running catalogue server', () => {
     const wrong = path.join(tokenDir, 'wrong');
     writeFileSync(wrong, 'not-the-token\n');
     const before = await server.value('resources');
-    const failure = await failureOf(run(process.execPath, [command, 'approve', 'book', 'book 001', '--origin', server.origin, '--token-file', wrong]));
+    const failure = await failureOf(
+      run(process.execPath, [command, 'approve', 'book', 'book 001', '--origin', server.origin, '--token-file', wrong]),
+    );
     expect(failure?.stderr).toMatch(/the server answered 401/);
     expect(await server.value('resources')).toEqual(before);
   });

@@ -16,7 +16,10 @@ function expectedRelated(book: DemoItem): string[] {
 
 /** Whether the element's text runs right to left, as the browser resolved it. */
 function direction(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((element) => getComputedStyle(element).direction);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => getComputedStyle(element).direction);
 }
 
 describe('Details screens', () => {
@@ -30,12 +33,22 @@ describe('Details screens', () => {
     const { context, page } = await app.open();
     // The Library's book tiles are the latest four approved books, in key order.
     const book = approvedItems('books').at(-4)!;
-    await shown(page, 'app-library').locator('.book-tile', { hasText: String(book.record['title']) }).first().click();
+    await shown(page, 'app-library')
+      .locator('.book-tile', { hasText: String(book.record['title']) })
+      .first()
+      .click();
 
     const details = shown(page, 'app-book-details');
     await expect.poll(() => details.locator('h1.details-title').textContent()).toBe(book.record['title']);
     expect(await details.locator('.book-description').textContent()).toBe(book.record['description']);
-    expect((await details.locator('.particular b').allTextContents())).toEqual(['Author', 'Language', 'Category', 'File Size', 'Tags', 'Added On']);
+    expect(await details.locator('.particular b').allTextContents()).toEqual([
+      'Author',
+      'Language',
+      'Category',
+      'File Size',
+      'Tags',
+      'Added On',
+    ]);
     const lines = await details.locator('.particular').allTextContents();
     expect(lines[3]).toBe(`File Size ${book.record['size']} MB`);
     expect(lines[6 - 1]).toMatch(/^Added On [A-Z][a-z]{2} \d{2}, \d{4}$/);
@@ -66,7 +79,10 @@ describe('Details screens', () => {
     const book = approvedItems('books').at(-4)!;
     const related = expectedRelated(book);
     if (related.length === 0) throw new Error(`the demo book ${book.key} has no related books to open`);
-    await shown(page, 'app-library').locator('.book-tile', { hasText: String(book.record['title']) }).first().click();
+    await shown(page, 'app-library')
+      .locator('.book-tile', { hasText: String(book.record['title']) })
+      .first()
+      .click();
     const first = shown(page, 'app-book-details');
     await first.locator('[data-section="related"] .book-tile').first().click();
     await expect.poll(() => shown(page, 'app-book-details').locator('h1.details-title').textContent()).toBe(related[0]);
@@ -95,7 +111,10 @@ describe('Details screens', () => {
       .find((item) => item.record['language'] === 'Arabic');
     if (!arabic) throw new Error('the demo catalogue has no Arabic article among the latest five');
     const { page } = await app.open();
-    await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: String(arabic.record['title']) }).first().click();
+    await shown(page, 'app-library')
+      .locator('[data-section="articles"] ion-item', { hasText: String(arabic.record['title']) })
+      .first()
+      .click();
     await expect.poll(() => shown(page, 'app-article-details').locator('h1.details-title').textContent()).toBe(arabic.record['title']);
     expect(await direction(page, 'app-article-details:not(.ion-page-hidden) h1.details-title')).toBe('rtl');
     expect(await direction(page, 'app-article-details:not(.ion-page-hidden) .rich-text')).toBe('rtl');

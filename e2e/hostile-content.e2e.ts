@@ -84,7 +84,9 @@ describe('Hostile content', () => {
     expect(page.url()).toBe(url);
     expect(await page.title()).toBe(startTitle);
 
-    expect(await box.locator('script, iframe, object, embed, form, input, button, style, meta, base, link, svg, math, template').count()).toBe(0);
+    expect(
+      await box.locator('script, iframe, object, embed, form, input, button, style, meta, base, link, svg, math, template').count(),
+    ).toBe(0);
     const risky = await box.evaluate((element) =>
       [...element.querySelectorAll('*')].flatMap((node) =>
         [...node.attributes]

@@ -16,7 +16,9 @@ const tileTitles = (page: Page) => library(page).locator('[data-section="books"]
 const rowTexts = (page: Page, section: 'articles' | 'fatawa') =>
   library(page)
     .locator(`[data-section="${section}"] ion-item`)
-    .evaluateAll((items) => items.map((item) => [item.querySelector('h3')?.textContent?.trim(), item.querySelector('p')?.textContent?.trim()]));
+    .evaluateAll((items) =>
+      items.map((item) => [item.querySelector('h3')?.textContent?.trim(), item.querySelector('p')?.textContent?.trim()]),
+    );
 
 /** Title of each record under a key, as the demo catalogue stores it. */
 function titlesOf(kind: 'books' | 'articles' | 'fatawa', keys: string[]): string[] {
@@ -26,7 +28,14 @@ function titlesOf(kind: 'books' | 'articles' | 'fatawa', keys: string[]): string
 
 /** The demo edit command, run as a reader of the README would, against this test's server. */
 async function demoEdit(app: DemoApp, ...args: string[]): Promise<void> {
-  await run(process.execPath, [path.join(root, 'demo', 'edit.mjs'), ...args, '--origin', app.server.origin, '--token-file', app.server.editTokenFile!]);
+  await run(process.execPath, [
+    path.join(root, 'demo', 'edit.mjs'),
+    ...args,
+    '--origin',
+    app.server.origin,
+    '--token-file',
+    app.server.editTokenFile!,
+  ]);
 }
 
 describe('Library home', () => {
@@ -44,7 +53,9 @@ describe('Library home', () => {
     expect(
       await page
         .locator('ion-tab-bar ion-tab-button')
-        .evaluateAll((buttons) => buttons.map((button) => [button.textContent?.trim(), button.querySelector('ion-icon')?.getAttribute('name')])),
+        .evaluateAll((buttons) =>
+          buttons.map((button) => [button.textContent?.trim(), button.querySelector('ion-icon')?.getAttribute('name')]),
+        ),
     ).toEqual([
       ['Library', 'albums'],
       ['Collection', 'download'],
@@ -57,13 +68,17 @@ describe('Library home', () => {
     await expect
       .poll(() => covers.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)), eventually)
       .toEqual([true, true, true, true]);
-    expect(await covers.evaluateAll((images) => images.map((image) => [new URL((image as HTMLImageElement).src).pathname, image.getAttribute('alt')]))).toEqual(
-      books.map((book) => [book.record['coverUrl'], book.record['title']]),
-    );
+    expect(
+      await covers.evaluateAll((images) =>
+        images.map((image) => [new URL((image as HTMLImageElement).src).pathname, image.getAttribute('alt')]),
+      ),
+    ).toEqual(books.map((book) => [book.record['coverUrl'], book.record['title']]));
 
     for (const section of ['articles', 'fatawa'] as const) {
       const items = approvedItems(section).slice(-5);
-      await expect.poll(() => rowTexts(page, section), eventually).toEqual(items.map((item) => [item.record['title'], item.record['category']]));
+      await expect
+        .poll(() => rowTexts(page, section), eventually)
+        .toEqual(items.map((item) => [item.record['title'], item.record['category']]));
     }
     await screenshot(page, 'library');
   });
@@ -134,10 +149,14 @@ describe('Library home following the served catalogue', () => {
     app.server.set('resources/fatawa/fatwa 999', { title: 'Draft question awaiting review', category: 'Fiqh', approved: 'true' });
     app.server.set('resources/fatawa/fatwa 998', { title: 'Another draft', category: 'Fiqh' });
     const expected = approvedItems('fatawa').slice(-5);
-    await expect.poll(() => rowTexts(page, 'fatawa'), eventually).toEqual(expected.map((item) => [item.record['title'], item.record['category']]));
+    await expect
+      .poll(() => rowTexts(page, 'fatawa'), eventually)
+      .toEqual(expected.map((item) => [item.record['title'], item.record['category']]));
     // A change to the same list is delivered, so the drafts above were seen and left out.
     app.server.set(`resources/fatawa/${expected[4].key}/category`, 'Family Law');
-    await expect.poll(() => rowTexts(page, 'fatawa').then((rows) => rows.at(-1)), eventually).toEqual([expected[4].record['title'], 'Family Law']);
+    await expect
+      .poll(() => rowTexts(page, 'fatawa').then((rows) => rows.at(-1)), eventually)
+      .toEqual([expected[4].record['title'], 'Family Law']);
     expect((await rowTexts(page, 'fatawa')).map((row) => row[0])).not.toContain('Draft question awaiting review');
   });
 });

@@ -32,9 +32,9 @@ describe('Links into the web build', () => {
   it('an article link opens the article, and Escape at the Library root stays there', async () => {
     const [key, article] = Object.entries(demoCatalogue().resources.articles)[0];
     const { page } = await app.open(`/article/${encodeURIComponent(key)}`);
-    await expect.poll(() => shown(page, 'app-article-details').locator('h1').first().textContent(), { timeout: 15000 }).toContain(
-      String(article['title']),
-    );
+    await expect
+      .poll(() => shown(page, 'app-article-details').locator('h1').first().textContent(), { timeout: 15000 })
+      .toContain(String(article['title']));
     await transitionDone(page);
     await page.keyboard.press('Escape');
     await shown(page, 'app-library').waitFor();

@@ -11,7 +11,14 @@ describe('titles and descriptions far longer than any real one', () => {
     const catalogue = demoCatalogue();
     const book = catalogue.resources.books['book 001'];
     catalogue.resources.books['zzz long'] = { ...book, title: hugeTitle, description: 'word '.repeat(MEGABYTE / 5), approved: true };
-    catalogue.resources.articles['zzz long'] = { title: hugeTitle, content: '<p>Short body</p>', approved: true, category: 'Long', language: 'English', author: { name: 'x' } };
+    catalogue.resources.articles['zzz long'] = {
+      title: hugeTitle,
+      content: '<p>Short body</p>',
+      approved: true,
+      category: 'Long',
+      language: 'English',
+      author: { name: 'x' },
+    };
     app = await startDemoApp({ data: catalogue });
   });
   afterAll(() => app?.close());

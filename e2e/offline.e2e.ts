@@ -18,11 +18,26 @@ const searchQuery = String(newestArticle.record['title']).split(/\s+/)[0].toLowe
 
 /** Each screen by its address, with what stands for its content once drawn (placeholders left out). */
 const SCREENS = [
-  { name: 'library', address: '/tabs/library', page: 'app-library', content: '.book-tile:not(.list-placeholder .book-tile), ion-item:not(.list-placeholder ion-item)' },
+  {
+    name: 'library',
+    address: '/tabs/library',
+    page: 'app-library',
+    content: '.book-tile:not(.list-placeholder .book-tile), ion-item:not(.list-placeholder ion-item)',
+  },
   { name: 'all books', address: '/tabs/library/all-books', page: 'app-all-books', content: 'app-book-tile-grid .book-tile' },
   { name: 'categories', address: '/tabs/library/categories', page: 'app-all-categories', content: '.index-list ion-item' },
-  { name: 'browse', address: `/tabs/library/browse/category/${encodeURIComponent(category)}`, page: 'app-browse-detail', content: 'app-book-tile-grid .book-tile' },
-  { name: 'article details', address: `/tabs/library/article/${encodeURIComponent(newestArticle.key)}`, page: 'app-article-details', content: 'h1.details-title, .rich-text' },
+  {
+    name: 'browse',
+    address: `/tabs/library/browse/category/${encodeURIComponent(category)}`,
+    page: 'app-browse-detail',
+    content: 'app-book-tile-grid .book-tile',
+  },
+  {
+    name: 'article details',
+    address: `/tabs/library/article/${encodeURIComponent(newestArticle.key)}`,
+    page: 'app-article-details',
+    content: 'h1.details-title, .rich-text',
+  },
 ] as const;
 
 /** The texts of a screen's content, once it has some. */
@@ -56,7 +71,11 @@ async function serviceWorkerInstalled(page: Page): Promise<void> {
 async function allCoversLoaded(page: Page): Promise<boolean> {
   return shown(page, 'app-library')
     .locator('[data-section="books"] .book-tile:not(.list-placeholder .book-tile) img')
-    .evaluateAll((images) => images.length === 4 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0));
+    .evaluateAll(
+      (images) =>
+        images.length === 4 &&
+        images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
+    );
 }
 
 describe('the library without a network', () => {
@@ -66,7 +85,10 @@ describe('the library without a network', () => {
   let page: Page;
   beforeAll(async () => {
     server = await startCatalogueServer({ data: catalogueData(), appDir: demoAppDir(), mounts });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     page = await context.newPage();
   });
@@ -97,7 +119,9 @@ describe('the library without a network', () => {
     // Save the article for the Collection, reached from the Library as a reader would.
     await page.goto(`${origin}/tabs/library`);
     await expect.poll(() => allCoversLoaded(page)).toBe(true);
-    await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: String(newestArticle.record['title']) }).click();
+    await shown(page, 'app-library')
+      .locator('[data-section="articles"] ion-item', { hasText: String(newestArticle.record['title']) })
+      .click();
     const save = shown(page, 'app-article-details').locator('[data-action="save"]');
     await save.click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');

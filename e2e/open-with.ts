@@ -4,7 +4,12 @@ import type { DemoApp } from './harness';
 export type Scheme = 'light' | 'dark';
 
 /** A fresh profile whose system setting is light or dark, the app following it (Appearance "System"). */
-export async function openWith(app: DemoApp, scheme: Scheme, stored: Record<string, unknown> = {}, pathname = '/'): Promise<{ context: BrowserContext; page: Page }> {
+export async function openWith(
+  app: DemoApp,
+  scheme: Scheme,
+  stored: Record<string, unknown> = {},
+  pathname = '/',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, colorScheme: scheme });
   await context.addInitScript((values) => {
     // The preferences store of the web build: one entry per key, its value as JSON.

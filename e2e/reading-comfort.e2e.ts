@@ -10,12 +10,17 @@ const WIDTH = 390;
 
 /** The root element's look: whether the dark palette is on, and the root font size. */
 const look = (page: Page) =>
-  page.evaluate(() => ({ dark: document.documentElement.classList.contains('ion-palette-dark'), fontSize: getComputedStyle(document.documentElement).fontSize }));
+  page.evaluate(() => ({
+    dark: document.documentElement.classList.contains('ion-palette-dark'),
+    fontSize: getComputedStyle(document.documentElement).fontSize,
+  }));
 
 /** Elements of the shown screen whose box reaches past the screen's right edge (scrolling tables aside). */
 function cutOffSideways(page: Page): Promise<string[]> {
   return page.evaluate((width) => {
-    const screens = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((screen) => !screen.querySelector('.ion-page:not(.ion-page-hidden)'));
+    const screens = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+      (screen) => !screen.querySelector('.ion-page:not(.ion-page-hidden)'),
+    );
     return screens.flatMap((screen) =>
       [...screen.querySelectorAll('*')]
         .filter((element) => {
@@ -52,7 +57,12 @@ function textRowsFit(page: Page) {
         const text = range.getBoundingClientRect();
         return { top: Math.min(own.top, text.top), bottom: Math.max(own.bottom, text.bottom) };
       };
-      const [rowBox, title, snippet, kind] = [box(row), drawn(row.querySelector('h3')), drawn(row.querySelector('.text-snippet')), drawn(row.querySelector('.result-type'))];
+      const [rowBox, title, snippet, kind] = [
+        box(row),
+        drawn(row.querySelector('h3')),
+        drawn(row.querySelector('.text-snippet')),
+        drawn(row.querySelector('.result-type')),
+      ];
       const next = rows[index + 1]?.getBoundingClientRect();
       // Lines drawn: the element's height over that of one line of it (a copy holding one letter).
       const lines = (element: Element) => {
@@ -130,7 +140,9 @@ describe('Appearance and Text size', () => {
     await settings.locator('[data-action="larger-text"]').click();
     await expect.poll(() => settings.locator('[data-setting="text-size"]').textContent(), eventually).toBe('130%');
     expect(await look(page)).toEqual({ dark: true, fontSize: '20.8px' });
-    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.appearance'), localStorage.getItem('CapacitorStorage.text_size')])).toEqual(['"dark"', '130']);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('CapacitorStorage.appearance'), localStorage.getItem('CapacitorStorage.text_size')]),
+    ).toEqual(['"dark"', '130']);
 
     await page.reload();
     await shown(page, 'app-settings').locator('[data-setting="text-size"]').waitFor();
@@ -145,9 +157,9 @@ describe('Appearance and Text size', () => {
     const { page } = await openWith(app, 'dark', {}, '/tabs/library/article/article%20999');
     const article = shown(page, 'app-article-details');
     await expect.poll(() => article.locator('.rich-text p').count(), eventually).toBe(2);
-    const colours = await article.locator('.rich-text :is(p, span, font)').evaluateAll((elements) =>
-      elements.map((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]),
-    );
+    const colours = await article
+      .locator('.rich-text :is(p, span, font)')
+      .evaluateAll((elements) => elements.map((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]));
     for (const [color, background] of colours) {
       expect(lightness(color)).toBeGreaterThan(0.8);
       expect(background).toBe('rgba(0, 0, 0, 0)');
@@ -184,14 +196,28 @@ describe('Appearance and Text size', () => {
       await expect.poll(() => look(page), eventually).toEqual({ dark: scheme === 'dark', fontSize: `${(16 * textSize) / 100}px` });
       const library = shown(page, 'app-library');
       await expect
-        .poll(() => library.locator('.book-tile img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), eventually)
+        .poll(
+          () =>
+            library
+              .locator('.book-tile img')
+              .evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length),
+          eventually,
+        )
         .toBe(4);
       await settledScreenshot(page, name('library'));
       expect(await cutOffSideways(page)).toEqual([]);
       // Tab labels and the title follow the text size.
-      const labelSize = await page.locator('ion-tab-button ion-label').first().evaluate((label) => parseFloat(getComputedStyle(label).fontSize));
+      const labelSize = await page
+        .locator('ion-tab-button ion-label')
+        .first()
+        .evaluate((label) => parseFloat(getComputedStyle(label).fontSize));
       expect(labelSize).toBeCloseTo((12 * textSize) / 100, 0);
-      const titleWidth = await library.locator('ion-title').evaluate((title) => title.shadowRoot!.querySelector('.toolbar-title')!.scrollWidth - title.shadowRoot!.querySelector('.toolbar-title')!.clientWidth);
+      const titleWidth = await library
+        .locator('ion-title')
+        .evaluate(
+          (title) =>
+            title.shadowRoot!.querySelector('.toolbar-title')!.scrollWidth - title.shadowRoot!.querySelector('.toolbar-title')!.clientWidth,
+        );
       expect(titleWidth).toBe(0);
 
       await library.getByRole('button', { name: 'Search' }).click();
@@ -202,7 +228,11 @@ describe('Appearance and Text size', () => {
       await expect.poll(() => search.locator('.result-row').count(), eventually).toBe(1);
       const row = search.locator('.result-row').first();
       // The long title takes two lines and keeps its type line in the row.
-      const [rowBox, titleBox, typeBox] = await Promise.all([row.boundingBox(), row.locator('h3').boundingBox(), row.locator('.result-type').boundingBox()]);
+      const [rowBox, titleBox, typeBox] = await Promise.all([
+        row.boundingBox(),
+        row.locator('h3').boundingBox(),
+        row.locator('.result-type').boundingBox(),
+      ]);
       expect(titleBox!.y + titleBox!.height).toBeLessThanOrEqual(typeBox!.y + 0.5);
       expect(typeBox!.y + typeBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height + 0.5);
       expect(await row.locator('h3').evaluate((title) => title.scrollHeight > title.clientHeight)).toBe(textSize === 200);
@@ -221,8 +251,14 @@ describe('Appearance and Text size', () => {
       }
       // Readable marks and snippets in either palette: dark on a light mark, snippet text against the page.
       const [mark, snippet] = await Promise.all([
-        search.locator('.text-snippet mark').first().evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]),
-        search.locator('.text-snippet').first().evaluate((element) => getComputedStyle(element).color),
+        search
+          .locator('.text-snippet mark')
+          .first()
+          .evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]),
+        search
+          .locator('.text-snippet')
+          .first()
+          .evaluate((element) => getComputedStyle(element).color),
       ]);
       expect(lightness(mark[0])).toBeLessThan(0.3);
       expect(lightness(mark[1])).toBeGreaterThan(0.6);

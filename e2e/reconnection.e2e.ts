@@ -19,7 +19,9 @@ describe('the catalogue when its server is killed and started again', () => {
   afterAll(() => app?.close());
 
   it('a page left within moments of opening its socket still finds the catalogue on the next visit', async () => {
-    const books = approvedItems('books').slice(-4).map((book) => book.record['title']);
+    const books = approvedItems('books')
+      .slice(-4)
+      .map((book) => book.record['title']);
     const { context, page } = await app.open();
     for (let i = 0; i < 5; i++) {
       await page.goto(app.server.origin);

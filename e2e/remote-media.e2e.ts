@@ -19,7 +19,14 @@ describe('media inside content', () => {
   let app: DemoApp;
   beforeAll(async () => {
     const catalogue = demoCatalogue();
-    catalogue.resources.articles['zzz media'] = { title: 'With media', content: CONTENT, approved: true, author: { name: 'x' }, category: 'Media', language: 'English' };
+    catalogue.resources.articles['zzz media'] = {
+      title: 'With media',
+      content: CONTENT,
+      approved: true,
+      author: { name: 'x' },
+      category: 'Media',
+      language: 'English',
+    };
     app = await startDemoApp({ data: catalogue });
   });
   afterAll(() => app?.close());
@@ -33,8 +40,12 @@ describe('media inside content', () => {
     await box.getByText('cell').waitFor();
 
     const kept = box.locator('img');
-    await expect.poll(() => kept.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
-    expect(await kept.evaluateAll((images) => images.map((image) => [image.getAttribute('loading'), image.getAttribute('referrerpolicy')]))).toEqual([
+    await expect
+      .poll(() => kept.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
+    expect(
+      await kept.evaluateAll((images) => images.map((image) => [image.getAttribute('loading'), image.getAttribute('referrerpolicy')])),
+    ).toEqual([
       ['lazy', 'no-referrer'],
       ['lazy', 'no-referrer'],
     ]);

@@ -29,7 +29,9 @@ function searchable(): Row[] {
     ...titled(tree.resources['articles'], 'Article', 'title', true),
     ...titled(tree['tags'], 'Tag', 'title', false),
     ...titled(tree['authors'], 'Author', 'name', false),
-    ...Object.keys(tree['categories']).sort().map((key) => ({ type: 'Category', title: key })),
+    ...Object.keys(tree['categories'])
+      .sort()
+      .map((key) => ({ type: 'Category', title: key })),
   ];
 }
 
@@ -41,7 +43,9 @@ const search = (page: Page) => shown(page, 'app-search-library');
 const shownRows = (page: Page) =>
   search(page)
     .locator('.result-row')
-    .evaluateAll((rows) => rows.map((row) => [row.querySelector('h3')?.textContent?.trim(), row.querySelector('.result-type')?.textContent?.trim()]));
+    .evaluateAll((rows) =>
+      rows.map((row) => [row.querySelector('h3')?.textContent?.trim(), row.querySelector('.result-type')?.textContent?.trim()]),
+    );
 
 async function openSearch(app: DemoApp): Promise<Page> {
   const { page } = await app.open();
@@ -57,7 +61,10 @@ async function type(page: Page, text: string): Promise<void> {
 
 /** A query in the style of 'fam law': the start of one word of a title and a later word of it. */
 function queryFor(title: string): string {
-  const words = title.toLowerCase().split(/\s+/).filter((word) => /^[a-z]{4,}$/.test(word));
+  const words = title
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => /^[a-z]{4,}$/.test(word));
   return `${words[0].slice(0, 3)} ${words.at(-1)}`;
 }
 
@@ -70,7 +77,9 @@ describe('Search', () => {
 
   it("finds a book by a 'fam law' style query, opens it, and keeps the results on the way back", async () => {
     const page = await openSearch(app);
-    const book = searchable().find((row) => row.type === 'Book' && row.title.split(/\s+/).filter((word) => /^[A-Za-z]{4,}$/.test(word)).length >= 2)!;
+    const book = searchable().find(
+      (row) => row.type === 'Book' && row.title.split(/\s+/).filter((word) => /^[A-Za-z]{4,}$/.test(word)).length >= 2,
+    )!;
     const query = queryFor(book.title);
     const expected = expectedRows(query);
     expect(expected).toContainEqual([toTitleCase(book.title), 'Book']);
@@ -79,7 +88,10 @@ describe('Search', () => {
     await expect.poll(() => shownRows(page)).toEqual(expected);
     await settledScreenshot(page, 'search-book');
 
-    await search(page).locator('.result-row', { hasText: toTitleCase(book.title) }).first().click();
+    await search(page)
+      .locator('.result-row', { hasText: toTitleCase(book.title) })
+      .first()
+      .click();
     const details = shown(page, 'app-book-details');
     await expect.poll(() => details.locator('h1.details-title').textContent()).toBe(book.title);
     await details.locator('ion-back-button').click();
@@ -89,7 +101,9 @@ describe('Search', () => {
 
   it('finds words in order only, matches inside words, and ignores case and extra blanks', async () => {
     const page = await openSearch(app);
-    const article = searchable().find((row) => row.type === 'Article' && row.title.split(/\s+/).filter((word) => /^[A-Za-z]{4,}$/.test(word)).length >= 2)!;
+    const article = searchable().find(
+      (row) => row.type === 'Article' && row.title.split(/\s+/).filter((word) => /^[A-Za-z]{4,}$/.test(word)).length >= 2,
+    )!;
     const query = queryFor(article.title);
     const [first, last] = query.split(' ');
     await type(page, `  ${first.toUpperCase()}   ${last} `);
@@ -109,7 +123,11 @@ describe('Search', () => {
     const tagTitle = String(tagNode['title']);
 
     await type(page, tagTitle);
-    await search(page).locator('.result-row', { hasText: 'Tag' }).filter({ hasText: toTitleCase(tagTitle) }).first().click();
+    await search(page)
+      .locator('.result-row', { hasText: 'Tag' })
+      .filter({ hasText: toTitleCase(tagTitle) })
+      .first()
+      .click();
     const tagScreen = shown(page, 'app-browse-tags-detail');
     await expect.poll(() => tagScreen.locator('ion-title').textContent()).toBe(tagTitle);
     // The lists are read under the title, where this tag (filed under another key) has none.
@@ -120,14 +138,22 @@ describe('Search', () => {
 
     const author = searchable().find((row) => row.type === 'Author' && row.title === row.title.toLowerCase() && /[a-z]/.test(row.title))!;
     await type(page, author.title);
-    await search(page).locator('.result-row', { hasText: 'Author' }).filter({ hasText: toTitleCase(author.title) }).first().click();
+    await search(page)
+      .locator('.result-row', { hasText: 'Author' })
+      .filter({ hasText: toTitleCase(author.title) })
+      .first()
+      .click();
     await expect.poll(() => shown(page, 'app-browse-detail').locator('ion-title').textContent()).toBe(author.title);
     await settledScreenshot(page, 'search-author');
     await shown(page, 'app-browse-detail').locator('ion-back-button').click();
 
     const category = searchable().find((row) => row.type === 'Category')!;
     await type(page, category.title);
-    await search(page).locator('.result-row', { hasText: 'Category' }).filter({ hasText: toTitleCase(category.title) }).first().click();
+    await search(page)
+      .locator('.result-row', { hasText: 'Category' })
+      .filter({ hasText: toTitleCase(category.title) })
+      .first()
+      .click();
     await expect.poll(() => shown(page, 'app-browse-detail').locator('ion-title').textContent()).toBe(category.title);
   });
 
@@ -157,7 +183,10 @@ describe('Search over a large catalogue', () => {
   beforeAll(async () => {
     const data = demoCatalogue() as unknown as { resources: Record<string, Record<string, unknown>> };
     for (let n = 0; n < EXTRA; n++) {
-      data.resources['books'][`zz generated ${String(n).padStart(5, '0')}`] = { title: `Generated Volume ${n} On Family Law`, approved: true };
+      data.resources['books'][`zz generated ${String(n).padStart(5, '0')}`] = {
+        title: `Generated Volume ${n} On Family Law`,
+        approved: true,
+      };
     }
     big = await startDemoApp({ data });
   });

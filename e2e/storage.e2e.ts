@@ -74,7 +74,10 @@ describe('collection database in Chromium (web adapter over durable browser stor
 
     await page.close();
     const again = await openPage(browser);
-    expect(await again.evaluate(() => collectionPage.find('books', 'My Book 2'))).toEqual({ saved: true, filePath: '/books/My Book 2.pdf' });
+    expect(await again.evaluate(() => collectionPage.find('books', 'My Book 2'))).toEqual({
+      saved: true,
+      filePath: '/books/My Book 2.pdf',
+    });
 
     await browser.close();
     const relaunched = await openPage(await launch());
@@ -98,7 +101,7 @@ describe('collection database in Chromium (web adapter over durable browser stor
     await page.close();
   });
 
-  it('a second tab shares the database: each saves, and each sees the other\'s row on its next read', async () => {
+  it("a second tab shares the database: each saves, and each sees the other's row on its next read", async () => {
     const browser = context ?? (await launch());
     const first = await openPage(browser);
     await first.evaluate(() => collectionPage.start());
@@ -107,7 +110,9 @@ describe('collection database in Chromium (web adapter over durable browser stor
     await first.evaluate(() => collectionPage.saveArticle('from first', 'First tab', 'one'));
     await second.evaluate(() => collectionPage.saveArticle('from second', 'Second tab', 'two'));
     for (const page of [first, second]) {
-      expect((await page.evaluate(() => collectionPage.list('articles'))).map((row) => row.id)).toEqual(expect.arrayContaining(['from first', 'from second']));
+      expect((await page.evaluate(() => collectionPage.list('articles'))).map((row) => row.id)).toEqual(
+        expect.arrayContaining(['from first', 'from second']),
+      );
       expect(await page.evaluate(() => collectionPage.told)).toEqual([]);
     }
     await second.close();
@@ -150,12 +155,27 @@ describe('collection database when the browser is killed', () => {
 
   async function startChromium(): Promise<Page> {
     rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
-    const child = spawn(chromiumPath(), ['--headless', '--no-sandbox', '--disable-crash-reporter', `--user-data-dir=${profileDir}`, '--remote-debugging-port=0', ...ARGS, 'about:blank'], {
-      detached: true,
-      stdio: 'ignore',
-    });
+    const child = spawn(
+      chromiumPath(),
+      [
+        '--headless',
+        '--no-sandbox',
+        '--disable-crash-reporter',
+        `--user-data-dir=${profileDir}`,
+        '--remote-debugging-port=0',
+        ...ARGS,
+        'about:blank',
+      ],
+      {
+        detached: true,
+        stdio: 'ignore',
+      },
+    );
     const portFile = path.join(profileDir, 'DevToolsActivePort');
-    await vi.waitFor(() => expect(existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true), { timeout: 20000, interval: 50 });
+    await vi.waitFor(() => expect(existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true), {
+      timeout: 20000,
+      interval: 50,
+    });
     const port = readFileSync(portFile, 'utf8').split('\n')[0];
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     running = { child, browser };
@@ -226,7 +246,7 @@ describe('the app in two browser tabs', () => {
     return collection.locator('[data-section="articles"] ion-item-sliding h3').allTextContents();
   }
 
-  it('each tab saves, and each sees the other\'s row on its next read', async () => {
+  it("each tab saves, and each sees the other's row on its next read", async () => {
     const { context, page: first } = await app.open();
     const [one, two] = approvedItems('articles')
       .slice(-2)

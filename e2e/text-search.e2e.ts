@@ -6,9 +6,43 @@ import { pagesSettled } from './pages-settled';
 
 const PER_KIND = 1500;
 const WORDS = [
-  'the', 'prayer', 'of', 'fasting', 'and', 'its', 'conditions', 'ruling', 'on', 'travel', 'charity', 'zakat', 'wealth', 'trade',
-  'family', 'inheritance', 'scholars', 'said', 'is', 'permitted', 'when', 'with', 'a', 'in', 'hadith', 'narrated', 'companions',
-  'الصلاة', 'الصيام', 'الزكاة', 'أحكام', 'في', 'من', 'على', 'قال', 'العلماء', 'السفر',
+  'the',
+  'prayer',
+  'of',
+  'fasting',
+  'and',
+  'its',
+  'conditions',
+  'ruling',
+  'on',
+  'travel',
+  'charity',
+  'zakat',
+  'wealth',
+  'trade',
+  'family',
+  'inheritance',
+  'scholars',
+  'said',
+  'is',
+  'permitted',
+  'when',
+  'with',
+  'a',
+  'in',
+  'hadith',
+  'narrated',
+  'companions',
+  'الصلاة',
+  'الصيام',
+  'الزكاة',
+  'أحكام',
+  'في',
+  'من',
+  'على',
+  'قال',
+  'العلماء',
+  'السفر',
 ];
 /** Words that occur in the target texts only. */
 const PHRASE = 'the caravan rested beside the seventh well';
@@ -32,10 +66,21 @@ function largeCatalogue() {
   const text = () => Array.from({ length: 5 }, paragraph).join('');
   for (let n = 0; n < PER_KIND; n++) {
     const key = String(n).padStart(5, '0');
-    data.resources.articles[`zz-article-${key}`] = { title: `Generated article ${n}`, content: text(), author: { name: 'generated' }, approved: true };
-    data.resources.fatawa[`zz-fatwa-${key}`] = { title: `Generated fatwa ${n}`, description: 'A generated question', content: text(), approved: true };
+    data.resources.articles[`zz-article-${key}`] = {
+      title: `Generated article ${n}`,
+      content: text(),
+      author: { name: 'generated' },
+      approved: true,
+    };
+    data.resources.fatawa[`zz-fatwa-${key}`] = {
+      title: `Generated fatwa ${n}`,
+      description: 'A generated question',
+      content: text(),
+      approved: true,
+    };
   }
-  data.resources.articles['zz-article-00777'].content = `${text()}<p>At dusk <b>the caravan</b> rested beside&nbsp;the seventh well.</p>${text()}`;
+  data.resources.articles['zz-article-00777'].content =
+    `${text()}<p>At dusk <b>the caravan</b> rested beside&nbsp;the seventh well.</p>${text()}`;
   data.resources.articles['zz-article-00777'].title = 'The Journey Through The Desert';
   data.resources.fatawa['zz-fatwa-01234'].content = `${text()}<p>${ARABIC_TEXT}</p>${text()}`;
   data.resources.fatawa['zz-fatwa-01234'].title = 'سؤال عن القافلة';
@@ -83,20 +128,32 @@ describe('Search inside texts over a large catalogue', () => {
     const { context, page } = await app.open();
     await shown(page, 'app-library').waitFor();
     await openTextSearch(page);
-    await expect.poll(() => search(page).locator('.texts-message').textContent()).toBe('Type words from inside an article, a fatwa or a book description.');
+    await expect
+      .poll(() => search(page).locator('.texts-message').textContent())
+      .toBe('Type words from inside an article, a fatwa or a book description.');
 
     await type(page, 'caravan rested seventh');
-    await expect.poll(() => firstRow(page), { timeout: 30000 }).toEqual({
-      title: 'The Journey Through The Desert',
-      type: 'Article',
-      marked: ['caravan', 'rested', 'seventh'],
-    });
+    await expect
+      .poll(() => firstRow(page), { timeout: 30000 })
+      .toEqual({
+        title: 'The Journey Through The Desert',
+        type: 'Article',
+        marked: ['caravan', 'rested', 'seventh'],
+      });
     await type(page, `"${PHRASE}"`);
-    await expect.poll(() => textRows(page), { timeout: 10000 }).toEqual([
-      { title: 'The Journey Through The Desert', type: 'Article', marked: ['the', 'caravan', 'rested', 'beside', 'the', 'seventh', 'well'] },
-    ]);
+    await expect
+      .poll(() => textRows(page), { timeout: 10000 })
+      .toEqual([
+        {
+          title: 'The Journey Through The Desert',
+          type: 'Article',
+          marked: ['the', 'caravan', 'rested', 'beside', 'the', 'seventh', 'well'],
+        },
+      ]);
     await type(page, ARABIC_QUERY);
-    await expect.poll(() => firstRow(page), { timeout: 30000 }).toEqual({ title: 'سؤال عن القافلة', type: 'Fatwa', marked: ['إِنَّ', 'الْقَافِلَةَ', 'اسْتَرَاحَتْ'] });
+    await expect
+      .poll(() => firstRow(page), { timeout: 30000 })
+      .toEqual({ title: 'سؤال عن القافلة', type: 'Fatwa', marked: ['إِنَّ', 'الْقَافِلَةَ', 'اسْتَرَاحَتْ'] });
     await screenshot(page, 'text-search-arabic');
 
     await type(page, 'caravan rested seventh');
@@ -119,17 +176,21 @@ describe('Search inside texts over a large catalogue', () => {
     await shown(offline, 'app-library').waitFor();
     await openTextSearch(offline);
     await type(offline, 'caravan rested seventh');
-    await expect.poll(() => firstRow(offline), { timeout: 15000 }).toEqual({
-      title: 'The Journey Through The Desert',
-      type: 'Article',
-      marked: ['caravan', 'rested', 'seventh'],
-    });
+    await expect
+      .poll(() => firstRow(offline), { timeout: 15000 })
+      .toEqual({
+        title: 'The Journey Through The Desert',
+        type: 'Article',
+        marked: ['caravan', 'rested', 'seventh'],
+      });
     // A switch to "Titles" and back asks the index again.
     await search(offline).locator('ion-segment-button[value="titles"]').click();
     await search(offline).locator('ion-segment-button[value="texts"]').click();
     await expect.poll(() => firstRow(offline).then((row) => row?.title)).toBe('The Journey Through The Desert');
     await screenshot(offline, 'text-search-offline');
     await search(offline).locator('.text-row').first().click();
-    await expect.poll(() => shown(offline, 'app-article-details').locator('.rich-text').textContent()).toContain('the caravan rested beside');
+    await expect
+      .poll(() => shown(offline, 'app-article-details').locator('.rich-text').textContent())
+      .toContain('the caravan rested beside');
   });
 });

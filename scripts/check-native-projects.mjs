@@ -41,7 +41,9 @@ const iconColor = tsSetting('src/environments/environment.prod.ts', 'iconColor')
 const packageJson = JSON.parse(read('package.json') || '{}');
 const PLATFORMS = ['@capacitor/android', '@capacitor/ios'];
 const nativePlugins = Object.keys(packageJson.dependencies ?? {}).filter(
-  (name) => !PLATFORMS.includes(name) && (existsSync(join(root, 'node_modules', name, 'android')) || existsSync(join(root, 'node_modules', name, 'ios'))),
+  (name) =>
+    !PLATFORMS.includes(name) &&
+    (existsSync(join(root, 'node_modules', name, 'android')) || existsSync(join(root, 'node_modules', name, 'ios'))),
 );
 
 const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -62,7 +64,11 @@ const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.g
 
 /** Swift package name of a plugin, as the CLI writes it: its npm name in upper camel case. */
 function swiftPackageName(plugin) {
-  return plugin.replace(/^@/, '').split(/[/-]/).map((part) => part.charAt(0).toUpperCase() + part.slice(1)).join('');
+  return plugin
+    .replace(/^@/, '')
+    .split(/[/-]/)
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join('');
 }
 
 const checks = [
@@ -71,26 +77,58 @@ const checks = [
   ['android: minSdkVersion is at least 26 (in-app browser)', minSdk >= 26],
   ['android: INTERNET permission', manifest.includes('android.permission.INTERNET')],
   ['android: POST_NOTIFICATIONS permission (Android 13 and later)', manifest.includes('android.permission.POST_NOTIFICATIONS')],
-  ['android: default notification icon meta-data', /default_notification_icon"\s+android:resource="@drawable\/ic_stat_notification"/.test(manifest)
-    && existsSync(join(root, 'android/app/src/main/res/drawable/ic_stat_notification.xml'))],
-  ['android: default notification colour meta-data', /default_notification_color"\s+android:resource="@color\/notification_icon_color"/.test(manifest)],
-  [`android: notification colour is iconColor ${iconColor}`, Boolean(iconColor) && colors.includes(`<color name="notification_icon_color">${iconColor}</color>`)],
+  [
+    'android: default notification icon meta-data',
+    /default_notification_icon"\s+android:resource="@drawable\/ic_stat_notification"/.test(manifest) &&
+      existsSync(join(root, 'android/app/src/main/res/drawable/ic_stat_notification.xml')),
+  ],
+  [
+    'android: default notification colour meta-data',
+    /default_notification_color"\s+android:resource="@color\/notification_icon_color"/.test(manifest),
+  ],
+  [
+    `android: notification colour is iconColor ${iconColor}`,
+    Boolean(iconColor) && colors.includes(`<color name="notification_icon_color">${iconColor}</color>`),
+  ],
   ['android: custom scheme intent filter', viewFilters.some((filter) => filter.includes('android:scheme="@string/custom_url_scheme"'))],
-  [`android: custom_url_scheme is the link scheme ${linkScheme}`, strings.includes(`<string name="custom_url_scheme">${linkScheme}</string>`)],
-  ['android: verified app-links filter on the link domain', httpsFilter.includes('android:autoVerify="true"') && httpsFilter.includes('android:host="${linkDomain}"')],
-  ...['book', 'article', 'fatwa'].map((kind) => [`android: app links open /${kind}/`, httpsFilter.includes(`android:pathPrefix="/${kind}/"`)]),
+  [
+    `android: custom_url_scheme is the link scheme ${linkScheme}`,
+    strings.includes(`<string name="custom_url_scheme">${linkScheme}</string>`),
+  ],
+  [
+    'android: verified app-links filter on the link domain',
+    httpsFilter.includes('android:autoVerify="true"') && httpsFilter.includes('android:host="${linkDomain}"'),
+  ],
+  ...['book', 'article', 'fatwa'].map((kind) => [
+    `android: app links open /${kind}/`,
+    httpsFilter.includes(`android:pathPrefix="/${kind}/"`),
+  ]),
   [`android: linkDomain placeholder is ${linkDomain}`, appGradle.includes(`manifestPlaceholders = [linkDomain: "${linkDomain}"]`)],
-  ['android: google-services plugin applied only when google-services.json is present', /file\('google-services.json'\)[\s\S]*apply plugin: 'com.google.gms.google-services'[\s\S]*catch/.test(appGradle)],
-  ['android: the file opener brings its file provider over the app\'s external files', openerManifest.includes('.file.opener.provider') && openerPaths.includes('<external-files-path')],
+  [
+    'android: google-services plugin applied only when google-services.json is present',
+    /file\('google-services.json'\)[\s\S]*apply plugin: 'com.google.gms.google-services'[\s\S]*catch/.test(appGradle),
+  ],
+  [
+    "android: the file opener brings its file provider over the app's external files",
+    openerManifest.includes('.file.opener.provider') && openerPaths.includes('<external-files-path'),
+  ],
   ...nativePlugins.map((plugin) => [`android: sync included ${plugin}`, settingsGradle.includes(`node_modules/${plugin}/android`)]),
   [`ios: URL scheme ${linkScheme}`, Boolean(linkScheme) && plistArray(infoPlist, 'CFBundleURLSchemes').includes(linkScheme)],
   ['ios: remote-notification background mode', plistArray(infoPlist, 'UIBackgroundModes').includes('remote-notification')],
   ['ios: push entitlement (aps-environment)', ['development', 'production'].includes(plistString(entitlements, 'aps-environment'))],
-  [`ios: universal links on applinks:${linkDomain}`, plistArray(entitlements, 'com.apple.developer.associated-domains').includes(`applinks:${linkDomain}`)],
-  ['ios: both build configurations sign with App.entitlements', (pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length === 2],
-  ...['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications', 'Notification.Name.init("didReceiveRemoteNotification")'].map(
-    (line) => [`ios: AppDelegate hands ${line} to the messaging plugin`, appDelegate.includes(line)],
-  ),
+  [
+    `ios: universal links on applinks:${linkDomain}`,
+    plistArray(entitlements, 'com.apple.developer.associated-domains').includes(`applinks:${linkDomain}`),
+  ],
+  [
+    'ios: both build configurations sign with App.entitlements',
+    (pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length === 2,
+  ],
+  ...[
+    'capacitorDidRegisterForRemoteNotifications',
+    'capacitorDidFailToRegisterForRemoteNotifications',
+    'Notification.Name.init("didReceiveRemoteNotification")',
+  ].map((line) => [`ios: AppDelegate hands ${line} to the messaging plugin`, appDelegate.includes(line)]),
   ...nativePlugins.map((plugin) => [`ios: sync included ${plugin}`, packageSwift.includes(`"${swiftPackageName(plugin)}"`)]),
 ];
 
@@ -99,5 +137,7 @@ for (const [what, ok] of checks) {
   if (!ok) failed++;
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
 }
-console.log(failed ? `native projects: ${failed} of ${checks.length} checks failed` : `native projects: all ${checks.length} checks passed`);
+console.log(
+  failed ? `native projects: ${failed} of ${checks.length} checks failed` : `native projects: all ${checks.length} checks passed`,
+);
 process.exit(failed ? 1 : 0);

@@ -11,9 +11,20 @@ const require = createRequire(import.meta.url);
 
 export async function buildStoragePage(outDir) {
   mkdirSync(path.join(outDir, 'assets', 'sqlite'), { recursive: true });
-  const common = { bundle: true, format: 'esm', platform: 'browser', target: 'es2022', tsconfig: path.join(root, 'tsconfig.json'), logLevel: 'warning' };
+  const common = {
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    tsconfig: path.join(root, 'tsconfig.json'),
+    logLevel: 'warning',
+  };
   await build({ ...common, entryPoints: [path.join(here, 'main.ts')], outfile: path.join(outDir, 'main.js') });
-  await build({ ...common, entryPoints: [path.join(root, 'src/app/storage/collection-sqlite.worker.ts')], outfile: path.join(outDir, 'sqlite-worker.js') });
+  await build({
+    ...common,
+    entryPoints: [path.join(root, 'src/app/storage/collection-sqlite.worker.ts')],
+    outfile: path.join(outDir, 'sqlite-worker.js'),
+  });
   const wasm = path.join(path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json')), 'dist', 'sqlite3.wasm');
   copyFileSync(wasm, path.join(outDir, 'assets', 'sqlite', 'sqlite3.wasm'));
   writeFileSync(

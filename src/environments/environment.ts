@@ -27,7 +27,10 @@ export const environment: AppConfigValues = {
   },
   forceWebSockets: true,
   // The demo's covers come from this page's own server, which is always trusted.
-  trustedMediaSources: [`https://firebasestorage.googleapis.com/v0/b/${storageBucket}/`, `https://storage.googleapis.com/${storageBucket}/`],
+  trustedMediaSources: [
+    `https://firebasestorage.googleapis.com/v0/b/${storageBucket}/`,
+    `https://storage.googleapis.com/${storageBucket}/`,
+  ],
   // The demo reports to no analytics property.
   analyticsTrackerId: '',
   viewerPageUrl: `${origin}/viewer/viewer.html`,

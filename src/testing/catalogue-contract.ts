@@ -61,7 +61,11 @@ export function describeCatalogueContract(name: string, subject: () => ContractS
       ['a nested child path', { path: 'resources/books', orderByChild: 'author/name', equalTo: 'ali' }, ['b 01', 'b 03', 'b 06']],
       ['letter case counts', { path: 'resources/books', orderByChild: 'category', equalTo: 'fiqh' }, ['b 02']],
       ['limitToFirst', { path: 'resources/books', orderByChild: 'approved', equalTo: true, limitToFirst: 2 }, ['9', '10']],
-      ['limitToLast, still ascending', { path: 'resources/books', orderByChild: 'approved', equalTo: true, limitToLast: 2 }, ['b 04', 'b 05']],
+      [
+        'limitToLast, still ascending',
+        { path: 'resources/books', orderByChild: 'approved', equalTo: true, limitToLast: 2 },
+        ['b 04', 'b 05'],
+      ],
       ['a limit beyond the matches', { path: 'resources/books', orderByChild: 'category', equalTo: 'Hadith', limitToLast: 5 }, ['9', '10']],
       ['a leading "/"', { path: '/resources/articles' }, ['a1', 'a2', 'a3']],
       ['a path that holds nothing', { path: 'resources/nothing-here' }, []],
@@ -119,7 +123,9 @@ export function describeCatalogueContract(name: string, subject: () => ContractS
       const scratch = `scratch/${Math.random().toString(36).slice(2)}`;
       await subject().write(`${scratch}/k1`, { approved: true });
       const ended = new Deliveries<readonly DeliveredRecord[]>();
-      subject().catalogue.watchList({ path: scratch }, (r) => ended.push(r)).unsubscribe();
+      subject()
+        .catalogue.watchList({ path: scratch }, (r) => ended.push(r))
+        .unsubscribe();
       const live = new Deliveries<readonly DeliveredRecord[]>();
       const subscription = subject().catalogue.watchList({ path: scratch }, (r) => live.push(r));
       await live.nth(1);

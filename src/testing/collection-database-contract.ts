@@ -31,7 +31,14 @@ export function describeCollectionDatabaseContract(name: string, setUp: () => Ha
       await expect(other.findSaved('books', 'My Book')).resolves.toEqual({ saved: true, filePath: '/b/My_Book.pdf' });
       await expect(other.findSaved('books', 'my book')).resolves.toEqual({ saved: false });
       expect(await other.listSaved('books')).toEqual([
-        { id: 'My Book', title: 'Fiqh', filePath: '/b/My_Book.pdf', date: expect.any(Number), cover: '/b/My_Book.jpg', language: 'English' },
+        {
+          id: 'My Book',
+          title: 'Fiqh',
+          filePath: '/b/My_Book.pdf',
+          date: expect.any(Number),
+          cover: '/b/My_Book.jpg',
+          language: 'English',
+        },
       ]);
     });
 
@@ -40,9 +47,20 @@ export function describeCollectionDatabaseContract(name: string, setUp: () => Ha
       const db = await opened(handle);
       await db.insertArticle({ id: 'a', title: 'A', content: '<p>a</p>', author: 'ali' });
       await db.insertFatwa({ id: 'f', title: 'F', description: 'Q', content: 'c', category: 'Salah', language: 'Arabic', author: 'omar' });
-      expect(await db.listSaved('articles')).toEqual([{ id: 'a', title: 'A', content: '<p>a</p>', date: expect.any(Number), author: 'ali' }]);
+      expect(await db.listSaved('articles')).toEqual([
+        { id: 'a', title: 'A', content: '<p>a</p>', date: expect.any(Number), author: 'ali' },
+      ]);
       expect(await db.listSaved('fatawa')).toEqual([
-        { id: 'f', title: 'F', description: 'Q', content: 'c', date: expect.any(Number), language: 'Arabic', category: 'Salah', author: 'omar' },
+        {
+          id: 'f',
+          title: 'F',
+          description: 'Q',
+          content: 'c',
+          date: expect.any(Number),
+          language: 'Arabic',
+          category: 'Salah',
+          author: 'omar',
+        },
       ]);
       await expect(db.findSaved('articles', 'a')).resolves.toEqual({ saved: true });
     });

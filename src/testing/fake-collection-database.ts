@@ -60,7 +60,14 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
     this.calls.push(`insertBook ${bookId}`);
     return this.answerWhenOpen('insertBook', () => {
       this.rows.books.push(
-        defined({ id: bookId, title: textField(record.title), filePath: pdfPath, date: Date.now(), cover: coverPath, language: textField(record.language) }),
+        defined({
+          id: bookId,
+          title: textField(record.title),
+          filePath: pdfPath,
+          date: Date.now(),
+          cover: coverPath,
+          language: textField(record.language),
+        }),
       );
     });
   }

@@ -6,7 +6,14 @@ import { CatalogueService } from '../app/catalogue/catalogue.service';
 import { Analytics } from '../app/platform/analytics';
 import { Log } from '../app/platform/log';
 import { NetworkState } from '../app/platform/network-state';
-import { type LoadingOptions, type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from '../app/platform/overlays';
+import {
+  type LoadingOptions,
+  type LoadingOverlay,
+  Overlays,
+  type SheetButton,
+  type ToastOptions,
+  type TopOverlay,
+} from '../app/platform/overlays';
 import { PlatformInfo } from '../app/platform/platform-info';
 import { Preferences } from '../app/platform/preferences';
 import { AppConfig, appConfigFrom } from '../app/config/app-config';

@@ -12,7 +12,10 @@ export interface PushedScreenSetUp {
 }
 
 /** Builds a pushed screen with its parameter record, route parameters, catalogue and a recording navigator. */
-export function buildPushedScreen<T>(create: () => T, { params = null, routeParams = {}, catalogue = new ScriptedCatalogue() }: PushedScreenSetUp) {
+export function buildPushedScreen<T>(
+  create: () => T,
+  { params = null, routeParams = {}, catalogue = new ScriptedCatalogue() }: PushedScreenSetUp,
+) {
   const navigator = new FakeNavigator();
   const router = { currentNavigation: () => (params ? { extras: { state: { params } } } : null) };
   const route = { snapshot: { paramMap: convertToParamMap(routeParams) } };

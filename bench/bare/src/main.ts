@@ -24,7 +24,9 @@ import { albums, download } from 'ionicons/icons';
 
 @Component({
   selector: 'bare-home',
-  template: `<ion-header><ion-toolbar><ion-title>Library</ion-title></ion-toolbar></ion-header>
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Library</ion-title></ion-toolbar></ion-header
+    >
     <ion-content><h2 class="section-heading">Books</h2></ion-content>`,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
@@ -32,10 +34,12 @@ class BareHomePage {}
 
 @Component({
   selector: 'bare-tabs',
-  template: `<ion-tabs><ion-tab-bar slot="bottom">
+  template: `<ion-tabs
+    ><ion-tab-bar slot="bottom">
       <ion-tab-button tab="library"><ion-icon name="albums"></ion-icon><ion-label>Library</ion-label></ion-tab-button>
       <ion-tab-button tab="collection"><ion-icon name="download"></ion-icon><ion-label>Collection</ion-label></ion-tab-button>
-    </ion-tab-bar></ion-tabs>`,
+    </ion-tab-bar></ion-tabs
+  >`,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 class BareTabsPage {

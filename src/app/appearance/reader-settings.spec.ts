@@ -31,10 +31,13 @@ function setUp(stored: Record<string, unknown> = {}, systemDark = false, prefere
   for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
   scheme = new SystemScheme(systemDark);
   const log = new FakeLog();
-  const settings = buildInContext(() => new ReaderSettings(), [
-    { provide: Preferences, useValue: preferences },
-    { provide: Log, useValue: log },
-  ]);
+  const settings = buildInContext(
+    () => new ReaderSettings(),
+    [
+      { provide: Preferences, useValue: preferences },
+      { provide: Log, useValue: log },
+    ],
+  );
   const document = TestBed.inject(DOCUMENT);
   const view = document.defaultView as unknown as { matchMedia: (query: string) => unknown };
   view.matchMedia = (query) => {
@@ -145,6 +148,9 @@ describe('ReaderSettings', () => {
     await settings.load();
     expect(look()).toEqual({ dark: false, colorScheme: 'light', fontSize: '100%', scale: '1' });
     expect(settings.loaded()).toBe(true);
-    expect(log.texts()).toEqual(['Could not read the appearance preference: store locked', 'Could not read the text_size preference: store locked']);
+    expect(log.texts()).toEqual([
+      'Could not read the appearance preference: store locked',
+      'Could not read the text_size preference: store locked',
+    ]);
   });
 });

@@ -53,7 +53,9 @@ describe('CachedCatalogue', () => {
 
     const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
     // A leading "/" names the same query.
-    const cached = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList({ ...latestBooks, path: 'books' }, deliver));
+    const cached = collectDeliveries<readonly DeliveredRecord[]>((deliver) =>
+      offline.watchList({ ...latestBooks, path: 'books' }, deliver),
+    );
     await flush();
     expect(cached.deliveries).toEqual(live.deliveries);
   });
@@ -75,7 +77,10 @@ describe('CachedCatalogue', () => {
 
   it('never lets the stored delivery override or follow a live one', async () => {
     const cache = new MemoryCache();
-    cache.bodies.set(listKey(latestBooks), JSON.stringify({ layout: CACHE_LAYOUT, query: listKey(latestBooks), records: [{ key: 'old', value: {} }] }));
+    cache.bodies.set(
+      listKey(latestBooks),
+      JSON.stringify({ layout: CACHE_LAYOUT, query: listKey(latestBooks), records: [{ key: 'old', value: {} }] }),
+    );
     let release = () => undefined as void;
     cache.readDelay = new Promise((resolve) => (release = resolve));
     const catalogue = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0);

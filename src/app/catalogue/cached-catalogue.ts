@@ -9,8 +9,7 @@ export const CACHE_LAYOUT = 1;
 export const STORE_DELAY_MS = 500;
 
 type Delivery =
-  | { readonly kind: 'list'; readonly records: readonly DeliveredRecord[] }
-  | { readonly kind: 'record'; readonly record: DeliveredValue };
+  { readonly kind: 'list'; readonly records: readonly DeliveredRecord[] } | { readonly kind: 'record'; readonly record: DeliveredValue };
 
 /** The key of a list query: every part of the query, the path without its leading "/". */
 export function listKey(query: CatalogueQuery): string {
@@ -178,10 +177,14 @@ function deliveryFrom(stored: unknown, key: string): Delivery | undefined {
   const records = stored['records'];
   if (Array.isArray(records)) {
     if (!records.every((record) => isObject(record) && typeof record['key'] === 'string')) return undefined;
-    return { kind: 'list', records: records.map((record: Record<string, unknown>) => ({ key: record['key'] as string, value: record['value'] })) };
+    return {
+      kind: 'list',
+      records: records.map((record: Record<string, unknown>) => ({ key: record['key'] as string, value: record['value'] })),
+    };
   }
   const record = stored['record'];
-  if (isObject(record) && typeof record['key'] === 'string') return { kind: 'record', record: { key: record['key'], value: record['value'] } };
+  if (isObject(record) && typeof record['key'] === 'string')
+    return { kind: 'record', record: { key: record['key'], value: record['value'] } };
   return undefined;
 }
 

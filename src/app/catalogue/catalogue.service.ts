@@ -6,10 +6,7 @@ import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredV
  * A failing subscription simply delivers nothing more.
  */
 export abstract class CatalogueService {
-  abstract watchList(
-    query: CatalogueQuery,
-    onDelivery: (records: readonly DeliveredRecord[]) => void,
-  ): CatalogueSubscription;
+  abstract watchList(query: CatalogueQuery, onDelivery: (records: readonly DeliveredRecord[]) => void): CatalogueSubscription;
 
   abstract watchRecord(path: string, onDelivery: (record: DeliveredValue) => void): CatalogueSubscription;
 

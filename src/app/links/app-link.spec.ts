@@ -57,7 +57,7 @@ describe('readAppLink', () => {
     expect(readAppLink(url, DOMAIN)).toMatchObject({ kind: 'ignored' });
   });
 
-  it('with no link domain set, no https link is the library\'s', () => {
+  it("with no link domain set, no https link is the library's", () => {
     expect(readAppLink('https://localhost/book/b1', '')).toMatchObject({ kind: 'ignored' });
   });
 });

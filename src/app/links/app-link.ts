@@ -36,9 +36,14 @@ export function readAppLink(url: string, linkDomain: string): AppLink {
     if (!parsed.host) return refused('it is not <kind>/<key>');
     return readParts(`/${parsed.host}${parsed.pathname}`, parsed.search || parsed.hash);
   }
-  const ownHost = parsed.protocol === 'https:' && !parsed.port && !parsed.username && !parsed.password
-    && linkDomain !== '' && parsed.hostname === linkDomain.toLowerCase();
-  if (!ownHost) return { kind: 'ignored', reason: 'Link ignored: it is not on the library\'s link domain' };
+  const ownHost =
+    parsed.protocol === 'https:' &&
+    !parsed.port &&
+    !parsed.username &&
+    !parsed.password &&
+    linkDomain !== '' &&
+    parsed.hostname === linkDomain.toLowerCase();
+  if (!ownHost) return { kind: 'ignored', reason: "Link ignored: it is not on the library's link domain" };
   return readParts(parsed.pathname, parsed.search || parsed.hash);
 }
 

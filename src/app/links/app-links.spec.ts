@@ -17,12 +17,15 @@ function setUp(tab: TabName = 'library') {
   const navigator = new FakeNavigator();
   const log = new FakeLog();
   navigator.tab = tab;
-  const links = buildInContext(() => new AppLinks(), [
-    { provide: AppEvents, useValue: events },
-    { provide: CatalogueService, useValue: catalogue },
-    { provide: AppNavigator, useValue: navigator },
-    { provide: Log, useValue: log },
-  ]);
+  const links = buildInContext(
+    () => new AppLinks(),
+    [
+      { provide: AppEvents, useValue: events },
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: AppNavigator, useValue: navigator },
+      { provide: Log, useValue: log },
+    ],
+  );
   links.start();
   return { events, catalogue, navigator, log, links };
 }
@@ -45,7 +48,11 @@ describe('AppLinks', () => {
   it.each([
     ['an unknown kind', `${LINK_SCHEME}://video/v1`, 'Link opens nothing: it names no kind of item'],
     ['a hostile key', `${LINK_SCHEME}://book/..%2F..%2Ftags`, 'Link opens nothing: its book key is not a catalogue key'],
-    ['an over-long key', `https://${testConfig.linkDomain}/book/${'k'.repeat(5000)}`, 'Link opens nothing: its book key is not a catalogue key'],
+    [
+      'an over-long key',
+      `https://${testConfig.linkDomain}/book/${'k'.repeat(5000)}`,
+      'Link opens nothing: its book key is not a catalogue key',
+    ],
     ['a query string', `https://${testConfig.linkDomain}/fatwa/f1?next=/tags`, 'Link opens nothing: it carries a query or a fragment'],
   ])('%s reads nothing, logs why and shows the Library', (_case, url, line) => {
     const world = setUp('collection');

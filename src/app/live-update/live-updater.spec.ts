@@ -15,12 +15,15 @@ function setUp(settings: { liveUpdateChannel?: string; liveUpdatePublicKey?: str
   const config = appConfigFrom({ ...testConfig, liveUpdateChannel: 'production', liveUpdatePublicKey: PUBLIC_KEY, ...settings });
   // One timeline of overlay events and service requests, to check their order.
   service.onCall = (call) => overlays.events.push(call);
-  const updater = buildInContext(() => new BundleLiveUpdater(), [
-    { provide: LiveUpdateService, useValue: service },
-    { provide: Overlays, useValue: overlays },
-    { provide: Log, useValue: log },
-    { provide: AppConfig, useValue: config },
-  ]);
+  const updater = buildInContext(
+    () => new BundleLiveUpdater(),
+    [
+      { provide: LiveUpdateService, useValue: service },
+      { provide: Overlays, useValue: overlays },
+      { provide: Log, useValue: log },
+      { provide: AppConfig, useValue: config },
+    ],
+  );
   return { updater, service, overlays, log };
 }
 
@@ -57,7 +60,11 @@ describe('checkForUpdates', () => {
 
   it.each([
     ['check', ['check'], 'Live update check failed: check refused'],
-    ['download', ['check', `loading ${UPDATING_MESSAGE}`, 'download b-2', `dismiss ${UPDATING_MESSAGE}`], 'Live update failed: download refused'],
+    [
+      'download',
+      ['check', `loading ${UPDATING_MESSAGE}`, 'download b-2', `dismiss ${UPDATING_MESSAGE}`],
+      'Live update failed: download refused',
+    ],
     [
       'extract',
       ['check', `loading ${UPDATING_MESSAGE}`, 'download b-2', 'extract b-2', `dismiss ${UPDATING_MESSAGE}`],
@@ -81,7 +88,11 @@ describe('checkForUpdates', () => {
   it.each([
     ['no channel', { liveUpdateChannel: '' }, []],
     ['no public key', { liveUpdatePublicKey: '' }, ['Live update is off: no public key to verify bundles with']],
-    ['a placeholder for the key', { liveUpdatePublicKey: 'REPLACE_WITH_KEY' }, ['Live update is off: no public key to verify bundles with']],
+    [
+      'a placeholder for the key',
+      { liveUpdatePublicKey: 'REPLACE_WITH_KEY' },
+      ['Live update is off: no public key to verify bundles with'],
+    ],
   ])('with %s asks the service nothing', async (_case, settings, lines) => {
     const world = setUp(settings);
     world.updater.checkForUpdates();

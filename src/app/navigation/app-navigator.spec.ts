@@ -6,10 +6,13 @@ import { AppNavigator, type ScreenName, tabRootHref } from './app-navigator';
 function setUp(url = '/tabs/library') {
   const forwards: { url: string; state: unknown }[] = [];
   const nav = { navigateForward: async (to: string, extras: { state: unknown }) => forwards.push({ url: to, state: extras.state }) > 0 };
-  const navigator = buildInContext(() => new AppNavigator(), [
-    { provide: NavController, useValue: nav },
-    { provide: Router, useValue: { url } },
-  ]);
+  const navigator = buildInContext(
+    () => new AppNavigator(),
+    [
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: { url } },
+    ],
+  );
   return { navigator, forwards };
 }
 
@@ -47,10 +50,13 @@ describe('AppNavigator going back and switching tabs', () => {
       navigateBack: async (to: string) => (calls.push(`back ${to}`), true),
       navigateRoot: async (to: string) => (calls.push(`root ${to}`), true),
     };
-    const navigator = buildInContext(() => new AppNavigator(), [
-      { provide: NavController, useValue: nav },
-      { provide: Router, useValue: { url } },
-    ]);
+    const navigator = buildInContext(
+      () => new AppNavigator(),
+      [
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: { url } },
+      ],
+    );
     return { navigator, calls };
   }
 

@@ -19,12 +19,15 @@ function setUp(tab: TabName, pushed: ScreenName[], overlay: Overlay) {
   if (overlay === 'sheet') void overlays.actionSheet('Browse by', [{ text: 'Cancel', role: 'cancel' }]);
   if (overlay === 'alert') void overlays.alert('New book: Read it now').then(() => (alertClosed = true));
   if (overlay === 'download') void overlays.loading('Downloading book, please wait...');
-  const back = buildInContext(() => new BackNavigation(), [
-    { provide: AppEvents, useValue: events },
-    { provide: Overlays, useValue: overlays },
-    { provide: AppNavigator, useValue: navigator },
-    { provide: Log, useValue: log },
-  ]);
+  const back = buildInContext(
+    () => new BackNavigation(),
+    [
+      { provide: AppEvents, useValue: events },
+      { provide: Overlays, useValue: overlays },
+      { provide: AppNavigator, useValue: navigator },
+      { provide: Log, useValue: log },
+    ],
+  );
   back.start();
   return { events, overlays, navigator, log, alertClosed: () => alertClosed };
 }

@@ -72,6 +72,8 @@ describe('CapacitorAnalytics', () => {
     await settle();
 
     expect(plugin.calls).toHaveLength(2);
-    expect(log.texts()).toEqual([expect.stringMatching(new RegExp(`^analytics (start tracker|screen view) failed: ${method} (refused|is not implemented)$`))]);
+    expect(log.texts()).toEqual([
+      expect.stringMatching(new RegExp(`^analytics (start tracker|screen view) failed: ${method} (refused|is not implemented)$`)),
+    ]);
   });
 });

@@ -57,9 +57,24 @@ describe('CapacitorAppEvents', () => {
   });
 
   it.each([
-    ['no launch address', '', ['org.velmora.library://book/b1', 'org.velmora.library://book/b1'], ['org.velmora.library://book/b1', 'org.velmora.library://book/b1']],
-    ['a launch address that the first event repeats', 'org.velmora.library://book/b1', ['org.velmora.library://book/b1', 'org.velmora.library://book/b1'], ['org.velmora.library://book/b1', 'org.velmora.library://book/b1']],
-    ['a launch address and another link', 'org.velmora.library://book/b1', ['org.velmora.library://fatwa/f1'], ['org.velmora.library://book/b1', 'org.velmora.library://fatwa/f1']],
+    [
+      'no launch address',
+      '',
+      ['org.velmora.library://book/b1', 'org.velmora.library://book/b1'],
+      ['org.velmora.library://book/b1', 'org.velmora.library://book/b1'],
+    ],
+    [
+      'a launch address that the first event repeats',
+      'org.velmora.library://book/b1',
+      ['org.velmora.library://book/b1', 'org.velmora.library://book/b1'],
+      ['org.velmora.library://book/b1', 'org.velmora.library://book/b1'],
+    ],
+    [
+      'a launch address and another link',
+      'org.velmora.library://book/b1',
+      ['org.velmora.library://fatwa/f1'],
+      ['org.velmora.library://book/b1', 'org.velmora.library://fatwa/f1'],
+    ],
   ])('with %s, links open once each time the reader follows one', async (_case, launchUrl, events, opened) => {
     plugin.launchUrl = launchUrl;
     const appEvents = new CapacitorAppEvents();

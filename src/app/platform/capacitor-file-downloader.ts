@@ -15,7 +15,8 @@ export class CapacitorFileDownloader extends FileDownloader {
     // Progress events of every transfer come to one listener; only this address's are passed on.
     const listener = onProgress
       ? await FileTransfer.addListener('progress', (status) => {
-          if (status.type === 'download' && status.url === url) onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined);
+          if (status.type === 'download' && status.url === url)
+            onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined);
         })
       : undefined;
     try {

@@ -30,10 +30,13 @@ function setUp() {
   sdk.supported = true;
   sdk.failing.clear();
   const log = new FakeLog();
-  const analytics = buildInContext(() => new FirebaseWebAnalytics(), [
-    { provide: AppConfig, useValue: testConfig },
-    { provide: Log, useValue: log },
-  ]);
+  const analytics = buildInContext(
+    () => new FirebaseWebAnalytics(),
+    [
+      { provide: AppConfig, useValue: testConfig },
+      { provide: Log, useValue: log },
+    ],
+  );
   return { analytics, log };
 }
 
@@ -53,7 +56,12 @@ describe('FirebaseWebAnalytics', () => {
       ['initializeApp', { ...testConfig.firebaseConfig, measurementId: 'G-TRACKER1' }, 'analytics'],
       ['initializeAnalytics', 'analytics', { config: { send_page_view: false } }],
       ['logEvent', 'analytics', 'screen_view', { firebase_screen: 'HomePage', firebase_screen_class: 'HomePage', debug_mode: true }],
-      ['logEvent', 'analytics', 'screen_view', { firebase_screen: 'CollectionPage', firebase_screen_class: 'CollectionPage', debug_mode: true }],
+      [
+        'logEvent',
+        'analytics',
+        'screen_view',
+        { firebase_screen: 'CollectionPage', firebase_screen_class: 'CollectionPage', debug_mode: true },
+      ],
     ]);
     expect(log.lines).toEqual([]);
   });
@@ -63,7 +71,12 @@ describe('FirebaseWebAnalytics', () => {
     analytics.startTracker('G-TRACKER1');
     analytics.sendScreenView('HomePage');
     await settle();
-    expect(sdk.calls.at(-1)).toEqual(['logEvent', 'analytics', 'screen_view', { firebase_screen: 'HomePage', firebase_screen_class: 'HomePage' }]);
+    expect(sdk.calls.at(-1)).toEqual([
+      'logEvent',
+      'analytics',
+      'screen_view',
+      { firebase_screen: 'HomePage', firebase_screen_class: 'HomePage' },
+    ]);
   });
 
   it('does not load the module before the tracker starts, and a screen view sent before that is logged', async () => {
@@ -96,7 +109,10 @@ describe('FirebaseWebAnalytics', () => {
   });
 
   it.each([
-    ['initializeAnalytics', ['analytics start tracker failed: initializeAnalytics failed', 'analytics screen view failed: initializeAnalytics failed']],
+    [
+      'initializeAnalytics',
+      ['analytics start tracker failed: initializeAnalytics failed', 'analytics screen view failed: initializeAnalytics failed'],
+    ],
     ['logEvent', ['analytics screen view failed: logEvent failed']],
   ])('when %s fails, no call fails for the caller and the failure is logged', async (step, lines) => {
     const { analytics, log } = setUp();

@@ -7,7 +7,12 @@ async function render() {
   const cancelled: string[] = [];
   TestBed.resetTestingModule();
   const fixture = TestBed.createComponent(ProgressOverlayComponent);
-  fixture.componentInstance.overlay = { message: 'Downloading book, please wait...', percent, cancelText: 'Cancel', cancelled: () => cancelled.push('cancel') };
+  fixture.componentInstance.overlay = {
+    message: 'Downloading book, please wait...',
+    percent,
+    cancelText: 'Cancel',
+    cancelled: () => cancelled.push('cancel'),
+  };
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => root.querySelector(selector)?.textContent?.trim();

@@ -58,7 +58,12 @@ export class ProgressOverlayComponent {
     this.state.set(value);
   }
 
-  protected readonly state = signal<ProgressOverlayState>({ message: '', percent: signal(undefined), cancelText: '', cancelled: () => undefined });
+  protected readonly state = signal<ProgressOverlayState>({
+    message: '',
+    percent: signal(undefined),
+    cancelText: '',
+    cancelled: () => undefined,
+  });
   protected readonly percent = computed(() => this.state().percent());
   protected readonly percentText = computed(() => {
     const percent = this.percent();

@@ -95,7 +95,10 @@ describe('CapacitorPushService', () => {
     const notification = { id: 'n1', title: 'New book', body: 'Read it', data: { notificationType: 'book', contentId: 'b1' } };
     plugin.listeners.get('notificationReceived')!({ notification });
     plugin.listeners.get('notificationActionPerformed')!({ actionId: 'tap', notification });
-    plugin.listeners.get('notificationActionPerformed')!({ actionId: 'tap', notification: { title: 'Notice', body: 'Open today', data: 'x' } });
+    plugin.listeners.get('notificationActionPerformed')!({
+      actionId: 'tap',
+      notification: { title: 'Notice', body: 'Open today', data: 'x' },
+    });
     expect(handed).toEqual([
       { title: 'New book', text: 'Read it', payload: { notificationType: 'book', contentId: 'b1' } },
       { title: 'Notice', text: 'Open today', payload: undefined },

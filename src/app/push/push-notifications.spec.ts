@@ -19,14 +19,17 @@ function setUp(catalogue: CatalogueService = new ScriptedCatalogue()) {
   const navigator = new FakeNavigator();
   const overlays = new FakeOverlays();
   const log = new FakeLog();
-  const notifications = buildInContext(() => new PushNotifications(), [
-    { provide: PushService, useValue: push },
-    { provide: Preferences, useValue: preferences },
-    { provide: CatalogueService, useValue: catalogue },
-    { provide: AppNavigator, useValue: navigator },
-    { provide: Overlays, useValue: overlays },
-    { provide: Log, useValue: log },
-  ]);
+  const notifications = buildInContext(
+    () => new PushNotifications(),
+    [
+      { provide: PushService, useValue: push },
+      { provide: Preferences, useValue: preferences },
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: AppNavigator, useValue: navigator },
+      { provide: Overlays, useValue: overlays },
+      { provide: Log, useValue: log },
+    ],
+  );
   return { notifications, push, preferences, navigator, overlays, log, catalogue: catalogue as ScriptedCatalogue };
 }
 
@@ -159,7 +162,9 @@ describe('onNotification', () => {
       ARTICLE,
       'resources/articles/a1',
       'ArticleDetailsPage',
-      { article: { id: 'a1', title: 'On Patience', content: '<p>Text</p>', author: 'ibn qayyim', category: 'Manners', language: 'English' } },
+      {
+        article: { id: 'a1', title: 'On Patience', content: '<p>Text</p>', author: 'ibn qayyim', category: 'Manners', language: 'English' },
+      },
     ],
     [
       'fatwa',

@@ -64,7 +64,9 @@ export class PushNotifications {
 
   private async changeRegistration(wanted: boolean): Promise<void> {
     if (!wanted) {
-      await this.push.unregister().catch((error: unknown) => this.log.info('Unregistering from notifications failed:', errorMessage(error)));
+      await this.push
+        .unregister()
+        .catch((error: unknown) => this.log.info('Unregistering from notifications failed:', errorMessage(error)));
       return;
     }
     let token: string;

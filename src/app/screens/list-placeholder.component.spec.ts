@@ -71,7 +71,9 @@ describe('list placeholders', () => {
     await fixture.whenStable();
     expect(notices()).toEqual([NOTHING_STORED_OFFLINE, NOTHING_STORED_OFFLINE, NOTHING_STORED_OFFLINE]);
 
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-section="books"] .list-placeholder-notice ion-button')!.click();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('[data-section="books"] .list-placeholder-notice ion-button')!
+      .click();
     await fixture.whenStable();
     expect(catalogue.reconnects).toBe(1);
     expect(skeletons('books')).toBe(8);

@@ -64,7 +64,11 @@ export const AppModule: ApplicationConfig = {
       provide: CatalogueService,
       useFactory: () => {
         const config = inject(AppConfig);
-        const catalogue = new CachedCatalogue(new FirebaseCatalogue(config.firebaseConfig, undefined, { forceWebSockets: config.forceWebSockets }), inject(SqlCatalogueCache), inject(Log));
+        const catalogue = new CachedCatalogue(
+          new FirebaseCatalogue(config.firebaseConfig, undefined, { forceWebSockets: config.forceWebSockets }),
+          inject(SqlCatalogueCache),
+          inject(Log),
+        );
         // What is still waiting to be stored is written when the app goes to the background, where it may end.
         const document = inject(DOCUMENT);
         document.addEventListener('visibilitychange', () => {

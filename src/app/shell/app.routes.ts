@@ -16,13 +16,28 @@ function pushedScreens(): Routes {
     { path: S.AllCategoriesPage, loadComponent: () => import('../screens/browse/all-categories.page').then((m) => m.AllCategoriesPage) },
     { path: S.AllLanguagesPage, loadComponent: () => import('../screens/browse/all-languages.page').then((m) => m.AllLanguagesPage) },
     { path: S.AllTagsPage, loadComponent: () => import('../screens/browse/all-tags.page').then((m) => m.AllTagsPage) },
-    { path: `${S.BrowseDetailPage}/:key/:keyValue`, loadComponent: () => import('../screens/browse/browse-detail.page').then((m) => m.BrowseDetailPage) },
-    { path: `${S.BrowseTagsDetailPage}/:keyValue`, loadComponent: () => import('../screens/browse/browse-tags-detail.page').then((m) => m.BrowseTagsDetailPage) },
+    {
+      path: `${S.BrowseDetailPage}/:key/:keyValue`,
+      loadComponent: () => import('../screens/browse/browse-detail.page').then((m) => m.BrowseDetailPage),
+    },
+    {
+      path: `${S.BrowseTagsDetailPage}/:keyValue`,
+      loadComponent: () => import('../screens/browse/browse-tags-detail.page').then((m) => m.BrowseTagsDetailPage),
+    },
     { path: S.SearchLibraryPage, loadComponent: () => import('../screens/search/search-library.page').then((m) => m.SearchLibraryPage) },
     { path: S.SettingsPage, loadComponent: () => import('../screens/settings/settings.page').then((m) => m.SettingsPage) },
-    { path: `${S.BookDetailsPage}/:id`, loadComponent: () => import('../screens/details/book-details.page').then((m) => m.BookDetailsPage) },
-    { path: `${S.ArticleDetailsPage}/:id`, loadComponent: () => import('../screens/details/article-details.page').then((m) => m.ArticleDetailsPage) },
-    { path: `${S.FatwaDetailsPage}/:id`, loadComponent: () => import('../screens/details/fatwa-details.page').then((m) => m.FatwaDetailsPage) },
+    {
+      path: `${S.BookDetailsPage}/:id`,
+      loadComponent: () => import('../screens/details/book-details.page').then((m) => m.BookDetailsPage),
+    },
+    {
+      path: `${S.ArticleDetailsPage}/:id`,
+      loadComponent: () => import('../screens/details/article-details.page').then((m) => m.ArticleDetailsPage),
+    },
+    {
+      path: `${S.FatwaDetailsPage}/:id`,
+      loadComponent: () => import('../screens/details/fatwa-details.page').then((m) => m.FatwaDetailsPage),
+    },
   ];
 }
 

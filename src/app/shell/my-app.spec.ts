@@ -33,15 +33,18 @@ function setUp(connection?: (steps: string[]) => SqlConnection) {
   const log = new FakeLog();
   const platform = new FakePlatformInfo('android');
   const sql = connection ? connection(steps) : new RecordingConnection(steps);
-  const app = buildInContext(() => new MyApp(), [
-    { provide: PlatformInfo, useValue: platform },
-    { provide: Analytics, useValue: new FakeAnalytics() },
-    { provide: Log, useValue: log },
-    { provide: SqlConnection, useValue: sql },
-    CollectionDatabase,
-    { provide: SplashScreen, useValue: { hide: () => void steps.push('splash hidden') } },
-    { provide: PushNotifications, useValue: { startPush: () => void steps.push('push') } },
-  ]);
+  const app = buildInContext(
+    () => new MyApp(),
+    [
+      { provide: PlatformInfo, useValue: platform },
+      { provide: Analytics, useValue: new FakeAnalytics() },
+      { provide: Log, useValue: log },
+      { provide: SqlConnection, useValue: sql },
+      CollectionDatabase,
+      { provide: SplashScreen, useValue: { hide: () => void steps.push('splash hidden') } },
+      { provide: PushNotifications, useValue: { startPush: () => void steps.push('push') } },
+    ],
+  );
   return { app, steps, log, platform, sql };
 }
 
@@ -98,7 +101,9 @@ describe('MyApp start-up: the collection database step', () => {
     platform.reportReady();
     await vi.advanceTimersByTimeAsync(10);
 
-    expect(log.lines).toEqual([{ level: 'error', text: 'Unable to open database: {"code":14,"name":"Error","message":"unable to open database file"}' }]);
+    expect(log.lines).toEqual([
+      { level: 'error', text: 'Unable to open database: {"code":14,"name":"Error","message":"unable to open database file"}' },
+    ]);
     expect([...steps].sort()).toEqual(['open data.db', 'push', 'splash hidden']);
     expect(await tables(sql)).toEqual([]);
   });
@@ -149,15 +154,18 @@ function startUpJournal() {
     open: () => (journal.push('database open'), never),
     createTables: () => (journal.push('create tables'), [never, never, never]),
   } as unknown as CollectionDatabase;
-  const app = buildInContext(() => new MyApp(), [
-    { provide: PlatformInfo, useValue: platform },
-    { provide: Analytics, useValue: analytics },
-    { provide: Log, useValue: new FakeLog() },
-    { provide: CollectionDatabase, useValue: database },
-    { provide: SplashScreen, useValue: { hide: () => void journal.push('splash hide') } },
-    { provide: TrackerReady, useValue: tracker },
-    { provide: PushNotifications, useValue: { startPush: () => void journal.push('push start') } },
-  ]);
+  const app = buildInContext(
+    () => new MyApp(),
+    [
+      { provide: PlatformInfo, useValue: platform },
+      { provide: Analytics, useValue: analytics },
+      { provide: Log, useValue: new FakeLog() },
+      { provide: CollectionDatabase, useValue: database },
+      { provide: SplashScreen, useValue: { hide: () => void journal.push('splash hide') } },
+      { provide: TrackerReady, useValue: tracker },
+      { provide: PushNotifications, useValue: { startPush: () => void journal.push('push start') } },
+    ],
+  );
   return { app, journal, platform };
 }
 

@@ -32,7 +32,12 @@ describe('registerWebServiceWorker', () => {
 
   it('logs a refused registration; the app carries on online', async () => {
     const log = new FakeLog();
-    registerWebServiceWorker('web', log, container(() => Promise.reject(new Error('insecure origin'))), false);
+    registerWebServiceWorker(
+      'web',
+      log,
+      container(() => Promise.reject(new Error('insecure origin'))),
+      false,
+    );
     await vi.advanceTimersByTimeAsync(REGISTER_AFTER_MS);
     expect(log.texts('error')).toEqual(['The offline copy of the app could not be set up Error: insecure origin']);
   });

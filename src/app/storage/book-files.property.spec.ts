@@ -4,8 +4,33 @@ import { bookFileAddresses, percentEncode, unsafeBookIdReason } from './book-fil
 const FOLDER = 'file:///var/mobile/Documents/books/';
 
 // Ids drawn from the characters that matter most here: separators, dots, blanks, controls and ordinary text.
-const tricky = fc.constantFrom('/', '\\', '.', ' ', '\t', '\n', '\u0000', '\u001F', '\u007F', '%', '2', 'F', '?', '#', ':', 'a', 'Z', '_', 'ب', '😀');
-const ids = fc.oneof(fc.string({ unit: tricky, maxLength: 12 }), fc.string({ maxLength: 12 }), fc.string({ unit: 'binary', maxLength: 12 }));
+const tricky = fc.constantFrom(
+  '/',
+  '\\',
+  '.',
+  ' ',
+  '\t',
+  '\n',
+  '\u0000',
+  '\u001F',
+  '\u007F',
+  '%',
+  '2',
+  'F',
+  '?',
+  '#',
+  ':',
+  'a',
+  'Z',
+  '_',
+  'ب',
+  '😀',
+);
+const ids = fc.oneof(
+  fc.string({ unit: tricky, maxLength: 12 }),
+  fc.string({ maxLength: 12 }),
+  fc.string({ unit: 'binary', maxLength: 12 }),
+);
 
 describe('book file addresses, for any id', () => {
   it('an id that is accepted names two files directly inside the book folder', () => {
@@ -34,7 +59,8 @@ describe('book file addresses, for any id', () => {
   it('an id is refused exactly when it is empty or holds a separator, "..", "%", "?", "#" or a non-white-space control', () => {
     fc.assert(
       fc.property(ids, (id) => {
-        const risky = id === '' || /[/\\%?#]/.test(id) || id.includes('..') || [...id].some((c) => /[\p{Cc}]/u.test(c) && !/[\t\n\v\f\r]/.test(c));
+        const risky =
+          id === '' || /[/\\%?#]/.test(id) || id.includes('..') || [...id].some((c) => /[\p{Cc}]/u.test(c) && !/[\t\n\v\f\r]/.test(c));
         expect(unsafeBookIdReason(id) !== undefined).toBe(risky);
       }),
     );

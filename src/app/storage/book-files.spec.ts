@@ -28,13 +28,16 @@ function setUp(word: string) {
   const downloader = new DiskDownloader();
   const opener = new FakeDocumentOpener();
   const browser = new FakeInAppBrowser();
-  const files = buildInContext(() => new BookFiles(), [
-    { provide: PlatformInfo, useValue: new FakePlatformInfo(word, IOS_DOCS, ANDROID_FILES) },
-    { provide: FileDownloader, useValue: downloader },
-    { provide: DocumentOpener, useValue: opener },
-    { provide: InAppBrowser, useValue: browser },
-    { provide: Log, useValue: log },
-  ]);
+  const files = buildInContext(
+    () => new BookFiles(),
+    [
+      { provide: PlatformInfo, useValue: new FakePlatformInfo(word, IOS_DOCS, ANDROID_FILES) },
+      { provide: FileDownloader, useValue: downloader },
+      { provide: DocumentOpener, useValue: opener },
+      { provide: InAppBrowser, useValue: browser },
+      { provide: Log, useValue: log },
+    ],
+  );
   return { files, log, downloader, opener, browser };
 }
 

@@ -120,7 +120,14 @@ describe('CollectionDatabase on SQLite', () => {
       await db.insertFatwa(fatwa);
 
       const [articleRow] = await connection.direct('SELECT articleId, title, content, author, language, category FROM articles');
-      expect(articleRow).toEqual({ articleId: 'a1', title: 'On Patience', content: '<p>Be patient</p>', author: 'ali', language: 'English', category: 'Adab' });
+      expect(articleRow).toEqual({
+        articleId: 'a1',
+        title: 'On Patience',
+        content: '<p>Be patient</p>',
+        author: 'ali',
+        language: 'English',
+        category: 'Adab',
+      });
       const [fatwaRow] = await connection.direct('SELECT fatwaId, title, description, content, author, category, language FROM fatawa');
       expect(fatwaRow).toEqual({
         fatwaId: 'f1',
@@ -157,7 +164,7 @@ describe('CollectionDatabase on SQLite', () => {
     });
 
     it.each([
-      ["quotes and a statement", "x'); DROP TABLE articles; --"],
+      ['quotes and a statement', "x'); DROP TABLE articles; --"],
       ['a question mark', 'why?'],
       ['Arabic text', 'الصبر مفتاح الفرج'],
     ])('values are bound, never spliced: %s is stored as written', async (_label, value) => {

@@ -55,15 +55,17 @@ export class CollectionDatabase {
   /** Opens data.db at the location "default"; rejects with the error. */
   open(): Promise<void> {
     this.state = 'opening';
-    return this.queue.enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION)).then(
-      () => {
-        this.state = 'open';
-      },
-      (error: unknown) => {
-        this.state = 'failed';
-        throw error;
-      },
-    );
+    return this.queue
+      .enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION))
+      .then(
+        () => {
+          this.state = 'open';
+        },
+        (error: unknown) => {
+          this.state = 'failed';
+          throw error;
+        },
+      );
   }
 
   /** The three creation statements, issued back to back; one promise each, in the order books, articles, fatawa. */

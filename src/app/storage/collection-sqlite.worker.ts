@@ -39,7 +39,8 @@ async function openDatabase(fileName: string): Promise<Database> {
     } catch (error) {
       failedBefore = true;
       if (!isHeldElsewhere(error)) throw error;
-      if (attempt >= HANDOVER_ATTEMPTS) throw Object.assign(new Error('The collection is open in another tab of this browser'), { name: DATABASE_IN_OTHER_TAB });
+      if (attempt >= HANDOVER_ATTEMPTS)
+        throw Object.assign(new Error('The collection is open in another tab of this browser'), { name: DATABASE_IN_OTHER_TAB });
       await new Promise((resolve) => setTimeout(resolve, HANDOVER_PAUSE_MS));
     }
   }

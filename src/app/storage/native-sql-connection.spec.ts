@@ -17,7 +17,8 @@ vi.mock('@capacitor-community/sqlite', () => {
   const db = {
     open: () => step('open'),
     query: (statement: string, values: unknown[]) => step(`query ${statement} ${JSON.stringify(values)}`, { values: plugin.rows }),
-    run: (statement: string, values: unknown[], transaction: boolean) => step(`run ${statement} ${JSON.stringify(values)} ${transaction}`, {}),
+    run: (statement: string, values: unknown[], transaction: boolean) =>
+      step(`run ${statement} ${JSON.stringify(values)} ${transaction}`, {}),
     beginTransaction: () => step('begin'),
     commitTransaction: () => step('commit'),
     rollbackTransaction: () => step('rollback'),
@@ -79,7 +80,11 @@ describe('NativeSqlConnection', () => {
 
   it.each([
     ['commits a delete that succeeds', false, ['begin', 'run DELETE FROM books where bookId=? ["b"] false', 'commit']],
-    ['rolls back a delete that fails and reports its failure', true, ['begin', 'run DELETE FROM books where bookId=? ["b"] false', 'rollback']],
+    [
+      'rolls back a delete that fails and reports its failure',
+      true,
+      ['begin', 'run DELETE FROM books where bookId=? ["b"] false', 'rollback'],
+    ],
   ])('%s', async (_label, fails, expected) => {
     const connection = setUp();
     await connection.open('data.db', 'default');

@@ -7,8 +7,9 @@
 
 /** Combining marks of Latin and other scripts' accents, Arabic tashkeel and Quranic marks, and tatweel. */
 // The class is meant to hold combining marks on their own, written as escapes.
-// eslint-disable-next-line no-misleading-character-class
-const REMOVED = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e8\u06ea-\u06ed\u0640]/g;
+const REMOVED =
+  // eslint-disable-next-line no-misleading-character-class
+  /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e8\u06ea-\u06ed\u0640]/g;
 
 /** Letter forms left after decomposition that readers take for one letter. */
 const FOLDED: Readonly<Record<string, string>> = {
@@ -24,7 +25,11 @@ const FOLDED_FORMS = /[\u0671\u0649\u0629]/g;
  * then go. A word made of marks alone folds to nothing.
  */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFKD').toLowerCase().replace(REMOVED, '').replace(FOLDED_FORMS, (form) => FOLDED[form]);
+  return text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(REMOVED, '')
+    .replace(FOLDED_FORMS, (form) => FOLDED[form]);
 }
 
 /** A word as the index's tokenizer sees one: a run of letters, digits, marks and private-use characters. */

@@ -20,7 +20,11 @@ const asDelivered = (value: unknown): unknown => {
 describe('CachedCatalogue over SQLite, deliveries of any shape', () => {
   it('gives the same entries from a stored delivery as from the live one', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: SqlConnection, useValue: new SqlJsConnection() }, { provide: Log, useValue: new FakeLog() }, SqlCatalogueCache],
+      providers: [
+        { provide: SqlConnection, useValue: new SqlJsConnection() },
+        { provide: Log, useValue: new FakeLog() },
+        SqlCatalogueCache,
+      ],
     });
     const store = TestBed.inject(SqlCatalogueCache);
     const delivery = anyDelivery.map((records) => records.map((record) => ({ key: record.key, value: asDelivered(record.value) })));

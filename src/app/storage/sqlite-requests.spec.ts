@@ -23,7 +23,13 @@ async function database(): Promise<{ db: StatementRunner; rows: (sql: string) =>
 }
 
 const insert = (id: string, title: string, retry?: true) =>
-  ({ id, kind: 'run', statement: 'INSERT INTO articles (articleId, title) VALUES(?,?)', params: ['a', title], ...(retry ? { retry } : {}) }) as const;
+  ({
+    id,
+    kind: 'run',
+    statement: 'INSERT INTO articles (articleId, title) VALUES(?,?)',
+    params: ['a', title],
+    ...(retry ? { retry } : {}),
+  }) as const;
 
 describe('runRequest', () => {
   it('a write sent again after it was stored is not run twice; one that never ran runs on its retry', async () => {
@@ -45,9 +51,9 @@ describe('runRequest', () => {
   it('reads answer with their rows, and statements that cannot run in a transaction run as they are', async () => {
     const { db } = await database();
     runRequest(db, insert('tab1:4', 'x'));
-    expect(runRequest(db, { id: 'tab2:1', kind: 'query', statement: 'SELECT articleId, title FROM articles', params: [], retry: true })).toEqual([
-      { articleId: 'a', title: 'x' },
-    ]);
+    expect(
+      runRequest(db, { id: 'tab2:1', kind: 'query', statement: 'SELECT articleId, title FROM articles', params: [], retry: true }),
+    ).toEqual([{ articleId: 'a', title: 'x' }]);
     expect(runRequest(db, { id: 'tab2:2', kind: 'run', statement: 'PRAGMA user_version = 3', params: [] })).toEqual([]);
     expect(runRequest(db, { id: 'tab2:3', kind: 'query', statement: 'PRAGMA user_version', params: [] })).toEqual([{ user_version: 3 }]);
   });

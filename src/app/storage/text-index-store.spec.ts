@@ -16,7 +16,12 @@ function setUp(connection: SqlConnection = new SqliteWasmConnection()) {
   return { store, connection };
 }
 
-const row = (kind: string, itemId: string, texts: Partial<Pick<IndexRow, 'title' | 'description' | 'content'>>, signature = 's1'): IndexRow => ({
+const row = (
+  kind: string,
+  itemId: string,
+  texts: Partial<Pick<IndexRow, 'title' | 'description' | 'content'>>,
+  signature = 's1',
+): IndexRow => ({
   kind,
   itemId,
   signature,
@@ -30,7 +35,11 @@ const row = (kind: string, itemId: string, texts: Partial<Pick<IndexRow, 'title'
 const FIXTURE: IndexRow[] = [
   row('articles', 'a1', { title: 'On travel', content: 'The traveller may shorten the prayer; fasting while travelling is a choice.' }),
   row('articles', 'a2', { title: 'Fasting', content: 'Fasting in Ramadan is an obligation for every adult.' }),
-  row('fatawa', 'f1', { title: 'A question on prayer', description: 'Shortening prayers', content: 'He asked about the prayer of the traveller.' }),
+  row('fatawa', 'f1', {
+    title: 'A question on prayer',
+    description: 'Shortening prayers',
+    content: 'He asked about the prayer of the traveller.',
+  }),
   row('fatawa', 'f2', { title: 'أحكام الصيام', content: 'قَالَ: الصَّلَاةُ أَوَّلُ مَا يُحَاسَبُ عَلَيْهِ العَبْدُ' }),
   row('books', 'b1', { title: 'The Book of Fasting', description: 'Rulings of the fast, with its conditions.' }),
 ];
@@ -81,7 +90,12 @@ describe('TextIndexStore', () => {
     await store.write([row('articles', 'a2', { title: 'Zakat', content: 'Zakat on gold.' }, 's2')]);
     expect(await ids(store, 'ramadan')).toEqual([]);
     expect(await ids(store, 'gold')).toEqual(['a2']);
-    expect(await store.signatures('articles')).toEqual(new Map([['a1', 's1'], ['a2', 's2']]));
+    expect(await store.signatures('articles')).toEqual(
+      new Map([
+        ['a1', 's1'],
+        ['a2', 's2'],
+      ]),
+    );
     await store.remove('articles', ['a1', 'a2']);
     expect(await ids(store, 'travel')).toEqual(['f1']);
     expect(await ids(store, 'gold')).toEqual([]);
@@ -126,7 +140,9 @@ describe('TextIndexStore', () => {
     expect(await store.open()).toBe('ready');
     await database.insertArticle({ id: 'a1', title: 'Saved', content: 'c' });
     expect(await database.listSaved('articles')).toEqual([expect.objectContaining({ id: 'a1', title: 'Saved' })]);
-    const tables = (await connection.direct("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'text_index_%' ORDER BY name")).map((r) => r['name']);
+    const tables = (
+      await connection.direct("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'text_index_%' ORDER BY name")
+    ).map((r) => r['name']);
     expect(tables).toEqual(['articles', 'books', 'fatawa', 'sqlite_sequence', 'text_index', 'text_items']);
   });
 

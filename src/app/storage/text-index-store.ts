@@ -80,7 +80,15 @@ export class TextIndexStore {
     if (rows.length === 0) return Promise.resolve();
     const values: SqlValue[] = [];
     for (const row of rows) {
-      values.push(row.kind, row.itemId, row.signature, row.entry, foldForSearch(row.title), foldForSearch(row.description), foldForSearch(row.content));
+      values.push(
+        row.kind,
+        row.itemId,
+        row.signature,
+        row.entry,
+        foldForSearch(row.title),
+        foldForSearch(row.description),
+        foldForSearch(row.content),
+      );
     }
     const placeholders = rows.map(() => `(${Array(ROW_COLUMNS).fill('?').join(', ')})`).join(', ');
     return this.enqueue(() => this.connection.run(UPSERT_HEAD + placeholders + UPSERT_TAIL, values));

@@ -50,17 +50,56 @@ describe('any reader input', () => {
   });
 
   const unit = fc.constantFrom(
-    'a', 'fiqh', 'law', 'NEAR', 'AND', 'OR', 'NOT', ' ', '"', "'", '*', '(', ')', ':', '^', '-', '+', '{', '}', ',', ';', '\\',
-    'title', 'ك', 'َ', 'ـ', 'أ', '\u0000', '\u200d', '🙂', 'É', '\u3000', '[', ']', '%', '_', '0', '.',
+    'a',
+    'fiqh',
+    'law',
+    'NEAR',
+    'AND',
+    'OR',
+    'NOT',
+    ' ',
+    '"',
+    "'",
+    '*',
+    '(',
+    ')',
+    ':',
+    '^',
+    '-',
+    '+',
+    '{',
+    '}',
+    ',',
+    ';',
+    '\\',
+    'title',
+    'ك',
+    'َ',
+    'ـ',
+    'أ',
+    '\u0000',
+    '\u200d',
+    '🙂',
+    'É',
+    '\u3000',
+    '[',
+    ']',
+    '%',
+    '_',
+    '0',
+    '.',
   );
 
   it('gives an expression that FTS5 accepts, bound as a parameter', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string({ unit, maxLength: 16 }), fc.string({ unit: 'grapheme', maxLength: 12 }), fc.string()), async (text) => {
-        const query = readTextQuery(text);
-        if (!query) return;
-        await expect(connection.query('SELECT rowid FROM t WHERE t MATCH ?', [ftsExpression(query)])).resolves.toBeDefined();
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.string({ unit, maxLength: 16 }), fc.string({ unit: 'grapheme', maxLength: 12 }), fc.string()),
+        async (text) => {
+          const query = readTextQuery(text);
+          if (!query) return;
+          await expect(connection.query('SELECT rowid FROM t WHERE t MATCH ?', [ftsExpression(query)])).resolves.toBeDefined();
+        },
+      ),
       { numRuns: 400 },
     );
   });

@@ -84,7 +84,10 @@ describe('WebSqlConnection', () => {
     const { connection, worker } = setUp();
     const insert = connection.run('INSERT INTO articles (content) VALUES(?)', ['x']);
     worker.answer({ id: worker.requests[0].id, error: { name: 'SQLite3Error', message: 'table articles has no column named content' } });
-    const error = await insert.then(() => undefined, (reason: unknown) => reason);
+    const error = await insert.then(
+      () => undefined,
+      (reason: unknown) => reason,
+    );
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ name: 'SQLite3Error', message: 'table articles has no column named content' });
   });
@@ -158,7 +161,8 @@ class FakeBrowser {
           onmessage: null,
           postMessage: (message: TabMessage) => {
             const copy = structuredClone(message);
-            for (const other of this.channels) if (other !== channel) queueMicrotask(() => other.onmessage?.({ data: copy } as MessageEvent<TabMessage>));
+            for (const other of this.channels)
+              if (other !== channel) queueMicrotask(() => other.onmessage?.({ data: copy } as MessageEvent<TabMessage>));
           },
         };
         this.channels.add(channel);

@@ -171,7 +171,8 @@ export class WebSqlConnection extends SqlConnection {
       port.terminate();
       if (this.port === port) this.port = undefined;
       const failure = new Error(`The SQLite worker failed: ${event.message || 'it could not be started'}`);
-      for (const id of this.relaying) this.channel?.postMessage({ type: 'answer', answer: { id, error: { name: failure.name, message: failure.message } } });
+      for (const id of this.relaying)
+        this.channel?.postMessage({ type: 'answer', answer: { id, error: { name: failure.name, message: failure.message } } });
       this.relaying.clear();
       for (const waiting of this.pending.values()) waiting.reject(failure);
       this.pending.clear();

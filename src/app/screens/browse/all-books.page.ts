@@ -54,6 +54,9 @@ export class AllBooksPage implements OnDestroy {
   }
 
   presentBrowseOptions(): Promise<void> {
-    return this.overlays.actionSheet(FIND_BOOKS_SHEET_TITLE, browseOptionButtons((screen) => void this.navigator.push(screen)));
+    return this.overlays.actionSheet(
+      FIND_BOOKS_SHEET_TITLE,
+      browseOptionButtons((screen) => void this.navigator.push(screen)),
+    );
   }
 }

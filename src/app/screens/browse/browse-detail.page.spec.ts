@@ -89,10 +89,14 @@ describe('BrowseDetailPage', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp({ catalogue });
     const fatwa = { title: 'F', description: 'Q?', content: '<p>a</p>', author: { name: 'omar' }, category: 'Fiqh', language: 'Arabic' };
-    catalogue.watches[2].deliver(records(['a1', { title: 'A', approved: true }], ['a2', { title: 'B' }], ['a3', { title: 'C', approved: 1 }]));
+    catalogue.watches[2].deliver(
+      records(['a1', { title: 'A', approved: true }], ['a2', { title: 'B' }], ['a3', { title: 'C', approved: 1 }]),
+    );
     catalogue.watches[3].deliver(records(['f1', { ...fatwa, approved: true }], ['f2', { ...fatwa, approved: false }]));
     expect(ids(page.articles())).toEqual(['a1']);
-    expect(page.fatawa()).toEqual([{ id: 'f1', title: 'F', description: 'Q?', content: '<p>a</p>', author: 'omar', category: 'Fiqh', language: 'Arabic' }]);
+    expect(page.fatawa()).toEqual([
+      { id: 'f1', title: 'F', description: 'Q?', content: '<p>a</p>', author: 'omar', category: 'Fiqh', language: 'Arabic' },
+    ]);
     catalogue.watches[2].deliver(records(['a2', { title: 'B', approved: true }]));
     expect(ids(page.articles())).toEqual(['a2']);
   });
@@ -117,7 +121,10 @@ describe('BrowseDetailPage', () => {
   it('matches an author by the name inside the record and shows the name as stored', async () => {
     const catalogue = new InMemoryCatalogue({
       resources: {
-        books: { b1: { title: 'T', author: { name: 'zayd al-harbi' }, approved: true }, b2: { title: 'U', author: 'zayd al-harbi', approved: true } },
+        books: {
+          b1: { title: 'T', author: { name: 'zayd al-harbi' }, approved: true },
+          b2: { title: 'U', author: 'zayd al-harbi', approved: true },
+        },
       },
     });
     const { page } = setUp({ catalogue, params: { key: 'author/name', keyValue: 'zayd al-harbi' } });

@@ -2,7 +2,14 @@ import { Component, type OnDestroy, computed, inject, signal } from '@angular/co
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
-import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
+import {
+  type ArticleEntry,
+  type BookEntry,
+  type FatwaEntry,
+  buildArticleEntry,
+  buildBookEntry,
+  buildFatwaEntry,
+} from '../../catalogue/entries';
 import { CATALOGUE_PATHS, isApproved } from '../../catalogue/records';
 import { lowerCase } from '../details/white-space';
 import { unionOfBooks } from './book-union';
@@ -24,7 +31,17 @@ type BookQuery = 'exact' | 'lowerCased';
 @Component({
   selector: 'app-browse-detail',
   templateUrl: './browse-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, BrowseSectionsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BrowseSectionsComponent,
+  ],
 })
 export class BrowseDetailPage implements OnDestroy {
   protected readonly sections = new BrowseSections();

@@ -64,7 +64,8 @@ describe('BrowseTagsDetailPage', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp({ catalogue });
     catalogue.watches[2].deliver(records(['a1', approvedRef], ['a2', approvedRef], ['a3', approvedRef]));
-    for (const key of ['a1', 'a2', 'a3']) read(catalogue, `resources/articles/${key}`).deliver({ key, value: { title: key, category: 'C' } });
+    for (const key of ['a1', 'a2', 'a3'])
+      read(catalogue, `resources/articles/${key}`).deliver({ key, value: { title: key, category: 'C' } });
     read(catalogue, 'resources/articles/a2').deliver({ key: 'a2', value: { title: 'a2 edited', category: 'C' } });
     expect(page.articles().map((entry) => entry.title)).toEqual(['a1', 'a2 edited', 'a3']);
     read(catalogue, 'resources/articles/a1').deliver({ key: 'a1', value: undefined });
@@ -88,7 +89,9 @@ describe('BrowseTagsDetailPage', () => {
     oldF1.deliver({ key: 'f1', value: { title: 'One, late' } });
     expect(page.fatawa()).toEqual([]);
     read(catalogue, 'resources/fatawa/f2').deliver({ key: 'f2', value: { title: 'Two', description: 'Q', category: 'C' } });
-    expect(page.fatawa()).toEqual([{ id: 'f2', title: 'Two', description: 'Q', category: 'C', content: undefined, author: undefined, language: undefined }]);
+    expect(page.fatawa()).toEqual([
+      { id: 'f2', title: 'Two', description: 'Q', category: 'C', content: undefined, author: undefined, language: undefined },
+    ]);
     references.deliver([]);
     expect(page.fatawa()).toEqual([]);
   });
@@ -114,7 +117,11 @@ describe('BrowseTagsDetailPage', () => {
         },
       },
       resources: {
-        books: { b1: { title: 'Unapproved book', approved: false }, b2: { title: 'B2', approved: true }, b3: { title: 'B3', approved: true } },
+        books: {
+          b1: { title: 'Unapproved book', approved: false },
+          b2: { title: 'B2', approved: true },
+          b3: { title: 'B3', approved: true },
+        },
         fatawa: { f1: { title: 'F1', approved: true }, f2: { title: 'F2', approved: true } },
         articles: { a1: { title: 'A1', approved: true } },
       },

@@ -1,7 +1,14 @@
 import { Component, type OnDestroy, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
-import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
+import {
+  type ArticleEntry,
+  type BookEntry,
+  type FatwaEntry,
+  buildArticleEntry,
+  buildBookEntry,
+  buildFatwaEntry,
+} from '../../catalogue/entries';
 import { CATALOGUE_PATHS, isCatalogueKey } from '../../catalogue/records';
 import { type Refresher, refresherOf } from '../refresher';
 import { BrowseSections } from './browse-sections';
@@ -12,7 +19,17 @@ import { TagReferences } from './tag-references';
 @Component({
   selector: 'app-browse-tags-detail',
   templateUrl: './browse-tags-detail.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, BrowseSectionsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    BrowseSectionsComponent,
+  ],
 })
 export class BrowseTagsDetailPage implements OnDestroy {
   protected readonly sections = new BrowseSections('tags');
@@ -48,7 +65,11 @@ export class BrowseTagsDetailPage implements OnDestroy {
   create(): void {
     const { keyValue } = this.sections.opened;
     if (!isCatalogueKey(keyValue)) return;
-    const references = (list: string) => ({ path: `${CATALOGUE_PATHS.tags}/${keyValue}/${list}`, orderByChild: 'approved', equalTo: true as const });
+    const references = (list: string) => ({
+      path: `${CATALOGUE_PATHS.tags}/${keyValue}/${list}`,
+      orderByChild: 'approved',
+      equalTo: true as const,
+    });
     const watch = (list: string, section: 'books' | 'articles' | 'fatawa', into: TagReferences<unknown>) =>
       this.subscriptions.add(
         this.catalogue.watchList(references(list), (delivered) => {

@@ -16,7 +16,14 @@ export interface FullList<T> {
 
 export const FULL_LISTS = {
   books: { title: 'All Books', path: CATALOGUE_PATHS.books, firstPage: 10, step: 10, button: 'Load More', build: buildBookEntry },
-  articles: { title: 'All Articles', path: CATALOGUE_PATHS.articles, firstPage: 25, step: 25, button: 'View More', build: buildArticleEntry },
+  articles: {
+    title: 'All Articles',
+    path: CATALOGUE_PATHS.articles,
+    firstPage: 25,
+    step: 25,
+    button: 'View More',
+    build: buildArticleEntry,
+  },
   fatawa: { title: 'All Fatawa', path: CATALOGUE_PATHS.fatawa, firstPage: 40, step: 25, button: 'View More', build: buildFatwaEntry },
 } as const;
 

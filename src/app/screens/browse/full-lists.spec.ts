@@ -10,9 +10,30 @@ import { AllFatawaPage } from './all-fatawa.page';
 type Screen = AllBooksPage | AllArticlesPage | AllFatawaPage;
 
 const SCREENS = [
-  { name: 'AllBooksPage', create: (): Screen => new AllBooksPage(), path: 'resources/books', first: 10, step: 10, list: (page: Screen) => (page as AllBooksPage).books() },
-  { name: 'AllArticlesPage', create: (): Screen => new AllArticlesPage(), path: 'resources/articles', first: 25, step: 25, list: (page: Screen) => (page as AllArticlesPage).articles() },
-  { name: 'AllFatawaPage', create: (): Screen => new AllFatawaPage(), path: 'resources/fatawa', first: 40, step: 25, list: (page: Screen) => (page as AllFatawaPage).fatawa() },
+  {
+    name: 'AllBooksPage',
+    create: (): Screen => new AllBooksPage(),
+    path: 'resources/books',
+    first: 10,
+    step: 10,
+    list: (page: Screen) => (page as AllBooksPage).books(),
+  },
+  {
+    name: 'AllArticlesPage',
+    create: (): Screen => new AllArticlesPage(),
+    path: 'resources/articles',
+    first: 25,
+    step: 25,
+    list: (page: Screen) => (page as AllArticlesPage).articles(),
+  },
+  {
+    name: 'AllFatawaPage',
+    create: (): Screen => new AllFatawaPage(),
+    path: 'resources/fatawa',
+    first: 40,
+    step: 25,
+    list: (page: Screen) => (page as AllFatawaPage).fatawa(),
+  },
 ] as const;
 
 function setUp<T extends Screen>(create: () => T, catalogue: CatalogueService = new ScriptedCatalogue()) {
@@ -33,12 +54,23 @@ function branch(count: number): Record<string, unknown> {
   const tree: Record<string, unknown> = {};
   for (let n = 1; n <= count; n++) {
     const approval = n % 3 !== 0 ? { approved: true } : n % 2 === 0 ? { approved: false } : {};
-    tree[key(n)] = { title: `Title ${n}`, category: `Cat ${n}`, author: { name: `author ${n}` }, language: 'English', content: `<p>${n}</p>`, description: `D ${n}`, ...approval };
+    tree[key(n)] = {
+      title: `Title ${n}`,
+      category: `Cat ${n}`,
+      author: { name: `author ${n}` },
+      language: 'English',
+      content: `<p>${n}</p>`,
+      description: `D ${n}`,
+      ...approval,
+    };
   }
   return tree;
 }
 
-const approvedKeys = (count: number) => Array.from({ length: count }, (_, i) => i + 1).filter((n) => n % 3 !== 0).map(key);
+const approvedKeys = (count: number) =>
+  Array.from({ length: count }, (_, i) => i + 1)
+    .filter((n) => n % 3 !== 0)
+    .map(key);
 
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);
 
@@ -86,7 +118,9 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
   it('replaces its live query on a tap, keeping the shown list until the longer one delivers', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp(create, catalogue);
-    const firstPage = records(...Array.from({ length: first }, (_, i) => [key(i + 1), { title: `T${i}`, approved: true }] as [string, unknown]));
+    const firstPage = records(
+      ...Array.from({ length: first }, (_, i) => [key(i + 1), { title: `T${i}`, approved: true }] as [string, unknown]),
+    );
     catalogue.watches[0].deliver(firstPage);
     page.loadMore();
     page.loadMore();
@@ -120,7 +154,8 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
   it('says "End of the list" once a tap brings nothing new, and takes it back when a later delivery brings more', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp(create, catalogue);
-    const approved = (count: number) => records(...Array.from({ length: count }, (_, i) => [key(i + 1), { title: `T${i}`, approved: true }] as [string, unknown]));
+    const approved = (count: number) =>
+      records(...Array.from({ length: count }, (_, i) => [key(i + 1), { title: `T${i}`, approved: true }] as [string, unknown]));
     catalogue.watches[0].deliver(approved(first));
     // A full first page says nothing: there may be more.
     expect(page.endOfList()).toBe(false);
@@ -235,16 +270,19 @@ describe('full-list taps', () => {
     ['AllBooksPage', (): Screen => new AllBooksPage(), 'goToBookDetail', 'BookDetailsPage', 'book'],
     ['AllArticlesPage', (): Screen => new AllArticlesPage(), 'goToArticleDetail', 'ArticleDetailsPage', 'article'],
     ['AllFatawaPage', (): Screen => new AllFatawaPage(), 'goToFatwaDetail', 'FatwaDetailsPage', 'fatwa'],
-  ] as const)('%s: a tap pushes its details screen with the entry; search goes without parameters', (_name, create, operation, screen, field) => {
-    const { page, navigator } = setUp(create);
-    const entry = { id: 'a key with spaces', title: 'T', object: {} };
-    (page as unknown as Record<string, (e: unknown) => void>)[operation](entry);
-    page.searchTapped();
-    expect(navigator.pushed).toEqual([
-      { screen, params: { [field]: entry }, tab: 'library' },
-      { screen: 'SearchLibraryPage', params: {}, tab: 'library' },
-    ]);
-  });
+  ] as const)(
+    '%s: a tap pushes its details screen with the entry; search goes without parameters',
+    (_name, create, operation, screen, field) => {
+      const { page, navigator } = setUp(create);
+      const entry = { id: 'a key with spaces', title: 'T', object: {} };
+      (page as unknown as Record<string, (e: unknown) => void>)[operation](entry);
+      page.searchTapped();
+      expect(navigator.pushed).toEqual([
+        { screen, params: { [field]: entry }, tab: 'library' },
+        { screen: 'SearchLibraryPage', params: {}, tab: 'library' },
+      ]);
+    },
+  );
 
   it('offers the books sheet "Find Books in Library By" with the browse buttons onto the current tab', async () => {
     const { page, overlays, navigator } = setUp(() => new AllBooksPage());

@@ -34,9 +34,30 @@ export const INDEX_LISTS = {
     opens: 'BrowseDetailPage',
     browseKey: 'author/name',
   },
-  categories: { title: 'All Categories', path: CATALOGUE_PATHS.categories, keyOf: childKey, shown: asStored, opens: 'BrowseDetailPage', browseKey: 'category' },
-  languages: { title: 'All Languages', path: CATALOGUE_PATHS.languages, keyOf: childKey, shown: asStored, opens: 'BrowseDetailPage', browseKey: 'language' },
-  tags: { title: 'All Tags', path: CATALOGUE_PATHS.tags, keyOf: childKey, shown: asStored, opens: 'BrowseTagsDetailPage', browseKey: 'tags' },
+  categories: {
+    title: 'All Categories',
+    path: CATALOGUE_PATHS.categories,
+    keyOf: childKey,
+    shown: asStored,
+    opens: 'BrowseDetailPage',
+    browseKey: 'category',
+  },
+  languages: {
+    title: 'All Languages',
+    path: CATALOGUE_PATHS.languages,
+    keyOf: childKey,
+    shown: asStored,
+    opens: 'BrowseDetailPage',
+    browseKey: 'language',
+  },
+  tags: {
+    title: 'All Tags',
+    path: CATALOGUE_PATHS.tags,
+    keyOf: childKey,
+    shown: asStored,
+    opens: 'BrowseTagsDetailPage',
+    browseKey: 'tags',
+  },
 } as const satisfies Record<string, IndexList>;
 
 /** Builds the index items of one delivery, in delivery order. */

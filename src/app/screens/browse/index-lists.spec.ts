@@ -136,7 +136,9 @@ describe('index lists', () => {
   it('leaves out an author without a name, and takes a numeric name as its text', () => {
     const catalogue = new ScriptedCatalogue();
     const { page } = setUp(() => new AllAuthorsPage(), catalogue);
-    catalogue.watches[0].deliver(records(['a', { name: 'ali' }], ['b', {}], ['c', { name: { first: 'x' } }], ['d', 'ali'], ['e', { name: 1924 }]));
+    catalogue.watches[0].deliver(
+      records(['a', { name: 'ali' }], ['b', {}], ['c', { name: { first: 'x' } }], ['d', 'ali'], ['e', { name: 1924 }]),
+    );
     expect(page.items()).toEqual([{ key: 'ali' }, { key: '1924' }]);
   });
 

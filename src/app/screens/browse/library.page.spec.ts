@@ -8,7 +8,16 @@ import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { LiveUpdater } from '../../live-update/live-updater';
 import { TrackerReady } from '../../navigation/tracker-ready';
-import { FakeAnalytics, FakeNavigator, FakeNetworkState, FakeOverlays, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
+import {
+  FakeAnalytics,
+  FakeNavigator,
+  FakeNetworkState,
+  FakeOverlays,
+  ScriptedCatalogue,
+  buildInContext,
+  records,
+  settle,
+} from '../../../testing/fakes';
 import { anyDelivery } from '../../../testing/catalogue-arbitraries';
 import { LibraryPage } from './library.page';
 import { NetworkState } from '../../platform/network-state';
@@ -21,14 +30,17 @@ function setUp() {
   const steps: string[] = [];
   const tracker = new TrackerReady();
   const liveUpdater: LiveUpdater = { checkForUpdates: () => void steps.push(`live update, ${catalogue.watches.length} queries`) };
-  const page = buildInContext(() => new LibraryPage(), [
-    { provide: CatalogueService, useValue: catalogue },
-    { provide: Analytics, useValue: analytics },
-    { provide: AppNavigator, useValue: navigator },
-    { provide: Overlays, useValue: overlays },
-    { provide: LiveUpdater, useValue: liveUpdater },
-    { provide: TrackerReady, useValue: tracker },
-  ]);
+  const page = buildInContext(
+    () => new LibraryPage(),
+    [
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: Analytics, useValue: analytics },
+      { provide: AppNavigator, useValue: navigator },
+      { provide: Overlays, useValue: overlays },
+      { provide: LiveUpdater, useValue: liveUpdater },
+      { provide: TrackerReady, useValue: tracker },
+    ],
+  );
   return { page, catalogue, analytics, navigator, overlays, steps, tracker };
 }
 
@@ -49,7 +61,9 @@ describe('LibraryPage', () => {
     books.deliver(records(['a', { title: 'A' }], ['b c', { title: 'B' }]));
     books.deliver(records(['b c', { title: 'B2' }], ['d', { title: 'D' }]));
     articles.deliver(records(['x', { title: 'X', content: '<p>x</p>', author: { name: 'ali' }, category: 'Fiqh', language: 'English' }]));
-    fatawa.deliver(records(['f', { title: 'F', description: 'Q?', content: 'c', author: { name: 'omar' }, category: 'Salah', language: 'Arabic' }]));
+    fatawa.deliver(
+      records(['f', { title: 'F', description: 'Q?', content: 'c', author: { name: 'omar' }, category: 'Salah', language: 'Arabic' }]),
+    );
 
     expect(page.books().map((entry) => [entry.id, entry.title])).toEqual([
       ['b c', 'B2'],
@@ -191,7 +205,9 @@ describe('LibraryPage on deliveries of any shape', () => {
         catalogue.watches[0].deliver(books);
         catalogue.watches[2].deliver(fatawa);
         await fixture.whenStable();
-        expect(shown('[data-section="books"] .book-title')).toEqual(fixture.componentInstance.books().map((book) => book.title?.trim() ?? ''));
+        expect(shown('[data-section="books"] .book-title')).toEqual(
+          fixture.componentInstance.books().map((book) => book.title?.trim() ?? ''),
+        );
         expect(shown('[data-section="fatawa"] h3')).toEqual(fixture.componentInstance.fatawa().map((fatwa) => fatwa.title?.trim() ?? ''));
         expect(shown('[data-section="fatawa"] p')).toEqual(fixture.componentInstance.fatawa().map((fatwa) => fatwa.category?.trim() ?? ''));
       }),

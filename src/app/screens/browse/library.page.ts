@@ -134,7 +134,10 @@ export class LibraryPage implements OnDestroy {
   }
 
   presentBrowseOptions(): Promise<void> {
-    return this.overlays.actionSheet('Browse Content By', browseOptionButtons((screen) => void this.navigator.push(screen)));
+    return this.overlays.actionSheet(
+      'Browse Content By',
+      browseOptionButtons((screen) => void this.navigator.push(screen)),
+    );
   }
 
   /** The lists are live: the indicator only shows for a while. */

@@ -15,14 +15,27 @@ import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser } from '../../
 import { FakeAnalytics, FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, buildInContext, settle } from '../../../testing/fakes';
 import { CollectionPage } from './collection.page';
 
-const BOOK_A: SavedBook = { id: 'My Book 2', title: 'A', filePath: 'file:///books/My_Book_2.pdf', cover: 'file:///books/My_Book_2.jpg', date: 1 };
+const BOOK_A: SavedBook = {
+  id: 'My Book 2',
+  title: 'A',
+  filePath: 'file:///books/My_Book_2.pdf',
+  cover: 'file:///books/My_Book_2.jpg',
+  date: 1,
+};
 const BOOK_B: SavedBook = { id: 'b', title: 'B', filePath: 'file:///books/b.pdf', cover: 'file:///books/b.jpg', date: 2 };
-const ARTICLE: SavedArticle = { id: 'a1', title: 'Article', content: '<p>x</p>', category: 'Fiqh', author: 'ali', language: 'English', date: 3 };
+const ARTICLE: SavedArticle = {
+  id: 'a1',
+  title: 'Article',
+  content: '<p>x</p>',
+  category: 'Fiqh',
+  author: 'ali',
+  language: 'English',
+  date: 3,
+};
 const FATWA: SavedFatwa = { id: 'f1', title: 'Fatwa', description: 'Q', content: '<p>y</p>', category: 'Salah', date: 4 };
 
 function setUp(options: { platform?: string; ready?: boolean; database?: FakeCollectionDatabase } = {}) {
-  const database =
-    options.database ?? new FakeCollectionDatabase({ books: [BOOK_A, BOOK_B], articles: [ARTICLE], fatawa: [FATWA] });
+  const database = options.database ?? new FakeCollectionDatabase({ books: [BOOK_A, BOOK_B], articles: [ARTICLE], fatawa: [FATWA] });
   const platform = new FakePlatformInfo(options.platform ?? 'android');
   const analytics = new FakeAnalytics();
   const tracker = new TrackerReady();
@@ -33,19 +46,25 @@ function setUp(options: { platform?: string; ready?: boolean; database?: FakeCol
   const navigator = new FakeNavigator();
   navigator.tab = 'collection';
   const log = new FakeLog();
-  const page = buildInContext(() => new CollectionPage(), [
-    { provide: PlatformInfo, useValue: platform },
-    { provide: Analytics, useValue: analytics },
-    { provide: TrackerReady, useValue: tracker },
-    { provide: CollectionDatabase, useValue: database },
-    { provide: FileDownloader, useValue: new FakeFileDownloader() },
-    { provide: DocumentOpener, useValue: opener },
-    { provide: InAppBrowser, useValue: browser },
-    { provide: Overlays, useValue: overlays },
-    { provide: AppNavigator, useValue: navigator },
-    { provide: Log, useValue: log },
-    { provide: LocalPictures, useValue: { displayAddress: (path: string) => `https://localhost/_app_file_${path.slice('file://'.length)}` } },
-  ]);
+  const page = buildInContext(
+    () => new CollectionPage(),
+    [
+      { provide: PlatformInfo, useValue: platform },
+      { provide: Analytics, useValue: analytics },
+      { provide: TrackerReady, useValue: tracker },
+      { provide: CollectionDatabase, useValue: database },
+      { provide: FileDownloader, useValue: new FakeFileDownloader() },
+      { provide: DocumentOpener, useValue: opener },
+      { provide: InAppBrowser, useValue: browser },
+      { provide: Overlays, useValue: overlays },
+      { provide: AppNavigator, useValue: navigator },
+      { provide: Log, useValue: log },
+      {
+        provide: LocalPictures,
+        useValue: { displayAddress: (path: string) => `https://localhost/_app_file_${path.slice('file://'.length)}` },
+      },
+    ],
+  );
   if (options.ready !== false) platform.reportReady();
   return { page, database, platform, analytics, tracker, overlays, events, navigator, log, opener };
 }
@@ -219,7 +238,11 @@ describe('CollectionPage', () => {
       opener.failure = { status: 9, message: 'No app for PDF' };
       await page.goToBookDetail(page.books()[0]);
       expect(log.texts()).toEqual(['Error status: 9 - Error message: No app for PDF']);
-      expect([events, navigator.pushed, page.books()]).toEqual([['opener file:///books/My_Book_2.pdf application/pdf'], [], [BOOK_A, BOOK_B]]);
+      expect([events, navigator.pushed, page.books()]).toEqual([
+        ['opener file:///books/My_Book_2.pdf application/pdf'],
+        [],
+        [BOOK_A, BOOK_B],
+      ]);
     });
 
     it('a book row without a file path opens nothing', async () => {

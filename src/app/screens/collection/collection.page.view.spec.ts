@@ -22,7 +22,9 @@ const BOOKS: SavedBook[] = [
   { id: 'b2', title: 'كتاب', filePath: 'file:///b/b2.pdf', cover: 'file:///b/b2.jpg' },
 ];
 
-async function render(rows = { books: BOOKS, articles: [{ id: 'a', title: 'An <i>article</i>', category: 'Fiqh' }, { id: 'n' }], fatawa: [] }) {
+async function render(
+  rows = { books: BOOKS, articles: [{ id: 'a', title: 'An <i>article</i>', category: 'Fiqh' }, { id: 'n' }], fatawa: [] },
+) {
   const database = new FakeCollectionDatabase(rows);
   const overlays = new FakeOverlays();
   const platform = new FakePlatformInfo('android');
@@ -134,18 +136,29 @@ describe('CollectionPage view', () => {
     (root.querySelector('[data-action="edit"]') as HTMLElement).click();
     await fixture.whenStable();
     const tiles = [...root.querySelectorAll('.book-tile')];
-    expect(tiles.map((tile) => [tile.tagName, tile.querySelector('img')?.getAttribute('alt'), tile.querySelector('.book-title')?.getAttribute('aria-hidden')])).toEqual([
+    expect(
+      tiles.map((tile) => [
+        tile.tagName,
+        tile.querySelector('img')?.getAttribute('alt'),
+        tile.querySelector('.book-title')?.getAttribute('aria-hidden'),
+      ]),
+    ).toEqual([
       ['BUTTON', 'First', 'true'],
       ['BUTTON', 'كتاب', 'true'],
     ]);
     expect(tiles.some((tile) => tile.querySelector('.delete-control'))).toBe(false);
     // Ionic hands the host's name to the button inside it.
-    const nameOf = (control: Element) => control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    const nameOf = (control: Element) =>
+      control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     expect([...root.querySelectorAll('.delete-control')].map(nameOf)).toEqual(['Delete First', 'Delete كتاب']);
   });
 
   it('the delete reached by Tab deletes its row like the slid one', async () => {
-    const { fixture, page, root, database } = await render({ books: [], articles: [{ id: 'a', title: 'A', category: 'Fiqh' }], fatawa: [] });
+    const { fixture, page, root, database } = await render({
+      books: [],
+      articles: [{ id: 'a', title: 'A', category: 'Fiqh' }],
+      fatawa: [],
+    });
     page.selectedArticles();
     await vi.waitFor(async () => {
       await fixture.whenStable();

@@ -55,22 +55,25 @@ function setUp(platformWord: string, params: Record<string, unknown>) {
   const platform = new FakePlatformInfo(platformWord);
   const log = new FakeLog();
   const navigator = new FakeNavigator();
-  buildInContext(() => undefined, [
-    { provide: SqlConnection, useValue: connection },
-    { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
-    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
-    { provide: CatalogueService, useValue: new ScriptedCatalogue() },
-    { provide: PlatformInfo, useValue: platform },
-    { provide: Analytics, useValue: new FakeAnalytics() },
-    { provide: FileDownloader, useValue: new FakeFileDownloader(events) },
-    { provide: DocumentOpener, useValue: new FakeDocumentOpener(events) },
-    { provide: InAppBrowser, useValue: new FakeInAppBrowser(events) },
-    { provide: ShareSheet, useValue: new FakeShareSheet() },
-    { provide: Overlays, useValue: overlays },
-    { provide: Log, useValue: log },
-    { provide: LocalPictures, useClass: PlainLocalPictures },
-    { provide: AppNavigator, useValue: navigator },
-  ]);
+  buildInContext(
+    () => undefined,
+    [
+      { provide: SqlConnection, useValue: connection },
+      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+      { provide: CatalogueService, useValue: new ScriptedCatalogue() },
+      { provide: PlatformInfo, useValue: platform },
+      { provide: Analytics, useValue: new FakeAnalytics() },
+      { provide: FileDownloader, useValue: new FakeFileDownloader(events) },
+      { provide: DocumentOpener, useValue: new FakeDocumentOpener(events) },
+      { provide: InAppBrowser, useValue: new FakeInAppBrowser(events) },
+      { provide: ShareSheet, useValue: new FakeShareSheet() },
+      { provide: Overlays, useValue: overlays },
+      { provide: Log, useValue: log },
+      { provide: LocalPictures, useClass: PlainLocalPictures },
+      { provide: AppNavigator, useValue: navigator },
+    ],
+  );
   /** Builds a screen with its own database handle, as its component providers give it in the app. */
   const screen = <T>(create: () => T): T =>
     runInInjectionContext(createEnvironmentInjector([CollectionDatabase], TestBed.inject(EnvironmentInjector)), create);
@@ -104,7 +107,14 @@ describe('Saving and reading back across screens, on real SQLite', () => {
     collection.ionViewDidEnter();
     await settle();
     expect(collection.books()).toEqual([
-      { id: 'My Book 2', title: 'The Book', filePath: `${folder}My_Book_2.pdf`, cover: `${folder}My_Book_2.jpg`, language: 'Arabic', date: expect.anything() },
+      {
+        id: 'My Book 2',
+        title: 'The Book',
+        filePath: `${folder}My_Book_2.pdf`,
+        cover: `${folder}My_Book_2.jpg`,
+        language: 'Arabic',
+        date: expect.anything(),
+      },
     ]);
 
     events.splice(0);

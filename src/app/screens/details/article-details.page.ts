@@ -24,7 +24,19 @@ import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
     }
   `,
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, RichTextBodyComponent, SavedNoteComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    RichTextBodyComponent,
+    SavedNoteComponent,
+  ],
 })
 export class ArticleDetailsPage implements ViewDidEnter, OnDestroy {
   protected readonly details = new TextItemDetails(ARTICLE_KIND);

@@ -64,20 +64,23 @@ function setUp({ platform = 'android', params = { book: ENTRY }, routeId = BOOK_
   const navigator = new FakeNavigator();
   const router = { currentNavigation: () => ({ extras: { state: { params } } }) };
   const route = { snapshot: { paramMap: convertToParamMap({ id: routeId }) } };
-  const page = buildInContext(() => new BookDetailsPage(), [
-    { provide: Router, useValue: router },
-    { provide: ActivatedRoute, useValue: route },
-    { provide: CatalogueService, useValue: catalogue },
-    { provide: CollectionDatabase, useValue: database },
-    { provide: PlatformInfo, useValue: new FakePlatformInfo(platform) },
-    { provide: FileDownloader, useValue: downloader },
-    { provide: DocumentOpener, useValue: opener },
-    { provide: InAppBrowser, useValue: browser },
-    { provide: ShareSheet, useValue: shareSheet },
-    { provide: Overlays, useValue: overlays },
-    { provide: Log, useValue: log },
-    { provide: AppNavigator, useValue: navigator },
-  ]);
+  const page = buildInContext(
+    () => new BookDetailsPage(),
+    [
+      { provide: Router, useValue: router },
+      { provide: ActivatedRoute, useValue: route },
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: CollectionDatabase, useValue: database },
+      { provide: PlatformInfo, useValue: new FakePlatformInfo(platform) },
+      { provide: FileDownloader, useValue: downloader },
+      { provide: DocumentOpener, useValue: opener },
+      { provide: InAppBrowser, useValue: browser },
+      { provide: ShareSheet, useValue: shareSheet },
+      { provide: Overlays, useValue: overlays },
+      { provide: Log, useValue: log },
+      { provide: AppNavigator, useValue: navigator },
+    ],
+  );
   return { page, catalogue, database, log, overlays, events, downloader, opener, browser, shareSheet, navigator };
 }
 
@@ -99,7 +102,11 @@ describe('BookDetailsPage', () => {
 
     it('takes the first of two rows for the book, compared as exact text', async () => {
       const database = new FakeCollectionDatabase({
-        books: [savedBook('my book 2', 'file:///lower.pdf'), savedBook(BOOK_ID, 'file:///first.pdf'), savedBook(BOOK_ID, 'file:///second.pdf')],
+        books: [
+          savedBook('my book 2', 'file:///lower.pdf'),
+          savedBook(BOOK_ID, 'file:///first.pdf'),
+          savedBook(BOOK_ID, 'file:///second.pdf'),
+        ],
         articles: [],
         fatawa: [],
       });
@@ -236,7 +243,7 @@ describe('BookDetailsPage', () => {
       expect(database.rows.books).toHaveLength(1);
     });
 
-    it('adds the percentage of the PDF from the downloader\'s progress to the overlay, which keeps its text', async () => {
+    it("adds the percentage of the PDF from the downloader's progress to the overlay, which keeps its text", async () => {
       const { page, events, downloader, overlays } = setUp();
       await settle();
       downloader.progress.set(RECORD.url, [
@@ -269,7 +276,10 @@ describe('BookDetailsPage', () => {
     it('shows no percentage while the server does not tell the size', async () => {
       const { page, events, downloader } = setUp();
       await settle();
-      downloader.progress.set(RECORD.url, [[512, undefined], [1024, 0]]);
+      downloader.progress.set(RECORD.url, [
+        [512, undefined],
+        [1024, 0],
+      ]);
       await page.downloadBook();
       expect(events.filter((event) => event.startsWith('progress'))).toEqual(['progress unknown', 'progress unknown']);
     });
@@ -277,31 +287,34 @@ describe('BookDetailsPage', () => {
     it.each([
       ['the PDF', 0],
       ['the cover', 1],
-    ])('Cancel during %s: the overlay goes, no row, no toast, no message, nothing logged; Download is offered again', async (_which, releasesFirst) => {
-      const { page, events, downloader, database, log, overlays } = setUp();
-      await settle();
-      downloader.holdAll();
-      const download = page.downloadBook();
-      await settle();
-      for (let release = 0; release < releasesFirst; release++) {
-        downloader.releaseAll();
-        downloader.holdAll();
+    ])(
+      'Cancel during %s: the overlay goes, no row, no toast, no message, nothing logged; Download is offered again',
+      async (_which, releasesFirst) => {
+        const { page, events, downloader, database, log, overlays } = setUp();
         await settle();
-      }
-      overlays.tapCancel();
-      await download;
-      expect(events.filter((event) => event.startsWith('fetch'))).toHaveLength(releasesFirst + 1);
-      expect(events.slice(-2)).toEqual(['cancel Cancel', 'dismiss Downloading book, please wait...']);
-      expect(database.calls.filter((call) => call.startsWith('insert'))).toEqual([]);
-      expect([overlays.toasts, log.texts(), page.alreadyDownloaded(), page.downloadStatus()]).toEqual([[], [], false, 'idle']);
-      // The abandoned fetch's file is cleared once it settles.
-      downloader.releaseAll();
-      await settle();
-      expect(downloader.cleared).toHaveLength(1);
-      // A new download can start at once.
-      await page.downloadBook();
-      expect(page.alreadyDownloaded()).toBe(true);
-    });
+        downloader.holdAll();
+        const download = page.downloadBook();
+        await settle();
+        for (let release = 0; release < releasesFirst; release++) {
+          downloader.releaseAll();
+          downloader.holdAll();
+          await settle();
+        }
+        overlays.tapCancel();
+        await download;
+        expect(events.filter((event) => event.startsWith('fetch'))).toHaveLength(releasesFirst + 1);
+        expect(events.slice(-2)).toEqual(['cancel Cancel', 'dismiss Downloading book, please wait...']);
+        expect(database.calls.filter((call) => call.startsWith('insert'))).toEqual([]);
+        expect([overlays.toasts, log.texts(), page.alreadyDownloaded(), page.downloadStatus()]).toEqual([[], [], false, 'idle']);
+        // The abandoned fetch's file is cleared once it settles.
+        downloader.releaseAll();
+        await settle();
+        expect(downloader.cleared).toHaveLength(1);
+        // A new download can start at once.
+        await page.downloadBook();
+        expect(page.alreadyDownloaded()).toBe(true);
+      },
+    );
 
     it('ignores a tap while the insert is still pending', async () => {
       const { page, database } = setUp();
@@ -346,7 +359,7 @@ describe('BookDetailsPage', () => {
       ['android', ['opener file:///saved.pdf application/pdf']],
       ['ios', ['browser file:///saved.pdf']],
       ['web', []],
-    ])('Read Now (Offline) on %s opens the row\'s file path', async (platform, expected) => {
+    ])("Read Now (Offline) on %s opens the row's file path", async (platform, expected) => {
       const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///saved.pdf')], articles: [], fatawa: [] });
       const { page, events } = setUp({ platform, database });
       await settle();
@@ -366,10 +379,7 @@ describe('BookDetailsPage', () => {
 
     it.each([
       ['ios', RECORD.url],
-      [
-        'android',
-        `${testConfig.viewerPageUrl}?file=${encodeURIComponent(testConfig.corsProxyUrl + RECORD.url)}`,
-      ],
+      ['android', `${testConfig.viewerPageUrl}?file=${encodeURIComponent(testConfig.corsProxyUrl + RECORD.url)}`],
     ])('Read Online on %s opens the online address in the in-app browser', async (platform, address) => {
       const { page, browser } = setUp({ platform });
       await page.readOnline();
@@ -462,7 +472,7 @@ describe('BookDetailsPage', () => {
     });
   });
 
-  it('shares the book\'s record through the share sheet', () => {
+  it("shares the book's record through the share sheet", () => {
     const { page, shareSheet } = setUp();
     page.shareBook();
     expect(shareSheet.requests).toHaveLength(1);

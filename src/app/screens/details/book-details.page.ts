@@ -50,7 +50,18 @@ export type DownloadStatus = 'idle' | 'downloading';
   templateUrl: './book-details.page.html',
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, BookTileGridComponent, SavedNoteComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    BookTileGridComponent,
+    SavedNoteComponent,
+  ],
 })
 export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly book = signal<ShownBook | undefined>(undefined);
@@ -157,7 +168,9 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       const paths = await this.bookFiles.bookFilePaths(book.id);
       if (!paths) return;
       const cancel = new AbortController();
-      const loading = await this.overlays.loading(DOWNLOADING_MESSAGE, { cancel: { text: CANCEL_DOWNLOAD, handler: () => cancel.abort() } });
+      const loading = await this.overlays.loading(DOWNLOADING_MESSAGE, {
+        cancel: { text: CANCEL_DOWNLOAD, handler: () => cancel.abort() },
+      });
       this.loading = loading;
       const outcome = await this.bookFiles.downloadBookFiles(book, paths, {
         signal: cancel.signal,

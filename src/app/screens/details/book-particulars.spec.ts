@@ -24,7 +24,10 @@ describe('bookParticulars', () => {
 
   it.each([
     ['an empty record', {}],
-    ['wrong shapes everywhere', { author: 'plain text', language: Number.POSITIVE_INFINITY, category: {}, size: null, tags: null, timestamp: 'soon' }],
+    [
+      'wrong shapes everywhere',
+      { author: 'plain text', language: Number.POSITIVE_INFINITY, category: {}, size: null, tags: null, timestamp: 'soon' },
+    ],
     ['an author without a name', { author: { born: 1900 } }],
   ])('shows every label with nothing after it for %s', (_kind, record) => {
     expect(bookParticulars(record, '+0000').map((line) => [line.label, line.value])).toEqual([

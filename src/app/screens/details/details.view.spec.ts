@@ -159,7 +159,10 @@ describe.each([
   it('announces the content headings below the title, in order, whatever levels the content uses', async () => {
     const content = '<h1>One</h1><h4>Deep</h4><h3>Mid</h3><h1>Two</h1>';
     const { root, until } = await render(component as Type<unknown>, { [field]: { ...item, content } });
-    const levels = () => [...root.querySelectorAll('.rich-text :is(h1, h3, h4)')].map((heading) => `${heading.textContent} ${heading.getAttribute('aria-level')}`);
+    const levels = () =>
+      [...root.querySelectorAll('.rich-text :is(h1, h3, h4)')].map(
+        (heading) => `${heading.textContent} ${heading.getAttribute('aria-level')}`,
+      );
     await until(() => expect(levels()).toEqual(['One 2', 'Deep 3', 'Mid 3', 'Two 2']));
   });
 });

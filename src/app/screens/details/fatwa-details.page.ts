@@ -24,7 +24,19 @@ import { FATWA_KIND, TextItemDetails } from './text-item-details';
     }
   `,
   providers: [CollectionDatabase],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, RichTextBodyComponent, SavedNoteComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    RichTextBodyComponent,
+    SavedNoteComponent,
+  ],
 })
 export class FatwaDetailsPage implements ViewDidEnter, OnDestroy {
   protected readonly details = new TextItemDetails(FATWA_KIND);

@@ -12,14 +12,26 @@ describe('share messages', () => {
   });
 
   it.each([
-    ['an article: title, ONE line break, its plain text', articleShareRequest({ id: 'a', title: 'T', content: '<p>Hi</p>' }, links), 'T\n\n\nHi'],
-    ['a fatwa: title, TWO line breaks, its plain text; no description', fatwaShareRequest({ id: 'f', title: 'T', content: '<p>Hi</p>', description: 'Q?' }, links), 'T\n\n\n\nHi'],
+    [
+      'an article: title, ONE line break, its plain text',
+      articleShareRequest({ id: 'a', title: 'T', content: '<p>Hi</p>' }, links),
+      'T\n\n\nHi',
+    ],
+    [
+      'a fatwa: title, TWO line breaks, its plain text; no description',
+      fatwaShareRequest({ id: 'f', title: 'T', content: '<p>Hi</p>', description: 'Q?' }, links),
+      'T\n\n\n\nHi',
+    ],
     [
       'a book: description as stored, tags and entities included, then the PDF address',
       bookShareRequest({ title: 'Fiqh', description: '<b>Rules</b> &amp; more', url: 'https://cdn.example/f.pdf' }, links),
       'Fiqh\n<b>Rules</b> &amp; more\n Download Now - https://cdn.example/f.pdf',
     ],
-    ['a saved article reads like an entry', articleShareRequest({ id: 'a', title: 'قال', content: 'x&nbsp;y<br>z', date: 1 }, links), 'قال\nx\u00A0y\nz'],
+    [
+      'a saved article reads like an entry',
+      articleShareRequest({ id: 'a', title: 'قال', content: 'x&nbsp;y<br>z', date: 1 }, links),
+      'قال\nx\u00A0y\nz',
+    ],
     ['missing pieces are empty', bookShareRequest({}, links), '\n\n Download Now - '],
   ])('%s', (_label, request, head) => {
     expect(request.message).toBe(head + TAIL);

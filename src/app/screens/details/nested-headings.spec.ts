@@ -4,7 +4,9 @@ function levelsAfter(html: string, topLevel = 2): string[] {
   const box = document.createElement('div');
   box.innerHTML = html;
   nestHeadings(box, topLevel);
-  return [...box.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((heading) => `${heading.tagName.toLowerCase()}:${heading.getAttribute('aria-level')}`);
+  return [...box.querySelectorAll('h1, h2, h3, h4, h5, h6')].map(
+    (heading) => `${heading.tagName.toLowerCase()}:${heading.getAttribute('aria-level')}`,
+  );
 }
 
 describe('nestHeadings', () => {
@@ -21,7 +23,14 @@ describe('nestHeadings', () => {
   });
 
   it('goes no deeper than level 6', () => {
-    expect(levelsAfter('<h1>a</h1><h2>b</h2><h3>c</h3><h4>d</h4><h5>e</h5><h6>f</h6>', 2)).toEqual(['h1:2', 'h2:3', 'h3:4', 'h4:5', 'h5:6', 'h6:6']);
+    expect(levelsAfter('<h1>a</h1><h2>b</h2><h3>c</h3><h4>d</h4><h5>e</h5><h6>f</h6>', 2)).toEqual([
+      'h1:2',
+      'h2:3',
+      'h3:4',
+      'h4:5',
+      'h5:6',
+      'h6:6',
+    ]);
   });
 
   it('leaves the markup and the text as they were', () => {

@@ -69,7 +69,7 @@ describe('purifyContent', () => {
     expect(attributesOf(parse(purifyContent(html)))).toEqual([]);
   });
 
-  it('drops attributes that reach page globals or the app\'s own classes', () => {
+  it("drops attributes that reach page globals or the app's own classes", () => {
     const out = parse(purifyContent('<p id="cookie" name="x" class="ion-page" data-x="1">t</p>'));
     expect(attributesOf(out)).toEqual([]);
     expect(out.textContent).toBe('t');
@@ -113,14 +113,34 @@ describe('purifyContent', () => {
   it.each([
     ['a picture', '<img src="https://tracker.example/p.gif" alt="p">', ['Picture from tracker.example not loaded']],
     ['a picture over plain http', '<img src="http://tracker.example/p.gif">', ['Picture from tracker.example not loaded']],
-    ['a picture from a look-alike host', '<img src="https://cdn.example.evil.example/p.gif">', ['Picture from cdn.example.evil.example not loaded']],
-    ['a picture from another bucket', '<img src="https://firebasestorage.googleapis.com/v0/b/evil.appspot.com/o/p.png">', ['Picture from firebasestorage.googleapis.com not loaded']],
-    ['a picture climbing out of the bucket', '<img src="https://firebasestorage.googleapis.com/v0/b/library.appspot.com/../evil/o/p.png">', ['Picture from firebasestorage.googleapis.com not loaded']],
+    [
+      'a picture from a look-alike host',
+      '<img src="https://cdn.example.evil.example/p.gif">',
+      ['Picture from cdn.example.evil.example not loaded'],
+    ],
+    [
+      'a picture from another bucket',
+      '<img src="https://firebasestorage.googleapis.com/v0/b/evil.appspot.com/o/p.png">',
+      ['Picture from firebasestorage.googleapis.com not loaded'],
+    ],
+    [
+      'a picture climbing out of the bucket',
+      '<img src="https://firebasestorage.googleapis.com/v0/b/library.appspot.com/../evil/o/p.png">',
+      ['Picture from firebasestorage.googleapis.com not loaded'],
+    ],
     ['a picture with a protocol-relative address', '<img src="//tracker.example/p.gif">', ['Picture from tracker.example not loaded']],
     ['a video', '<video src="https://tracker.example/v.mp4" controls></video>', ['Video from tracker.example not loaded']],
-    ['a video with only untrusted sources', '<video controls><source src="https://tracker.example/v.mp4"><track src="https://tracker.example/t.vtt"></video>', ['Video from tracker.example not loaded']],
+    [
+      'a video with only untrusted sources',
+      '<video controls><source src="https://tracker.example/v.mp4"><track src="https://tracker.example/t.vtt"></video>',
+      ['Video from tracker.example not loaded'],
+    ],
     ['a sound', '<audio src="https://tracker.example/a.mp3"></audio>', ['Audio from tracker.example not loaded']],
-    ['a picture element', '<picture><source srcset="https://tracker.example/a.webp"><img src="https://tracker.example/a.png"></picture>', ['Picture from tracker.example not loaded']],
+    [
+      'a picture element',
+      '<picture><source srcset="https://tracker.example/a.webp"><img src="https://tracker.example/a.png"></picture>',
+      ['Picture from tracker.example not loaded'],
+    ],
     ['a poster of a trusted video', '<video src="https://cdn.example/v.mp4" poster="https://tracker.example/p.jpg"></video>', []],
     ['a table background', '<table background="https://tracker.example/b.png"><tr><td>x</td></tr></table>', []],
     ['a source set of a trusted picture', '<img src="https://cdn.example/p.jpg" srcset="https://tracker.example/p2.jpg 2x">', []],
@@ -133,22 +153,37 @@ describe('purifyContent', () => {
 
   it.each([
     ['a trusted host', '<img src="https://cdn.example/p.jpg">', 'https://cdn.example/p.jpg'],
-    ['the bucket', '<img src="https://firebasestorage.googleapis.com/v0/b/library.appspot.com/o/p.png?alt=media">', 'https://firebasestorage.googleapis.com/v0/b/library.appspot.com/o/p.png?alt=media'],
+    [
+      'the bucket',
+      '<img src="https://firebasestorage.googleapis.com/v0/b/library.appspot.com/o/p.png?alt=media">',
+      'https://firebasestorage.googleapis.com/v0/b/library.appspot.com/o/p.png?alt=media',
+    ],
     ['the app itself', '<img src="/demo-files/covers/book-001.svg">', '/demo-files/covers/book-001.svg'],
     ['a data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
   ])('keeps a picture from %s, loaded lazily with no referrer', (_kind, html, src) => {
     const image = parse(purifyContent(html, TRUSTED)).querySelector('img')!;
-    expect([image.getAttribute('src'), image.getAttribute('loading'), image.getAttribute('referrerpolicy')]).toEqual([src, 'lazy', 'no-referrer']);
+    expect([image.getAttribute('src'), image.getAttribute('loading'), image.getAttribute('referrerpolicy')]).toEqual([
+      src,
+      'lazy',
+      'no-referrer',
+    ]);
   });
 
   it('keeps a trusted video and its trusted sources, dropping only the untrusted ones', () => {
-    const out = parse(purifyContent('<video controls><source src="https://cdn.example/v.webm"><source src="https://tracker.example/v.mp4"></video>', TRUSTED));
+    const out = parse(
+      purifyContent(
+        '<video controls><source src="https://cdn.example/v.webm"><source src="https://tracker.example/v.mp4"></video>',
+        TRUSTED,
+      ),
+    );
     expect(addressesOf(out)).toEqual(['source src=https://cdn.example/v.webm']);
     expect(placeholders(out)).toEqual([]);
   });
 
   it('content cannot pass itself off as a placeholder or as held back', () => {
-    const out = parse(purifyContent(`<span class="${HELD_BACK_CLASS}">fake</span><img data-held-back="x" src="https://cdn.example/p.jpg">`, TRUSTED));
+    const out = parse(
+      purifyContent(`<span class="${HELD_BACK_CLASS}">fake</span><img data-held-back="x" src="https://cdn.example/p.jpg">`, TRUSTED),
+    );
     expect(out.querySelectorAll(`.${HELD_BACK_CLASS}`)).toHaveLength(0);
     expect(out.querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/p.jpg');
   });

@@ -77,7 +77,9 @@ export function mediaTrusted(address: URL, trustedSources: readonly string[]): b
   if (address.protocol === 'data:') return true;
   if (address.origin === globalThis.location?.origin) return true;
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
-  return trustedSources.some((source) => (source.includes('/') ? address.href.startsWith(source) : address.hostname === source.toLowerCase()));
+  return trustedSources.some((source) =>
+    source.includes('/') ? address.href.startsWith(source) : address.hostname === source.toLowerCase(),
+  );
 }
 
 function addressOf(value: string): URL | undefined {

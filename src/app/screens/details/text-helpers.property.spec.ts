@@ -5,7 +5,31 @@ import { toTitleCase } from './title-case';
 import { WHITE_SPACE_CLASS } from './white-space';
 
 // HTML-ish text: tags, comments, entities, stoppers and plain letters (Arabic among them) in any order.
-const piece = fc.constantFrom('<', '>', '<p>', '</p>', '<br/>', '<!--', '-->', '&amp;', '&lt;', '&gt;', '&nbsp;', '&quot;', '&ldquo;', '&rdquo;', '\r', '\n', '\u2028', ' ', 'a', 'B', 'ب', ';', '&');
+const piece = fc.constantFrom(
+  '<',
+  '>',
+  '<p>',
+  '</p>',
+  '<br/>',
+  '<!--',
+  '-->',
+  '&amp;',
+  '&lt;',
+  '&gt;',
+  '&nbsp;',
+  '&quot;',
+  '&ldquo;',
+  '&rdquo;',
+  '\r',
+  '\n',
+  '\u2028',
+  ' ',
+  'a',
+  'B',
+  'ب',
+  ';',
+  '&',
+);
 const html = fc.array(piece, { maxLength: 30 }).map((parts) => parts.join(''));
 const SEPARATOR_RUN = new RegExp(`[${WHITE_SPACE_CLASS}-]{2,}`);
 
@@ -39,7 +63,9 @@ describe('text helpers, for any text', () => {
   });
 
   it('toTitleCase leaves no run of separators and no caseless character changed', () => {
-    const words = fc.array(fc.constantFrom('a', 'Z', ' ', '-', '\t', '\u00A0', 'ب', '1', '(', 'é'), { maxLength: 20 }).map((parts) => parts.join(''));
+    const words = fc
+      .array(fc.constantFrom('a', 'Z', ' ', '-', '\t', '\u00A0', 'ب', '1', '(', 'é'), { maxLength: 20 })
+      .map((parts) => parts.join(''));
     fc.assert(
       fc.property(words, (text) => {
         const out = toTitleCase(text);

@@ -37,7 +37,14 @@ const KINDS = [
     save: (page: ArticleDetailsPage | FatwaDetailsPage) => (page as ArticleDetailsPage).saveArticle(),
     share: (page: ArticleDetailsPage | FatwaDetailsPage) => (page as ArticleDetailsPage).shareArticle(),
     path: 'resources/articles/item 7',
-    savedRow: { id: ITEM.id, title: ITEM.title, content: ITEM.content, author: ITEM.author, category: ITEM.category, language: ITEM.language },
+    savedRow: {
+      id: ITEM.id,
+      title: ITEM.title,
+      content: ITEM.content,
+      author: ITEM.author,
+      category: ITEM.category,
+      language: ITEM.language,
+    },
   },
   {
     name: 'fatwa',

@@ -37,11 +37,7 @@ export function queryWords(query: string, word: boolean): string[] {
  * each occurrence after the previous one and not overlapping it; words match inside longer words.
  * Matches keep list order. A query with no words left matches every item.
  */
-export function filterResults<T extends Titled>(
-  query: string,
-  list: readonly T[] | NormalisedList<T>,
-  options: FilterOptions = {},
-): T[] {
+export function filterResults<T extends Titled>(query: string, list: readonly T[] | NormalisedList<T>, options: FilterOptions = {}): T[] {
   const exact = options.case ?? false;
   const limit = options.limit ?? 0;
   const words = queryWords(exact ? query : lowerCase(query), options.word ?? true);

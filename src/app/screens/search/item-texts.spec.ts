@@ -16,10 +16,19 @@ describe('plainTextOf', () => {
 });
 
 describe('itemTextsOf', () => {
-  const record = { title: 'Title <i>as typed</i>', description: '<p>Short &amp; clear</p>', content: '<p>The <b>content</b></p>', approved: true };
+  const record = {
+    title: 'Title <i>as typed</i>',
+    description: '<p>Short &amp; clear</p>',
+    content: '<p>The <b>content</b></p>',
+    approved: true,
+  };
 
   it('keeps the title as written and gives description and content as plain text', () => {
-    expect(itemTextsOf('articles', record)).toEqual({ title: 'Title <i>as typed</i>', description: 'Short & clear', content: 'The content' });
+    expect(itemTextsOf('articles', record)).toEqual({
+      title: 'Title <i>as typed</i>',
+      description: 'Short & clear',
+      content: 'The content',
+    });
   });
 
   it('searches a book by title and description only', () => {

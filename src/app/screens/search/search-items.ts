@@ -1,5 +1,12 @@
 import type { CatalogueQuery, DeliveredRecord } from '../../catalogue/catalogue-query';
-import { type ArticleEntry, type BookEntry, type FatwaEntry, buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../../catalogue/entries';
+import {
+  type ArticleEntry,
+  type BookEntry,
+  type FatwaEntry,
+  buildArticleEntry,
+  buildBookEntry,
+  buildFatwaEntry,
+} from '../../catalogue/entries';
 import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
 import { isBlank } from '../details/white-space';
 import { type NormalisedList, filterResults, normaliseTitles } from './filter-results';

@@ -32,14 +32,17 @@ function setUp(catalogue: CatalogueService = new ScriptedCatalogue(), preference
   const navigator = new FakeNavigator();
   const keyboard = new FakeKeyboard();
   const indexer = new FakeTextIndexer();
-  const page = buildInContext(() => new SearchLibraryPage(), [
-    { provide: CatalogueService, useValue: catalogue },
-    { provide: AppNavigator, useValue: navigator },
-    { provide: Keyboard, useValue: keyboard },
-    { provide: Preferences, useValue: preferences },
-    { provide: Log, useValue: new FakeLog() },
-    { provide: TextIndexer, useValue: indexer },
-  ]);
+  const page = buildInContext(
+    () => new SearchLibraryPage(),
+    [
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: AppNavigator, useValue: navigator },
+      { provide: Keyboard, useValue: keyboard },
+      { provide: Preferences, useValue: preferences },
+      { provide: Log, useValue: new FakeLog() },
+      { provide: TextIndexer, useValue: indexer },
+    ],
+  );
   return { page, navigator, keyboard, indexer };
 }
 
@@ -53,8 +56,27 @@ const TREE = {
       b3: { title: 'fiqh of prayer', approved: true },
       b4: { description: 'no title', approved: true },
     },
-    fatawa: { f1: { title: 'Family law question', description: 'Q', content: 'c', author: { name: 'omar' }, category: 'Fiqh', language: 'English', approved: true } },
-    articles: { a1: { title: 'On the family: law and custom', content: 'x', author: { name: 'zayd' }, category: 'Usul', language: 'Arabic', approved: true } },
+    fatawa: {
+      f1: {
+        title: 'Family law question',
+        description: 'Q',
+        content: 'c',
+        author: { name: 'omar' },
+        category: 'Fiqh',
+        language: 'English',
+        approved: true,
+      },
+    },
+    articles: {
+      a1: {
+        title: 'On the family: law and custom',
+        content: 'x',
+        author: { name: 'zayd' },
+        category: 'Usul',
+        language: 'Arabic',
+        approved: true,
+      },
+    },
   },
   tags: { 'family law': { title: 'family law' }, untitled: { books: {} } },
   authors: { au1: { name: 'family law council' }, au2: { bio: 'nameless' } },
@@ -99,10 +121,27 @@ describe('SearchLibraryPage', () => {
       { type: 'Book', id: 'b3', title: 'fiqh of prayer', object: TREE.resources.books.b3 },
     ]);
     expect(page.fatawa()).toEqual([
-      { type: 'Fatwa', id: 'f1', title: 'Family law question', description: 'Q', content: 'c', author: 'omar', category: 'Fiqh', language: 'English' },
+      {
+        type: 'Fatwa',
+        id: 'f1',
+        title: 'Family law question',
+        description: 'Q',
+        content: 'c',
+        author: 'omar',
+        category: 'Fiqh',
+        language: 'English',
+      },
     ]);
     expect(page.articles()).toEqual([
-      { type: 'Article', id: 'a1', title: 'On the family: law and custom', content: 'x', author: 'zayd', category: 'Usul', language: 'Arabic' },
+      {
+        type: 'Article',
+        id: 'a1',
+        title: 'On the family: law and custom',
+        content: 'x',
+        author: 'zayd',
+        category: 'Usul',
+        language: 'Arabic',
+      },
     ]);
     expect(page.tags()).toEqual([{ type: 'Tag', id: 'family law', title: 'family law' }]);
     expect(page.authors()).toEqual([{ type: 'Author', id: 'au1', title: 'family law council' }]);

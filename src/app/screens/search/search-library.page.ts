@@ -1,11 +1,31 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, type OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonToolbar, type ViewDidEnter } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+  type ViewDidEnter,
+} from '@ionic/angular';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { Keyboard } from '../../platform/keyboard';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { isBlank } from '../details/white-space';
-import { EMPTY_SEARCH_LISTS, SEARCH_LIST_ORDER, SEARCH_QUERIES, type SearchItem, type SearchLists, searchListFrom, searchResults } from './search-items';
+import {
+  EMPTY_SEARCH_LISTS,
+  SEARCH_LIST_ORDER,
+  SEARCH_QUERIES,
+  type SearchItem,
+  type SearchLists,
+  searchListFrom,
+  searchResults,
+} from './search-items';
 import { RESULT_ROW_REM, rowHeightOf } from './result-rows';
 import { TextIndexer } from './text-indexer';
 import { TextResultsComponent } from './text-results.component';

@@ -26,7 +26,8 @@ function setUp(connection: SqlConnection = new SqliteWasmConnection()) {
   return { indexer, store, catalogue, log, connection, watch };
 }
 
-const found = async (store: TextIndexStore, text: string) => (await store.search(readTextQuery(text)!, 50)).map((hit) => `${hit.kind}/${hit.itemId}`);
+const found = async (store: TextIndexStore, text: string) =>
+  (await store.search(readTextQuery(text)!, 50)).map((hit) => `${hit.kind}/${hit.itemId}`);
 
 /** Waits until the indexer has worked through every delivery so far. */
 function idle(indexer: TextIndexer): Promise<void> {
@@ -47,9 +48,18 @@ describe('TextIndexer', () => {
 
   it('indexes each delivery: content as text, descriptions, book titles; untitled records left out', async () => {
     const { indexer, store, watch } = setUp();
-    watch('resources/articles').deliver(records(['a1', article('On fasting', '<p>The traveller <b>may</b> break&nbsp;the fast.</p>')], ['a2', { content: 'untitled fasting' }]));
-    watch('resources/fatawa').deliver(records(['f1', { title: 'Q', description: 'About zakat on gold', content: '<p>Answer</p>', approved: true }]));
-    watch('resources/books').deliver(records(['b1', { title: 'Kitab al-Siyam', description: 'On the fast', content: 'not searched', approved: true }]));
+    watch('resources/articles').deliver(
+      records(
+        ['a1', article('On fasting', '<p>The traveller <b>may</b> break&nbsp;the fast.</p>')],
+        ['a2', { content: 'untitled fasting' }],
+      ),
+    );
+    watch('resources/fatawa').deliver(
+      records(['f1', { title: 'Q', description: 'About zakat on gold', content: '<p>Answer</p>', approved: true }]),
+    );
+    watch('resources/books').deliver(
+      records(['b1', { title: 'Kitab al-Siyam', description: 'On the fast', content: 'not searched', approved: true }]),
+    );
     await idle(indexer);
     expect(await found(store, 'traveller may break')).toEqual(['articles/a1']);
     expect(await found(store, 'untitled')).toEqual([]);
@@ -57,7 +67,13 @@ describe('TextIndexer', () => {
     expect(await found(store, 'siyam')).toEqual(['books/b1']);
     expect(await found(store, 'searched')).toEqual([]);
     const [hit] = await store.search(readTextQuery('traveller')!, 1);
-    expect(JSON.parse(hit.entry)).toEqual({ type: 'Article', id: 'a1', title: 'On fasting', content: '<p>The traveller <b>may</b> break&nbsp;the fast.</p>', author: 'zayd' });
+    expect(JSON.parse(hit.entry)).toEqual({
+      type: 'Article',
+      id: 'a1',
+      title: 'On fasting',
+      content: '<p>The traveller <b>may</b> break&nbsp;the fast.</p>',
+      author: 'zayd',
+    });
   });
 
   it('follows a live edit and a withdrawal', async () => {
@@ -106,7 +122,10 @@ describe('TextIndexer', () => {
 
   it('works through a large delivery in slices, giving the page turns between them', async () => {
     const { indexer, store, watch } = setUp();
-    const many = Array.from({ length: 300 }, (_, n): [string, unknown] => [`a${String(n).padStart(3, '0')}`, article(`Title ${n}`, `word${n} common`)]);
+    const many = Array.from({ length: 300 }, (_, n): [string, unknown] => [
+      `a${String(n).padStart(3, '0')}`,
+      article(`Title ${n}`, `word${n} common`),
+    ]);
     watch('resources/articles').deliver(records(...many));
     let turns = 0;
     const timer = setInterval(() => turns++, 0);
@@ -144,7 +163,12 @@ describe('signatureOf', () => {
   it('changes with any change of the record and not otherwise', () => {
     const record = { title: 'a', content: 'b', approved: true };
     expect(signatureOf({ ...record })).toBe(signatureOf(record));
-    for (const changed of [{ ...record, title: 'A' }, { ...record, content: 'b ' }, { ...record, approved: false }, { ...record, extra: 1 }]) {
+    for (const changed of [
+      { ...record, title: 'A' },
+      { ...record, content: 'b ' },
+      { ...record, approved: false },
+      { ...record, extra: 1 },
+    ]) {
       expect(signatureOf(changed)).not.toBe(signatureOf(record));
     }
   });

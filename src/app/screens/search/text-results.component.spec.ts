@@ -66,7 +66,10 @@ async function render(connection: SqlConnection = new SqliteWasmConnection(), pr
 const catalogueOf = (fixture: { debugElement: { injector: { get(token: unknown): unknown } } }) =>
   fixture.debugElement.injector.get(CatalogueService) as ScriptedCatalogue;
 
-const marked = (result: Parameters<typeof snippetOf>[0]) => snippetOf(result).map((part) => (part.marked ? `[${part.text}]` : part.text)).join('');
+const marked = (result: Parameters<typeof snippetOf>[0]) =>
+  snippetOf(result)
+    .map((part) => (part.marked ? `[${part.text}]` : part.text))
+    .join('');
 
 describe('TextResultsComponent', () => {
   it('shows the hint for a blank text, not every row', async () => {
@@ -131,7 +134,9 @@ describe('TextResultsComponent', () => {
     await type('shorten');
     await until(() => expect(component.results()).toHaveLength(1));
     (component as unknown as { open(result: unknown): void }).open(component.results()[0]);
-    expect(opened).toEqual([{ type: 'Article', id: 'a1', title: 'On travel', content: (ARTICLES[0].value as { content: string }).content }]);
+    expect(opened).toEqual([
+      { type: 'Article', id: 'a1', title: 'On travel', content: (ARTICLES[0].value as { content: string }).content },
+    ]);
   });
 
   it.each([
@@ -142,20 +147,23 @@ describe('TextResultsComponent', () => {
     [150, 180],
     [175, 210],
     [200, 240],
-  ])('rows are as tall as two title lines, two snippet lines and the kind line at %i%% text: %i px, drawn at that height', async (textSize, height) => {
-    const preferences = new FakePreferences();
-    preferences.values.set(TEXT_SIZE_KEY, textSize);
-    const { type, deliver, component, until, root } = await render(new SqliteWasmConnection(), preferences);
-    await TestBed.inject(ReaderSettings).load();
-    expect(component.rowHeight()).toBe(height);
-    await deliver('resources/articles', ARTICLES);
-    await type('travel');
-    await until(() => expect(root.querySelectorAll('.text-row').length).toBe(2));
-    const row = root.querySelector<HTMLElement>('.text-row')!;
-    expect(row.style.height).toBe(`${height}px`);
-    expect(row.querySelector('h3')!.classList).toContain('two-lines');
-    expect(row.querySelector('.text-snippet')!.classList).toContain('two-lines');
-  });
+  ])(
+    'rows are as tall as two title lines, two snippet lines and the kind line at %i%% text: %i px, drawn at that height',
+    async (textSize, height) => {
+      const preferences = new FakePreferences();
+      preferences.values.set(TEXT_SIZE_KEY, textSize);
+      const { type, deliver, component, until, root } = await render(new SqliteWasmConnection(), preferences);
+      await TestBed.inject(ReaderSettings).load();
+      expect(component.rowHeight()).toBe(height);
+      await deliver('resources/articles', ARTICLES);
+      await type('travel');
+      await until(() => expect(root.querySelectorAll('.text-row').length).toBe(2));
+      const row = root.querySelector<HTMLElement>('.text-row')!;
+      expect(row.style.height).toBe(`${height}px`);
+      expect(row.querySelector('h3')!.classList).toContain('two-lines');
+      expect(row.querySelector('.text-snippet')!.classList).toContain('two-lines');
+    },
+  );
 
   it('draws a long title cut for display, as a title result does', async () => {
     const { type, deliver, until, root } = await render();

@@ -5,11 +5,17 @@ import { type SnippetPart, leadSnippet, matchSnippet } from './text-snippet';
 const shown = (parts: readonly SnippetPart[] | undefined) => parts?.map((part) => (part.marked ? `[${part.text}]` : part.text)).join('');
 const snippet = (text: string, query: string) => shown(matchSnippet(text, readTextQuery(query)!));
 
-const LONG = 'one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen twenty twentyone twentytwo twentythree twentyfour twentyfive twentysix twentyseven';
+const LONG =
+  'one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen twenty twentyone twentytwo twentythree twentyfour twentyfive twentysix twentyseven';
 
 describe('matchSnippet', () => {
   it.each<[string, string, string, string | undefined]>([
-    ['marks every word of the query', 'The ruling on fasting while travelling', 'fasting travel', 'The ruling on [fasting] while [travelling]'],
+    [
+      'marks every word of the query',
+      'The ruling on fasting while travelling',
+      'fasting travel',
+      'The ruling on [fasting] while [travelling]',
+    ],
     ['matches regardless of case and accents', 'Études du ḤADĪTH', 'hadith etudes', '[Études] du [ḤADĪTH]'],
     ['matches Arabic whatever its marks and letter forms', 'قَالَ: الصَّلَاةُ أَوَّلُ مَا يُحَاسَبُ', 'الصلاة اول', 'قَالَ: [الصَّلَاةُ] [أَوَّلُ] مَا يُحَاسَبُ'],
     ['a finished word matches whole words only', 'lawful law', 'law ', 'lawful [law]'],

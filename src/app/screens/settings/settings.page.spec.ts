@@ -16,15 +16,18 @@ function setUp(stored?: unknown, preferences = new FakePreferences()) {
   if (stored !== undefined) preferences.values.set(PUSH_NOTIFY, stored);
   const push = new FakePushService();
   const log = new FakeLog();
-  const page = buildInContext(() => new SettingsPage(), [
-    PushNotifications,
-    { provide: Preferences, useValue: preferences },
-    { provide: PushService, useValue: push },
-    { provide: Log, useValue: log },
-    { provide: CatalogueService, useValue: new ScriptedCatalogue() },
-    { provide: AppNavigator, useValue: new FakeNavigator() },
-    { provide: Overlays, useValue: new FakeOverlays() },
-  ]);
+  const page = buildInContext(
+    () => new SettingsPage(),
+    [
+      PushNotifications,
+      { provide: Preferences, useValue: preferences },
+      { provide: PushService, useValue: push },
+      { provide: Log, useValue: log },
+      { provide: CatalogueService, useValue: new ScriptedCatalogue() },
+      { provide: AppNavigator, useValue: new FakeNavigator() },
+      { provide: Overlays, useValue: new FakeOverlays() },
+    ],
+  );
   return { page, preferences, push, log };
 }
 

@@ -38,7 +38,7 @@ import { errorMessage } from '../../storage/error-text';
     IonTitle,
     IonContent,
     IonList,
-      IonItem,
+    IonItem,
     IonToggle,
     IonLabel,
     IonNote,
