@@ -4,52 +4,24 @@
 // few typed queries: read the query, ask the index for the best 100, read their rows), median over all of them.
 // Targets: the index within 10 s with the page responsive; a keystroke under 16 ms at the median.
 // Run: node bench/text-search.bench.mjs   (prints one line per figure; also exports `run()` for bench/run.mjs).
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { build } from '../scripts/esbuild.mjs';
+import { buildSqlitePage } from '../scripts/sqlite-page.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
-const require = createRequire(import.meta.url);
 const ARTICLES = 6000;
 const FATAWA = 8000;
 const RUNS = 5;
 const QUERIES = ['the of and', 'الصلاة في', '"of the"'];
 
-async function buildPage(outDir) {
-  mkdirSync(path.join(outDir, 'assets', 'sqlite'), { recursive: true });
-  const common = {
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: path.join(root, 'tsconfig.json'),
-    logLevel: 'warning',
-  };
-  await build({ ...common, entryPoints: [path.join(here, 'text-search-page.ts')], outfile: path.join(outDir, 'main.js') });
-  await build({
-    ...common,
-    entryPoints: [path.join(root, 'src/app/storage/collection-sqlite.worker.ts')],
-    outfile: path.join(outDir, 'sqlite-worker.js'),
-  });
-  const wasm = path.join(path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json')), 'dist', 'sqlite3.wasm');
-  copyFileSync(wasm, path.join(outDir, 'assets', 'sqlite', 'sqlite3.wasm'));
-  writeFileSync(
-    path.join(outDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>Text search</title></head><body><script type="module" src="main.js"></script></body></html>',
-  );
-  return outDir;
-}
-
 export async function run() {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'text-search-bench-'));
-  const pageDir = await buildPage(path.join(workDir, 'page'));
+  const pageDir = await buildSqlitePage(path.join(workDir, 'page'), path.join(here, 'text-search-page.ts'), 'Text search');
   const server = await startCatalogueServer({ data: {}, appDir: pageDir });
   // A profile on disk, as a reader's browser has: a throw-away context keeps its storage in memory, which is slower.
   const browser = await chromium.launchPersistentContext(path.join(workDir, 'profile'), {

@@ -1,35 +1,10 @@
 // Builds the collection test page into a folder: the page script, the SQLite worker of the app and its wasm file.
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from '../../scripts/esbuild.mjs';
+import { buildSqlitePage } from '../../scripts/sqlite-page.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..', '..');
-const require = createRequire(import.meta.url);
 
-export async function buildStoragePage(outDir) {
-  mkdirSync(path.join(outDir, 'assets', 'sqlite'), { recursive: true });
-  const common = {
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: path.join(root, 'tsconfig.json'),
-    logLevel: 'warning',
-  };
-  await build({ ...common, entryPoints: [path.join(here, 'main.ts')], outfile: path.join(outDir, 'main.js') });
-  await build({
-    ...common,
-    entryPoints: [path.join(root, 'src/app/storage/collection-sqlite.worker.ts')],
-    outfile: path.join(outDir, 'sqlite-worker.js'),
-  });
-  const wasm = path.join(path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json')), 'dist', 'sqlite3.wasm');
-  copyFileSync(wasm, path.join(outDir, 'assets', 'sqlite', 'sqlite3.wasm'));
-  writeFileSync(
-    path.join(outDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>Collection</title></head><body><script type="module" src="main.js"></script></body></html>',
-  );
-  return outDir;
+export function buildStoragePage(outDir) {
+  return buildSqlitePage(outDir, path.join(here, 'main.ts'), 'Collection');
 }
