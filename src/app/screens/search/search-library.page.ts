@@ -32,9 +32,6 @@ import { TextResultsComponent } from './text-results.component';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 import { ShownTextPipe } from '../shown-text';
 
-/** The title row height, also where code about this screen finds it. */
-export { RESULT_ROW_REM } from './result-rows';
-
 export const SEARCH_HINT = 'Type words of a title to find books, fatawa, articles, tags, authors and categories.';
 
 export function noResultsText(query: string): string {
