@@ -9,8 +9,10 @@ class MemoryCache extends CatalogueCache {
   readonly bodies = new Map<string, string>();
   readonly writes: string[] = [];
   readDelay: Promise<void> = Promise.resolve();
+  reads = 0;
 
   async read(queryKey: string): Promise<string | undefined> {
+    this.reads++;
     await this.readDelay;
     return this.bodies.get(queryKey);
   }
@@ -58,6 +60,27 @@ describe('CachedCatalogue', () => {
     );
     await flush();
     expect(cached.deliveries).toEqual(live.deliveries);
+  });
+
+  it('reads a query stored once for every subscription that starts while the read is under way', async () => {
+    const cache = new MemoryCache();
+    const online = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0);
+    online.watchList(latestBooks, () => undefined);
+    await flush();
+    await online.settled();
+
+    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
+    cache.reads = 0;
+    const screen = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
+    const index = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
+    await flush();
+    expect(cache.reads).toBe(1);
+    expect(screen.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
+    expect(index.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
+    // A later screen reads again: what is stored may have changed meanwhile.
+    offline.watchList(latestBooks, () => undefined);
+    await flush();
+    expect(cache.reads).toBe(2);
   });
 
   it('stores record deliveries too, a path holding nothing included', async () => {

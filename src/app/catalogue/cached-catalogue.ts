@@ -11,6 +11,12 @@ export const STORE_DELAY_MS = 500;
 type Delivery =
   { readonly kind: 'list'; readonly records: readonly DeliveredRecord[] } | { readonly kind: 'record'; readonly record: DeliveredValue };
 
+/** A read of one query's stored text, shared; `delivery` is its parse, null when it could not be read. */
+interface StoredRead {
+  readonly body: Promise<string | undefined>;
+  delivery?: Delivery | null;
+}
+
 /** The key of a list query: every part of the query, the path without its leading "/". */
 export function listKey(query: CatalogueQuery): string {
   return JSON.stringify([
@@ -37,6 +43,7 @@ export class CachedCatalogue extends CatalogueService {
   private readonly pending = new Map<string, Delivery>();
   /** A fingerprint of the text stored for each query as far as this session knows it, to skip rewriting it unchanged. */
   private readonly stored = new Map<string, string>();
+  private readonly reads = new Map<string, StoredRead>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> | undefined;
 
@@ -103,11 +110,11 @@ export class CachedCatalogue extends CatalogueService {
       show(delivery);
       this.keep(key, delivery);
     });
-    void this.cache.read(key).then((body) => {
-      if (body !== undefined && !this.stored.has(key)) this.stored.set(key, fingerprint(body));
+    const read = this.storedRead(key);
+    void read.body.then((body) => {
       if (ended || liveArrived || body === undefined) return;
-      const delivery = this.parse(key, body);
-      if (delivery) show(delivery);
+      if (read.delivery === undefined) read.delivery = this.parse(key, body) ?? null;
+      if (read.delivery) show(read.delivery);
     });
     return {
       unsubscribe: () => {
@@ -115,6 +122,24 @@ export class CachedCatalogue extends CatalogueService {
         subscription.unsubscribe();
       },
     };
+  }
+
+  /**
+   * The stored text of a query, read once for every subscription that starts while the read is under way (a
+   * screen and the text index watch the same lists) and parsed once for all of them.
+   */
+  private storedRead(key: string): StoredRead {
+    let read = this.reads.get(key);
+    if (!read) {
+      const body = this.cache.read(key).then((text) => {
+        if (text !== undefined && !this.stored.has(key)) this.stored.set(key, fingerprint(text));
+        return text;
+      });
+      read = { body };
+      this.reads.set(key, read);
+      void body.finally(() => this.reads.delete(key));
+    }
+    return read;
   }
 
   private parse(key: string, body: string): Delivery | undefined {
