@@ -1,20 +1,30 @@
 // Benchmarks: `npm run bench` (builds the demo app first, then runs this file).
 //
-// 1. Start-up: the optimised demo build, served on the demo catalogue, opened in Chromium; the time from
-//    navigation to the Library screen's first full content (four book tiles with their covers loaded, five
-//    article rows, five fatwa rows), beside the first contentful paint of a bare Ionic tabs page built the
-//    same way (bench/bare, the "bare" project in angular.json). Each run is one browser profile started three
-//    times: cold (nothing stored), warm (catalogue cache and service worker in place) and warm offline; the
-//    cold start's timeline (database chunks requested, socket open, first data, covers requested) beside it.
+// 1. Start-up: the optimised demo build, served on the demo catalogue, opened in Chromium (390x844), beside a
+//    bare Ionic tabs page built the same way (bench/bare, the "bare" project in angular.json). Every figure is
+//    on one clock: the first frame callback in which a page shows what is measured, timed from navigation,
+//    for the app and the bare page alike (the paint entries are printed beside them for reference only).
+//    - Library first full content: four book tiles with their covers loaded, five article rows, five fatwa rows.
+//    - Bare page's first content: its "Books" heading drawn.
+//    - Library usable: the first moment a tap on a book tile reaches the tile's own handler, counted only when
+//      that tap then opens the book's details screen (a tap is tried on every frame from navigation on).
+//    Each run is one app start of each kind, each paired with a bare start made just before it: cold (a new
+//    profile), warm (the same profile again: stored catalogue and service worker in place) and warm offline.
+//    The usable figures come from a second profile in the same run, started the same three ways. A run's
+//    ratio is the app's figure over its own bare start's; the table prints the median ratio of all runs and
+//    its quartiles. Then the cold start's timeline: the request of the database client's own chunk (named),
+//    the framework's first render, the socket's opening, the first data, the covers' first request, and the
+//    time from first full content until the page works offline (service worker in control, app files cached).
 //    Then the initial JavaScript of both builds (index.html's scripts and every chunk they import
-//    statically), raw and gzip. Median of several runs.
+//    statically), raw and gzip.
 // 2. Every other benchmark: each bench/*.bench.mjs file exports an async function, as `default` or as
 //    `run`, that takes { root } and returns rows { name, value, unit, note? }; its rows are printed
 //    under its file name.
 //    A file that throws is reported and the others still run.
 //
-// Options: --app <dir> (the demo build, default dist/demo), --runs <n> (default 7), --only <word>
-// (run only the bench files whose name holds the word; "startup" for the start-up benchmark alone).
+// Options: --app <dir> (the demo build, default dist/demo), --runs <n> (default 15), --only <word>
+// (run only the bench files whose name holds the word; "startup" for the start-up benchmark alone),
+// --phone (a mid-range phone: the CPU slowed 4x, the network at 150 ms latency, 1.6 Mbps down, 750 kbps up).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -30,10 +40,14 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
   options: {
     app: { type: 'string', default: path.join('dist', 'demo') },
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '15' },
     only: { type: 'string' },
+    phone: { type: 'boolean', default: false },
   },
 });
+
+/** A mid-range phone, as Chromium's developer tools emulate one. */
+const PHONE = { cpuSlowdown: 4, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 /** A build folder made with --output-path holds the app under browser/. */
 function appFolder(folder) {
@@ -41,11 +55,14 @@ function appFolder(folder) {
   return existsSync(path.join(given, 'index.html')) ? given : path.join(given, 'browser');
 }
 
-function median(numbers) {
+/** The value at fraction `at` of the sorted numbers (0.5 the median), between neighbours where it falls between. */
+export function quantile(numbers, at) {
   const sorted = numbers.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const position = (sorted.length - 1) * at;
+  const below = Math.floor(position);
+  const above = Math.ceil(position);
+  return sorted[below] + (sorted[above] - sorted[below]) * (position - below);
 }
 
 /**
@@ -60,9 +77,7 @@ export function initialJavaScript(folder) {
     const file = pending.pop().replace(/^\.\//, '');
     if (files.has(file)) continue;
     files.add(file);
-    const code = readFileSync(path.join(folder, file), 'utf8');
-    // Static imports only: `import(` is a lazy chunk.
-    for (const match of code.matchAll(/\bimport\s*(?:[^"'()]*?\bfrom\s*)?["'](\.\/[\w.-]+\.js)["']/g)) pending.push(match[1]);
+    for (const imported of staticImports(folder, file)) pending.push(imported);
   }
   let raw = 0;
   let gzip = 0;
@@ -74,9 +89,28 @@ export function initialJavaScript(folder) {
   return { files: files.size, raw, gzip };
 }
 
-// Runs in the page from its first script on: notes when the Library screen is fully drawn, and when the
-// catalogue's socket opened and brought its first data.
-function watchFullContent() {
+/** The chunks a file imports statically (`import(` is a lazy chunk and is not followed). */
+function staticImports(folder, file) {
+  const code = readFileSync(path.join(folder, file), 'utf8');
+  return [...code.matchAll(/\bimport\s*(?:[^"'()]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g)].map((match) => match[1]);
+}
+
+/**
+ * The database client's own chunk (the one file that holds the database SDK's code, found by one of its
+ * messages) and the chunks it imports statically, which may be shared helpers of the initial bundle.
+ */
+function databaseChunk(folder) {
+  const own = readdirSync(folder)
+    .filter((name) => name.endsWith('.js') && name !== 'ngsw-worker.js')
+    .filter((name) => readFileSync(path.join(folder, name), 'utf8').includes('limitToLast: Limit was already set'));
+  if (own.length !== 1) return { own: undefined, imports: [] };
+  return { own: own[0], imports: staticImports(folder, own[0]) };
+}
+
+// Runs in every measured page (the app's and the bare one's) from its first script on. On every frame it notes
+// when what is measured first shows; with `probeTaps` it also taps the Library's first book tile on every frame
+// until a tap reaches the tile's own handler, then notes when the details screen shows.
+function watchStart({ probeTaps }) {
   const timeline = (window.__timeline = {});
   const NativeSocket = window.WebSocket;
   window.WebSocket = class extends NativeSocket {
@@ -88,21 +122,54 @@ function watchFullContent() {
       });
     }
   };
-  const full = () => {
-    const library = document.querySelector('app-library');
-    if (!library) return false;
-    const covers = [...library.querySelectorAll('[data-section="books"] .book-tile img')];
-    const rows = (section) => library.querySelectorAll(`[data-section="${section}"] ion-item`).length;
-    return (
-      covers.length === 4 &&
-      covers.every((image) => image.complete && image.naturalWidth > 0) &&
-      rows('articles') === 5 &&
-      rows('fatawa') === 5
-    );
-  };
+  const shown = (element) => !!element && element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+  let tapAt;
+  if (probeTaps) {
+    // A click listener on a book tile itself notes the tap that reached it.
+    const wrapped = new WeakMap();
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    EventTarget.prototype.addEventListener = function (type, listener, options) {
+      if (type !== 'click' || !listener || !(this instanceof Element)) return add.call(this, type, listener, options);
+      let wrapper = wrapped.get(listener);
+      if (!wrapper) {
+        wrapper = function (event) {
+          if (tapAt !== undefined && event.currentTarget?.classList?.contains('book-tile')) timeline.tapHandled ??= tapAt;
+          return typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
+        };
+        wrapped.set(listener, wrapper);
+      }
+      return add.call(this, type, wrapper, options);
+    };
+    EventTarget.prototype.removeEventListener = function (type, listener, options) {
+      return remove.call(this, type, (listener && wrapped.get(listener)) ?? listener, options);
+    };
+  }
+  const rows = (library, section) => library.querySelectorAll(`[data-section="${section}"] ion-item`).length;
   const check = () => {
-    if (full()) window.__fullContentAt = performance.now();
-    else requestAnimationFrame(check);
+    const now = performance.now();
+    // The bare page's content, and the framework's first render in either page.
+    if (timeline.bareContent === undefined && shown(document.querySelector('bare-home h2.section-heading'))) timeline.bareContent = now;
+    if (timeline.frameworkRendered === undefined && document.querySelector('app-root > ion-app')) timeline.frameworkRendered = now;
+    const library = document.querySelector('app-library');
+    if (library && shown(library.querySelector('[data-section="fatawa"]'))) {
+      const tiles = [...library.querySelectorAll('[data-section="books"] .book-tile')];
+      const titled = tiles.length === 4 && rows(library, 'articles') === 5 && rows(library, 'fatawa') === 5;
+      if (titled) timeline.titles ??= now;
+      const covers = tiles.map((tile) => tile.querySelector('img'));
+      if (titled && covers.every((image) => image?.complete && image.naturalWidth > 0)) timeline.full ??= now;
+    }
+    if (probeTaps && timeline.tapHandled === undefined) {
+      const tile = document.querySelector('app-library [data-section="books"] .book-tile');
+      if (tile) {
+        tapAt = now;
+        tile.click();
+        tapAt = undefined;
+      }
+    }
+    if (timeline.tapHandled !== undefined && shown(document.querySelector('app-book-details'))) timeline.detailsShown ??= now;
+    const done = probeTaps ? timeline.detailsShown !== undefined : timeline.full !== undefined || timeline.bareContent !== undefined;
+    if (!done) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -119,107 +186,124 @@ async function firstContentfulPaint(page) {
   );
 }
 
-/** The database client's chunks in a build: the chunks that hold the database SDK and their static imports. */
-function databaseChunks(folder) {
-  const holdsSdk = (name) =>
-    name.endsWith('.js') && name !== 'ngsw-worker.js' && readFileSync(path.join(folder, name), 'utf8').includes('"@firebase/database"');
-  const chunks = new Set();
-  const pending = readdirSync(folder).filter(holdsSdk);
-  while (pending.length) {
-    const file = pending.pop();
-    if (chunks.has(file)) continue;
-    chunks.add(file);
-    const code = readFileSync(path.join(folder, file), 'utf8');
-    for (const match of code.matchAll(/\bimport\s*(?:[^"'()]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
+/** A new page, on the phone's CPU and network when the bench runs as a phone. */
+async function newPage(context, { offline = false } = {}) {
+  const page = await context.newPage();
+  if (values.phone) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: PHONE.latency,
+      downloadThroughput: PHONE.downloadThroughput,
+      uploadThroughput: PHONE.uploadThroughput,
+    });
   }
-  return chunks;
+  return page;
 }
 
-/** Opens the app in the page and waits for the Library's full content; the timeline of that start with it. */
-async function measureStart(page, origin, chunks, timeout = 30000) {
+/** Opens a page and waits until the watcher has seen `until`; the timeline of that start with it. */
+async function measureStart(page, origin, chunk, until, timeout = 30000) {
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__fullContentAt !== undefined, undefined, { timeout });
+  await page.waitForFunction((field) => window.__timeline?.[field] !== undefined, until, { timeout, polling: 50 });
   const paint = await firstContentfulPaint(page);
   const seen = await page.evaluate(() => ({
-    full: window.__fullContentAt,
     timeline: window.__timeline,
     resources: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime })),
   }));
-  const requested = (test) => seen.resources.filter((entry) => test(new URL(entry.name).pathname)).map((entry) => entry.start);
-  const chunkTimes = requested((pathname) => chunks.has(pathname.slice(1)));
-  const coverTimes = requested((pathname) => pathname.startsWith('/demo-files/covers/'));
+  const requested = (test) => {
+    const times = seen.resources.filter((entry) => test(new URL(entry.name).pathname)).map((entry) => entry.start);
+    return times.length ? Math.min(...times) : NaN;
+  };
   return {
+    ...seen.timeline,
     paint,
-    full: seen.full,
-    chunks: chunkTimes.length ? `${Math.min(...chunkTimes).toFixed(0)}-${Math.max(...chunkTimes).toFixed(0)}` : 'none',
-    chunkFirst: chunkTimes.length ? Math.min(...chunkTimes) : NaN,
-    socketOpen: seen.timeline.socketOpen ?? NaN,
-    firstData: seen.timeline.firstData ?? NaN,
-    covers: coverTimes.length ? Math.min(...coverTimes) : NaN,
+    chunk: requested((pathname) => pathname.slice(1) === chunk.own),
+    chunkImports: requested((pathname) => chunk.imports.includes(pathname.slice(1))),
+    covers: requested((pathname) => pathname.startsWith('/demo-files/covers/')),
   };
 }
 
-/** Waits until the service worker controls the page and has every file of the app's group in its cache. */
-async function serviceWorkerReady(page) {
-  await page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return;
-    // The app registers its worker a few seconds after start; a build without one never does.
+/**
+ * Waits until the service worker controls the page and holds every file of the app's group in its cache;
+ * answers when that was, on the page's clock (NaN when the page never got there).
+ */
+async function offlineReadyAt(page) {
+  return page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return NaN;
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
     let registration;
-    for (let tries = 0; tries < 80 && !registration; tries += 1) {
+    for (let tries = 0; tries < 400 && !registration; tries += 1) {
       registration = await navigator.serviceWorker.getRegistration();
-      if (!registration) await new Promise((resolve) => setTimeout(resolve, 100));
+      if (!registration) await pause();
     }
-    if (!registration) return;
+    if (!registration) return NaN;
     await navigator.serviceWorker.ready;
     const manifest = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`).then((response) => response.json());
     const files = manifest.assetGroups.find((group) => group.name === 'app').urls;
-    for (let tries = 0; tries < 300; tries += 1) {
+    for (let tries = 0; tries < 1500; tries += 1) {
       const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-      if (navigator.serviceWorker.controller && name && (await (await caches.open(name)).keys()).length >= files.length) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (navigator.serviceWorker.controller && name && (await (await caches.open(name)).keys()).length >= files.length)
+        return performance.now();
+      await pause();
     }
+    return NaN;
   });
 }
 
-async function newContext(browser) {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+async function newContext(browser, probeTaps) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript(watchStart, { probeTaps });
+  return context;
 }
 
-/**
- * One reader's three starts in one browser profile: cold (nothing stored), warm (second start with the
- * catalogue cache and the service worker in place) and warm with the network gone.
- */
-async function threeStarts(browser, origin, chunks) {
-  const context = await newContext(browser);
+/** One start of the bare page in a new profile: when its content first shows. */
+async function bareStart(browser, origin) {
+  const context = await newContext(browser, false);
   try {
-    await context.addInitScript(watchFullContent);
-    const first = await context.newPage();
-    const cold = await measureStart(first, origin, chunks);
-    await serviceWorkerReady(first);
-    // The cache writes gather for a moment after the last delivery; give them time to land.
-    await first.waitForTimeout(2500);
-    await first.close();
-    const second = await context.newPage();
-    const warm = await measureStart(second, origin, chunks);
-    await second.waitForTimeout(500);
-    await second.close();
-    await context.setOffline(true);
-    const third = await context.newPage();
-    // A build that cannot start offline shows nothing: its figure is then left out, not waited for.
-    const offline = await measureStart(third, origin, chunks, 10000).catch(() => ({ full: NaN, paint: NaN }));
-    await third.close();
-    return { cold, warm, offline };
+    const page = await newPage(context);
+    const seen = await measureStart(page, origin, { imports: [] }, 'bareContent');
+    return { content: seen.bareContent, paint: seen.paint };
   } finally {
     await context.close();
   }
 }
 
-async function barePaint(browser, origin) {
-  const context = await newContext(browser);
+/**
+ * One reader's three starts in one profile, each just after a bare start of its own: cold (nothing stored),
+ * warm (the catalogue stored and the service worker in place) and warm with the network gone. `until` is what
+ * each start waits for: the full content, or (probing taps) the details screen a tap opened.
+ */
+async function threeStarts(browser, origins, chunk, until) {
+  const context = await newContext(browser, until === 'detailsShown');
+  const paired = async (start) => ({ bare: await bareStart(browser, origins.bare), app: await start() });
   try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    return await firstContentfulPaint(page);
+    const cold = await paired(async () => {
+      const page = await newPage(context);
+      const seen = await measureStart(page, origins.app, chunk, until);
+      const ready = await offlineReadyAt(page);
+      // The catalogue's writes gather for a moment after the last delivery; give them time to land.
+      await page.waitForTimeout(2500);
+      await page.close();
+      return { ...seen, offlineReady: ready - (seen.full ?? seen.detailsShown) };
+    });
+    const warm = await paired(async () => {
+      const page = await newPage(context);
+      const seen = await measureStart(page, origins.app, chunk, until);
+      await page.waitForTimeout(500);
+      await page.close();
+      return seen;
+    });
+    const offline = await paired(async () => {
+      await context.setOffline(true);
+      const page = await newPage(context, { offline: true });
+      // A build that cannot start offline shows nothing: its figure is then left out, not waited for.
+      const seen = await measureStart(page, origins.app, chunk, until, 10000).catch(() => ({}));
+      await page.close();
+      return seen;
+    });
+    return { cold, warm, offline };
   } finally {
     await context.close();
   }
@@ -235,72 +319,97 @@ async function startupBenchmark(runs) {
   });
   // Looked up only now: on a fresh clone the bare page's folder exists once it has been built.
   const bareDir = appFolder(path.join('dist', 'bench-bare'));
-  const chunks = databaseChunks(appDir);
+  const chunk = databaseChunk(appDir);
 
   const catalogue = JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
   const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
   const appServer = await startCatalogueServer({ data: catalogue, appDir, mounts });
   const bareServer = await startCatalogueServer({ data: {}, appDir: bareDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS],
-  });
-  const starts = [];
-  const bare = [];
+  const origins = { app: appServer.origin, bare: bareServer.origin };
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  const loadBefore = os.loadavg();
+  const measured = [];
   try {
-    // One unmeasured run of each warms the server's file cache and Chromium's own start.
+    // One unmeasured run warms the server's file cache and Chromium's own start.
     for (let run = -1; run < runs; run += 1) {
-      const measured = await threeStarts(browser, appServer.origin, chunks);
-      const paint = await barePaint(browser, bareServer.origin);
-      if (run < 0) continue;
-      starts.push(measured);
-      bare.push(paint);
+      const full = await threeStarts(browser, origins, chunk, 'full');
+      const usable = await threeStarts(browser, origins, chunk, 'detailsShown');
+      if (run >= 0) measured.push({ full, usable });
+      process.stdout.write(run < 0 ? 'runs: ' : `${run + 1} `);
     }
   } finally {
     await browser.close();
     await appServer.close();
     await bareServer.close();
   }
+  const loadAfter = os.loadavg();
+
+  const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)}` : '-');
+  const times = (numbers) => `${ms(quantile(numbers, 0.5))} ms (${ms(quantile(numbers, 0.25))}-${ms(quantile(numbers, 0.75))})`;
+  const ratios = (numbers) => {
+    const two = (value) => (Number.isFinite(value) ? value.toFixed(2) : '-');
+    return `${two(quantile(numbers, 0.5))}x (${two(quantile(numbers, 0.25))}-${two(quantile(numbers, 0.75))})`;
+  };
+  const kinds = ['cold', 'warm', 'offline'];
+  const appOf = (kind, field, group = 'full') => measured.map((run) => run[group][kind].app[field] ?? NaN);
+  const bareOf = (kind, group = 'full') => measured.map((run) => run[group][kind].bare.content);
+  const over = (top, bottom) => top.map((value, index) => value / bottom[index]);
+  const names = { cold: 'cold start', warm: 'warm start', offline: 'offline warm start' };
+  const targets = { cold: '1.30x', warm: '1.05x', offline: '1.10x' };
+  const load = (values) => values.map((value) => value.toFixed(1)).join(' ');
+  const setting = values.phone ? 'a mid-range phone (4x CPU slowdown, 150 ms, 1.6 Mbps)' : 'desktop speed';
+  console.log(
+    `\n\nStart-up, ${runs} paired runs in Chromium (390x844, ${setting}); times from navigation, median (quartiles); ` +
+      `load ${load(loadBefore)} before, ${load(loadAfter)} after, ${os.cpus().length} CPUs:`,
+  );
+  const table = [];
+  for (const kind of kinds) {
+    table.push({
+      measure: `${names[kind]}: Library first full content`,
+      time: times(appOf(kind, 'full')),
+      'x its bare start': `${ratios(over(appOf(kind, 'full'), bareOf(kind)))} (target ${targets[kind]})`,
+    });
+  }
+  for (const kind of kinds) {
+    table.push({
+      measure: `${names[kind]}: Library usable`,
+      time: times(appOf(kind, 'tapHandled', 'usable')),
+      'x its bare start': ratios(over(appOf(kind, 'tapHandled', 'usable'), bareOf(kind, 'usable'))),
+      'x full content': `${ratios(over(appOf(kind, 'tapHandled', 'usable'), appOf(kind, 'full')))} (target 1.20x)`,
+    });
+  }
+  table.push({ measure: 'bare tabs page: first content', time: times(kinds.flatMap((kind) => bareOf(kind))) });
+  table.push({ measure: 'first contentful paint (app, cold; paint entry)', time: times(appOf('cold', 'paint')) });
+  table.push({
+    measure: 'first contentful paint (bare; paint entry)',
+    time: times(measured.flatMap((run) => kinds.map((kind) => run.full[kind].bare.paint))),
+  });
+  console.table(table);
+  const timeline = (kind) => [
+    { event: `database client's chunk requested (${chunk.own ?? 'not found'})`, time: times(appOf(kind, 'chunk')) },
+    { event: `its static imports first requested (${chunk.imports.join(', ') || 'none'})`, time: times(appOf(kind, 'chunkImports')) },
+    { event: 'socket open', time: times(appOf(kind, 'socketOpen')) },
+    { event: "framework's first render (app-root drawn)", time: times(appOf(kind, 'frameworkRendered')) },
+    { event: 'first data delivery', time: times(appOf(kind, 'firstData')) },
+    { event: 'covers first requested', time: times(appOf(kind, 'covers')) },
+    { event: 'Library titles drawn', time: times(appOf(kind, 'titles')) },
+    { event: 'Library first full content', time: times(appOf(kind, 'full')) },
+  ];
+  console.log('Cold start timeline:');
+  console.table([
+    ...timeline('cold'),
+    { event: 'offline-ready (worker in control, app files cached), after first full content', time: times(appOf('cold', 'offlineReady')) },
+  ]);
+  // A warm start loads no chunk of its own; an offline one opens no socket.
+  const leaving = (kind, ...left) => timeline(kind).filter((row) => !left.some((word) => row.event.includes(word)));
+  console.log('Warm start timeline:');
+  console.table(leaving('warm', 'chunk', 'imports'));
+  console.log('Offline warm start timeline:');
+  console.table(leaving('offline', 'chunk', 'imports', 'socket', 'data'));
 
   const appJs = initialJavaScript(appDir);
   const bareJs = initialJavaScript(bareDir);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'none');
-  const list = (numbers) => numbers.map((value) => (Number.isFinite(value) ? value.toFixed(0) : '-')).join(' ');
-  const bareMedian = median(bare);
-  const row = (measure, numbers, target) => {
-    const value = median(numbers);
-    const ratio = Number.isFinite(value) ? `${(value / bareMedian).toFixed(2)}x` : 'none';
-    return { measure, value: ms(value), 'x bare paint': target ? `${ratio} (target ${target})` : '', runs: list(numbers) };
-  };
-  const of = (start, field) => starts.map((measured) => measured[start][field]);
-  // Timings move with the machine's load; the load is printed so a reader can judge the figures.
-  const load = os
-    .loadavg()
-    .map((value) => value.toFixed(1))
-    .join(' ');
-  console.log(`\nStart-up, median of ${runs} runs in Chromium (390x844), times from navigation (load ${load}, ${os.cpus().length} CPUs):`);
-  console.table([
-    row('cold start: Library first full content', of('cold', 'full'), '1.30x'),
-    row('warm start: Library first full content', of('warm', 'full'), '1.05x'),
-    row('offline warm start: Library first full content', of('offline', 'full'), '1.10x'),
-    row('first contentful paint (app, cold)', of('cold', 'paint')),
-    row('first contentful paint (bare tabs)', bare),
-  ]);
-  console.log(`Cold start timeline (database chunks: ${[...chunks].join(', ') || 'none found'}):`);
-  console.table([
-    row('database chunks first requested', of('cold', 'chunkFirst')),
-    { measure: 'database chunks requested (first-last)', value: '', 'x bare paint': '', runs: of('cold', 'chunks').join(' ') },
-    row('socket open', of('cold', 'socketOpen')),
-    row('first data delivery', of('cold', 'firstData')),
-    row('covers first requested', of('cold', 'covers')),
-  ]);
-  console.log('Warm start timeline:');
-  console.table([
-    row('socket open', of('warm', 'socketOpen')),
-    row('first data delivery', of('warm', 'firstData')),
-    row('covers first requested', of('warm', 'covers')),
-  ]);
   console.log('Initial JavaScript (index.html scripts and their static imports):');
   console.table([
     { build: 'app', files: appJs.files, raw: kb(appJs.raw), gzip: kb(appJs.gzip) },
@@ -337,7 +446,7 @@ async function benchFiles(only) {
   return failed;
 }
 
-const runs = Math.max(1, Number(values.runs) || 7);
+const runs = Math.max(1, Number(values.runs) || 15);
 const only = values.only;
 let failed = false;
 if (!only || only === 'startup') {
