@@ -12,10 +12,12 @@ import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareSheet } from '../../platform/share-sheet';
+import { ReadingPositions } from '../../storage/reading-positions';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { SqlConnection } from '../../storage/sql-connection';
 import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import {
   FakeAnalytics,
   FakeLog,
@@ -68,6 +70,7 @@ function setUp(platformWord: string, params: Record<string, unknown>) {
       { provide: DocumentOpener, useValue: new FakeDocumentOpener(events) },
       { provide: InAppBrowser, useValue: new FakeInAppBrowser(events) },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
+      { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       { provide: Overlays, useValue: overlays },
       { provide: Log, useValue: log },
       { provide: LocalPictures, useClass: PlainLocalPictures },

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, Component, type OnDestroy, inject, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,9 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { ItemSharing } from './item-sharing';
+import { ReadingProgressComponent } from './reading-progress.component';
 import { RichTextBodyComponent } from './rich-text-body.component';
 import { SavedNoteComponent } from './saved-note.component';
 import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
@@ -36,9 +37,10 @@ import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
     IonFooter,
     RichTextBodyComponent,
     SavedNoteComponent,
+    ReadingProgressComponent,
   ],
 })
-export class ArticleDetailsPage implements ViewDidEnter, OnDestroy {
+export class ArticleDetailsPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   protected readonly details = new TextItemDetails(ARTICLE_KIND);
   readonly item = this.details.item;
   readonly article = this.details.item;
@@ -47,13 +49,26 @@ export class ArticleDetailsPage implements ViewDidEnter, OnDestroy {
   readonly contentHtml = this.details.contentHtml;
 
   private readonly sharing = inject(ItemSharing);
+  private readonly content = viewChild.required(IonContent);
+
+  ngAfterViewInit(): void {
+    void this.details.attachScroller(this.content());
+  }
 
   ionViewDidEnter(): void {
     void this.checkIfSaved();
   }
 
+  ionViewWillLeave(): void {
+    void this.details.reading.leave();
+  }
+
   ngOnDestroy(): void {
     this.details.end();
+  }
+
+  protected contentDrawn(content: HTMLElement): void {
+    this.details.contentDrawn(content);
   }
 
   checkIfSaved(): Promise<void> {

@@ -59,7 +59,12 @@ describe('find in a text', () => {
   });
 
   it.each([
-    ['each word of the query, in any order', 'Patience in prayer; prayer is patience.', 'prayer patience', ['Patience', 'prayer', 'prayer', 'patience']],
+    [
+      'each word of the query, in any order',
+      'Patience in prayer; prayer is patience.',
+      'prayer patience',
+      ['Patience', 'prayer', 'prayer', 'patience'],
+    ],
     ['the last word as the start of a word', 'the fasting of the faithful', 'fas', ['fasting']],
     ['a quoted phrase only where it stands whole', 'night prayer, prayer at night', '"prayer at"', ['prayer', 'at']],
     ['Arabic words with their marks', 'ما حُكْمُ الصِّيَامِ؟', 'حكم الصيام', ['حُكْمُ', 'الصِّيَامِ']],

@@ -152,6 +152,8 @@ export function drawnText(root: Node): DrawnText {
       continue;
     }
     if (node.nodeType !== Node.ELEMENT_NODE && node !== root) continue;
+    // A hidden block is not drawn, so nothing in it can be found.
+    if (node !== root && (node as HTMLElement).hidden) continue;
     const breaking = node !== root && BREAKING.has((node as Element).tagName);
     if (breaking && text !== '' && !text.endsWith('\n')) text += '\n';
     if (leaving) continue;

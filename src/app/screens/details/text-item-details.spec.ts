@@ -6,9 +6,11 @@ import { CatalogueService } from '../../catalogue/catalogue.service';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { ShareSheet } from '../../platform/share-sheet';
+import { ReadingPositions } from '../../storage/reading-positions';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
 import { FakeShareSheet } from '../../../testing/fake-device';
+import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import { FakeLog, FakeOverlays, ScriptedCatalogue, buildInContext, settle, testConfig } from '../../../testing/fakes';
 import { ArticleDetailsPage } from './article-details.page';
 import { FatwaDetailsPage } from './fatwa-details.page';
@@ -77,6 +79,7 @@ function setUp(kind: Kind, options: { params?: Record<string, unknown>; routeId?
     { provide: Log, useValue: log },
     { provide: Overlays, useValue: overlays },
     { provide: ShareSheet, useValue: shareSheet },
+    { provide: ReadingPositions, useValue: new FakeReadingPositions() },
   ]);
   return { page, database, catalogue, log, overlays, shareSheet };
 }

@@ -1,4 +1,4 @@
-import { computed, inject, signal } from '@angular/core';
+import { computed, effect, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
 import { downloadOutline, shareSocial } from 'ionicons/icons';
@@ -13,6 +13,8 @@ import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
 import { ScreenOpening } from '../screen-item';
+import { TextReading } from './text-reading';
+import { hideRepeatedTitle } from './repeated-title';
 
 /**
  * What a text details screen shows and saves: an entry, a search item or a saved row alike.
@@ -23,6 +25,8 @@ export type TextItem = FatwaEntry | SavedFatwa;
 /** Everything in which the article screen and the fatwa screen differ. */
 export interface TextItemKind {
   readonly kind: 'articles' | 'fatawa';
+  /** The kind as reading places and links name it. */
+  readonly readingKind: 'article' | 'fatwa';
   readonly paramField: 'article' | 'fatwa';
   readonly screenTitle: string;
   readonly saveButtonText: string;
@@ -33,6 +37,7 @@ export interface TextItemKind {
 
 export const ARTICLE_KIND: TextItemKind = {
   kind: 'articles',
+  readingKind: 'article',
   paramField: 'article',
   screenTitle: 'Article Details',
   saveButtonText: 'Save This Article',
@@ -43,6 +48,7 @@ export const ARTICLE_KIND: TextItemKind = {
 
 export const FATWA_KIND: TextItemKind = {
   kind: 'fatawa',
+  readingKind: 'fatwa',
   paramField: 'fatwa',
   screenTitle: 'Fatwa Details',
   saveButtonText: 'Save This Fatwa',
@@ -71,6 +77,8 @@ export class TextItemDetails {
 
   private readonly trustedMediaSources = inject(AppConfig).trustedMediaSources;
   private readonly sanitizer = inject(DomSanitizer);
+  /** The reader's place in the text. */
+  readonly reading = new TextReading();
   private readonly opening = new ScreenOpening();
   readonly backHref = this.opening.backHref;
   private readonly database = inject(CollectionDatabase);
@@ -85,6 +93,11 @@ export class TextItemDetails {
       void this.checkIfSaved();
     });
     if (pushed) this.item.set(pushed);
+    effect(() => {
+      const item = this.item();
+      const key = textField(item?.id);
+      this.reading.show(key ? { kind: texts.readingKind, key, title: shownText(textField(item?.title)) } : undefined);
+    });
     this.database.open().then(
       () => this.checkIfSaved(),
       (error: unknown) => this.log.info(`ERROR: ${errorMessage(error)}`),
@@ -93,6 +106,22 @@ export class TextItemDetails {
 
   end(): void {
     this.opening.end();
+    this.reading.end();
+  }
+
+  /** Follows the reader's place in the screen's scrolling content. */
+  async attachScroller(content: { getScrollElement(): Promise<HTMLElement> }): Promise<void> {
+    try {
+      this.reading.attach(await content.getScrollElement());
+    } catch (error) {
+      this.log.error('The text cannot follow its place:', errorMessage(error));
+    }
+  }
+
+  /** The content is drawn (again): the repeated question is hidden and the place restored. */
+  contentDrawn(content: HTMLElement): void {
+    hideRepeatedTitle(content, this.titleText());
+    this.reading.drawn(content);
   }
 
   async checkIfSaved(): Promise<void> {

@@ -88,7 +88,12 @@ function spanOf(blocks: Blocks, index: number): number {
  * that block is there; otherwise (fewer blocks now, or a place kept above the first block) the fraction of
  * the scrollable height. Always within 0..the greatest scroll.
  */
-export function scrollTopFor(anchor: TextAnchorAt | undefined, fraction: number, blocks: Blocks, metrics: Omit<ScrollMetrics, 'scrollTop'>): number {
+export function scrollTopFor(
+  anchor: TextAnchorAt | undefined,
+  fraction: number,
+  blocks: Blocks,
+  metrics: Omit<ScrollMetrics, 'scrollTop'>,
+): number {
   const greatest = Math.max(0, metrics.scrollHeight - metrics.clientHeight);
   const byFraction = clamp01(fraction) * greatest;
   if (!anchor || !validAnchor(anchor) || anchor.block >= blocks.count) return Math.round(byFraction);
