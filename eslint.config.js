@@ -12,6 +12,7 @@ const house = require('./scripts/eslint-house-rules');
 const FLOORS = [
   ['config'],
   ['environments'],
+  ['i18n'],
   ['platform'],
   ['catalogue'],
   ['storage'],

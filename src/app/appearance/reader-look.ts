@@ -2,10 +2,11 @@
 
 export type Appearance = 'system' | 'light' | 'dark';
 
-export const APPEARANCES: readonly { readonly value: Appearance; readonly label: string }[] = [
-  { value: 'system', label: 'System' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
+/** The appearances as Settings lists them, each with the key of its name among the interface's texts. */
+export const APPEARANCES: readonly { readonly value: Appearance; readonly key: string }[] = [
+  { value: 'system', key: 'settings.appearanceSystem' },
+  { value: 'light', key: 'settings.appearanceLight' },
+  { value: 'dark', key: 'settings.appearanceDark' },
 ];
 
 /** Text size steps in percent of the standard size; every text of the app scales with the chosen one. */

@@ -38,6 +38,7 @@ import { SqlCatalogueCache } from '../storage/sql-catalogue-cache';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from '../config/app-config';
 import { ReaderSettings } from '../appearance/reader-settings';
+import { InterfaceLanguage } from '../appearance/interface-language';
 import { routes } from './app.routes';
 import { BackNavigation } from '../navigation/back-navigation';
 import { AppLinks } from '../links/app-links';
@@ -83,6 +84,8 @@ export const AppModule: ApplicationConfig = {
     }),
     // The reader's appearance and text size, applied before the native splash screen goes.
     provideAppInitializer(() => void inject(ReaderSettings).load()),
+    // The interface language: the first screen waits for its texts, so it never shows in another language.
+    provideAppInitializer(() => inject(InterfaceLanguage).load()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
     provideAppInitializer(() => registerWebServiceWorker(inject(PlatformInfo).platformWord(), inject(Log))),

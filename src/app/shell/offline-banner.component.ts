@@ -1,14 +1,17 @@
 import { Component, inject } from '@angular/core';
+import { TextPipe } from '../i18n/text-pipes';
+import { EN } from '../i18n/en';
 import { NetworkState } from '../platform/network-state';
 
-export const OFFLINE_BANNER = 'Offline: the library is shown as you last saw it.';
+export const OFFLINE_BANNER = EN.offline.banner;
 
 /** A quiet strip above the tabs while the device is offline; it goes once the network is back. */
 @Component({
   selector: 'app-offline-banner',
+  imports: [TextPipe],
   template: `
     @if (!network.online()) {
-      <div class="offline-banner" role="status">{{ text }}</div>
+      <div class="offline-banner" role="status">{{ 'offline.banner' | text }}</div>
     }
   `,
   styles: `
@@ -24,5 +27,4 @@ export const OFFLINE_BANNER = 'Offline: the library is shown as you last saw it.
 })
 export class OfflineBannerComponent {
   protected readonly network = inject(NetworkState);
-  protected readonly text = OFFLINE_BANNER;
 }

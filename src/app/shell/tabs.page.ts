@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
+import { TextPipe } from '../i18n/text-pipes';
 import { albums, download } from 'ionicons/icons';
 import { OfflineBannerComponent } from './offline-banner.component';
 import { RouterTabsComponent } from './router-tabs.component';
@@ -11,7 +12,7 @@ import { RouterTabsComponent } from './router-tabs.component';
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [RouterTabsComponent, OfflineBannerComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [RouterTabsComponent, OfflineBannerComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, TextPipe],
 })
 export class TabsPage {
   /** Root screens of the two tabs, by route. */

@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { TextPipe } from '../../i18n/text-pipes';
 import { ellipsisVertical, search, settingsOutline } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import {
@@ -49,6 +50,7 @@ import { EntryRowsComponent } from './entry-rows.component';
     ListPlaceholderComponent,
     BookTileGridComponent,
     EntryRowsComponent,
+    TextPipe,
   ],
 })
 export class LibraryPage implements OnDestroy {

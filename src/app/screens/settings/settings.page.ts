@@ -23,10 +23,12 @@ import { add, remove } from 'ionicons/icons';
 import { APP_VERSION } from '../../config/app-version';
 import { APPEARANCES, type Appearance, TEXT_SIZES, appearanceFrom } from '../../appearance/reader-look';
 import { ReaderSettings } from '../../appearance/reader-settings';
+import { InterfaceLanguage, LANGUAGE_CHOICES, languageChoiceFrom } from '../../appearance/interface-language';
+import { LocalNumberPipe, TextPipe } from '../../i18n/text-pipes';
 import { PUSH_NOTIFY, PushNotifications, notificationsWanted } from '../../push/push-notifications';
 import { errorMessage } from '../../storage/error-text';
 
-/** The reader's settings: whether notifications are wanted, the appearance, the text size, and the app's version. */
+/** The reader's settings: whether notifications are wanted, the appearance, the language, the text size, and the app's version. */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
@@ -46,6 +48,8 @@ import { errorMessage } from '../../storage/error-text';
     IonRadio,
     IonButton,
     IonIcon,
+    TextPipe,
+    LocalNumberPipe,
   ],
 })
 export class SettingsPage {
@@ -61,6 +65,11 @@ export class SettingsPage {
   protected readonly lookDisabled = computed(() => !this.reader.loaded());
   protected readonly smallerDisabled = computed(() => this.lookDisabled() || this.textSize() === TEXT_SIZES[0]);
   protected readonly largerDisabled = computed(() => this.lookDisabled() || this.textSize() === TEXT_SIZES[TEXT_SIZES.length - 1]);
+
+  protected readonly languages = LANGUAGE_CHOICES;
+  private readonly language = inject(InterfaceLanguage);
+  readonly languageChoice = this.language.choice;
+  protected readonly languageDisabled = computed(() => !this.language.loaded());
 
   private readonly preferences = inject(Preferences);
   private readonly pushNotifications = inject(PushNotifications);
@@ -78,6 +87,11 @@ export class SettingsPage {
   appearanceChosen(value: unknown): Promise<void> {
     const appearance: Appearance = appearanceFrom(value);
     return this.reader.chooseAppearance(appearance);
+  }
+
+  /** Applied at once: every screen shows the language's texts and direction; nothing else changes. */
+  languageChosen(value: unknown): Promise<void> {
+    return this.language.choose(languageChoiceFrom(value));
   }
 
   /** One step smaller (-1) or larger (+1); nothing past the ends. */

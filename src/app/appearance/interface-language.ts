@@ -1,0 +1,131 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DEFAULT_LANGUAGE, type InterfaceLanguageCode, InterfaceTexts, directionOf, isInterfaceLanguage } from '../i18n/interface-texts';
+import { Log } from '../platform/log';
+import { Preferences } from '../platform/preferences';
+import { errorMessage } from '../storage/error-text';
+
+/** The reader's choice of interface language: the system's, or one of the languages by name. */
+export type LanguageChoice = 'system' | InterfaceLanguageCode;
+
+/** Stored preference key. */
+export const LANGUAGE_KEY = 'language';
+
+/**
+ * The choices as Settings lists them. A language is named in itself (so a reader finds their own in any
+ * interface); "System" is a text of the interface.
+ */
+export const LANGUAGE_CHOICES: readonly { readonly value: LanguageChoice; readonly name?: string; readonly key?: string }[] = [
+  { value: 'system', key: 'settings.languageSystem' },
+  { value: 'en', name: 'English' },
+  { value: 'ar', name: 'العربية' },
+];
+
+export function languageChoiceFrom(stored: unknown): LanguageChoice {
+  return stored === 'system' || isInterfaceLanguage(stored) ? stored : 'system';
+}
+
+/** The language a choice means: the first of the system's languages the interface is written in, else English. */
+export function languageFor(choice: LanguageChoice, systemLanguages: readonly string[]): InterfaceLanguageCode {
+  if (choice !== 'system') return choice;
+  for (const tag of systemLanguages) {
+    const primary = tag.split(/[-_]/)[0].toLowerCase();
+    if (isInterfaceLanguage(primary)) return primary;
+  }
+  return DEFAULT_LANGUAGE;
+}
+
+/**
+ * The system's own tag for a language ("ar-EG" for Arabic on an Egyptian phone), else the language's code.
+ * English keeps its one form, in which its dates and numbers are fixed.
+ */
+export function localeFor(language: InterfaceLanguageCode, systemLanguages: readonly string[]): string {
+  if (language === DEFAULT_LANGUAGE) return language;
+  const own = systemLanguages.find((tag) => tag.split(/[-_]/)[0].toLowerCase() === language);
+  if (!own) return language;
+  try {
+    return Intl.getCanonicalLocales(own.replace(/_/g, '-'))[0];
+  } catch {
+    return language;
+  }
+}
+
+/**
+ * The interface language: read from the preferences at start, applied at once (the language's texts are
+ * loaded first, then the engine switches and the root element takes the language's `lang` and `dir`), and
+ * stored again whenever the reader chooses another in Settings.
+ */
+@Injectable({ providedIn: 'root' })
+export class InterfaceLanguage {
+  readonly choice = signal<LanguageChoice>('system');
+  /** Whether the stored choice has been read; Settings waits for it so a tap cannot overwrite it unseen. */
+  readonly loaded = signal(false);
+
+  private readonly document = inject(DOCUMENT);
+  private readonly texts = inject(InterfaceTexts);
+  private readonly preferences = inject(Preferences);
+  private readonly log = inject(Log);
+  /** Counts applications, so the last choice wins when texts arrive out of order. */
+  private applying = 0;
+  private listening = false;
+
+  /** Reads the stored choice and applies it; resolves once its texts are in place. */
+  async load(): Promise<void> {
+    this.followSystem();
+    let stored: unknown;
+    try {
+      stored = await this.preferences.get(LANGUAGE_KEY);
+    } catch (error) {
+      this.log.info('Could not read the language preference:', errorMessage(error));
+    }
+    this.choice.set(languageChoiceFrom(stored));
+    this.loaded.set(true);
+    await this.apply();
+  }
+
+  /** Applies the choice at once and stores it; a choice the store refuses is taken back. */
+  async choose(choice: LanguageChoice): Promise<void> {
+    const before = this.choice();
+    this.choice.set(choice);
+    const applied = this.apply();
+    try {
+      await this.preferences.set(LANGUAGE_KEY, choice);
+    } catch (error) {
+      this.log.info('Could not store the language preference:', errorMessage(error));
+      this.choice.set(before);
+      await this.apply();
+      return;
+    }
+    await applied;
+  }
+
+  private async apply(): Promise<void> {
+    const turn = ++this.applying;
+    const language = languageFor(this.choice(), this.systemLanguages());
+    try {
+      await this.texts.load(language);
+    } catch (error) {
+      // The texts could not be loaded (a build replaced while offline): the interface stays as it is.
+      this.log.info(`Could not load the ${language} texts:`, errorMessage(error));
+      return;
+    }
+    if (turn !== this.applying) return;
+    this.texts.activate(language, localeFor(language, this.systemLanguages()));
+    const root = this.document.documentElement;
+    root.lang = language;
+    root.dir = directionOf(language);
+  }
+
+  private systemLanguages(): readonly string[] {
+    const navigator = this.document.defaultView?.navigator;
+    return navigator?.languages?.length ? navigator.languages : navigator?.language ? [navigator.language] : [];
+  }
+
+  /** "System" follows the system's language when it changes while the app runs. */
+  private followSystem(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.document.defaultView?.addEventListener('languagechange', () => {
+      if (this.choice() === 'system') void this.apply();
+    });
+  }
+}
