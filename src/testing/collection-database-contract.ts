@@ -65,14 +65,31 @@ export function describeCollectionDatabaseContract(name: string, setUp: () => Ha
       await expect(db.findSaved('articles', 'a')).resolves.toEqual({ saved: true });
     });
 
-    it('duplicates: the first is found, both listed in saving order, one removal takes both', async () => {
+    it('a request issued while the open is under way waits for it and succeeds', async () => {
+      const handle = setUp();
+      const db = handle();
+      const opening = db.open();
+      const tables = db.createTables();
+      const insert = db.insertArticle({ id: 'early', title: 'Early', content: 'x' });
+      const found = db.findSaved('articles', 'early');
+      await opening;
+      await Promise.all([...tables, insert]);
+      await expect(found).resolves.toEqual({ saved: true });
+    });
+
+    it('an item saved again, on any handle, is stored once and the save succeeds; its first row stays', async () => {
       const handle = setUp();
       const db = await opened(handle);
+      const other = await opened(handle);
       await db.insertBook('b', { title: 'first' }, '/1.pdf', '/1.jpg');
       await db.insertBook('c', { title: 'other' }, '/c.pdf', '/c.jpg');
-      await db.insertBook('b', { title: 'second' }, '/2.pdf', '/2.jpg');
+      await expect(other.insertBook('b', { title: 'second' }, '/2.pdf', '/2.jpg')).resolves.toBeUndefined();
+      await Promise.all([db.insertArticle({ id: 'a', title: 'A' }), other.insertArticle({ id: 'a', title: 'A again' })]);
+      await Promise.all([db.insertFatwa({ id: 'f', title: 'F' }), db.insertFatwa({ id: 'f', title: 'F again' })]);
       await expect(db.findSaved('books', 'b')).resolves.toEqual({ saved: true, filePath: '/1.pdf' });
-      expect((await db.listSaved('books')).map((row) => row.title)).toEqual(['first', 'other', 'second']);
+      expect((await db.listSaved('books')).map((row) => row.title)).toEqual(['first', 'other']);
+      expect((await db.listSaved('articles')).map((row) => row.title)).toEqual(['A']);
+      expect((await db.listSaved('fatawa')).map((row) => row.title)).toEqual(['F']);
       const removal = db.removeSaved('books', 'b');
       const list = (await opened(handle)).listSaved('books');
       await removal;

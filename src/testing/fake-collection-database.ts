@@ -9,14 +9,15 @@ type Rows = { [K in CollectionKind]: SavedRecordOf[K][] };
 
 /**
  * An in-memory stand-in for one collection-database handle, for screen tests. Like the real handle, requests made
- * before `open` has completed fail, and each request takes effect at once, in the order issued. A test can make any
+ * on a handle never opened (or whose open failed) fail, requests made while it opens wait for the open, an item
+ * saved again is not stored twice, and each request takes effect in the order issued. A test can make any
  * operation fail (`fail`) or hold back its answers until it releases them (`hold` / `release`). Handles built over
  * the same `rows` share their data.
  */
 export class FakeCollectionDatabase implements Pick<CollectionDatabase, DatabaseOperation> {
   /** Every request in the order issued, e.g. "findSaved books b1". */
   readonly calls: string[] = [];
-  private opened = false;
+  private opening?: Promise<void>;
   private readonly failures = new Map<DatabaseOperation, unknown>();
   private readonly holds = new Map<DatabaseOperation, { gate: Promise<void>; open: () => void }>();
 
@@ -46,9 +47,9 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
   open(): Promise<void> {
     this.calls.push('open');
     // Like the real handle, it counts as open only once the answer has arrived.
-    return this.answer('open', () => undefined).then(() => {
-      this.opened = true;
-    });
+    const opening = this.answer('open', () => undefined);
+    this.opening = opening;
+    return opening;
   }
 
   createTables(): Promise<void>[] {
@@ -59,6 +60,7 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
   insertBook(bookId: string, record: BookRecord, pdfPath: string, coverPath: string): Promise<void> {
     this.calls.push(`insertBook ${bookId}`);
     return this.answerWhenOpen('insertBook', () => {
+      if (this.has('books', bookId)) return;
       this.rows.books.push(
         defined({
           id: bookId,
@@ -76,6 +78,7 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
     this.calls.push(`insertArticle ${article.id}`);
     return this.answerWhenOpen('insertArticle', () => {
       const { id, title, content, language, category, author } = article;
+      if (this.has('articles', id)) return;
       this.rows.articles.push(defined({ id, title, content, date: Date.now(), language, category, author }));
     });
   }
@@ -84,6 +87,7 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
     this.calls.push(`insertFatwa ${fatwa.id}`);
     return this.answerWhenOpen('insertFatwa', () => {
       const { id, title, description, content, language, category, author } = fatwa;
+      if (this.has('fatawa', id)) return;
       this.rows.fatawa.push(defined({ id, title, description, content, date: Date.now(), language, category, author }));
     });
   }
@@ -110,12 +114,20 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
     });
   }
 
+  private has(kind: CollectionKind, id: string | undefined): boolean {
+    return id !== undefined && (this.rows[kind] as { id?: string }[]).some((row) => row.id === id);
+  }
+
   private answerWhenOpen<T>(operation: DatabaseOperation, effect: () => T): Promise<T> {
-    const opened = this.opened;
-    return this.answer(operation, () => {
-      if (!opened) throw new Error('The collection database is not open yet');
-      return effect();
-    });
+    const opening = this.opening;
+    if (!opening)
+      return this.answer(operation, () => {
+        throw new Error('The collection database is not open yet');
+      });
+    return opening.then(
+      () => this.answer(operation, effect),
+      () => Promise.reject(new Error('The collection database could not be opened')),
+    );
   }
 
   /** Runs the request at once, in the order issued as the real database does; only its answer may be held back. */

@@ -181,7 +181,7 @@ describe('MyApp start-up: the order of the steps', () => {
     expect(journal).toEqual([]);
   });
 
-  it('on ready: tracker with its id, debug mode on, database, push, then the splash 10 ms later, with none of them answering', async () => {
+  it('on ready: tracker with its id, debug mode on, database (its tables queued behind the open), push, then the splash 10 ms later, with none of them answering', async () => {
     const { journal, platform } = startUpJournal();
     platform.reportReady();
     await vi.advanceTimersByTimeAsync(0);
@@ -190,6 +190,7 @@ describe('MyApp start-up: the order of the steps', () => {
       `analytics start ${testConfig.analyticsTrackerId}`,
       'analytics debug true',
       'database open',
+      'create tables',
       'push start',
     ]);
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);

@@ -52,15 +52,25 @@ export class MyApp {
     this.trackerReady.markTrackerStarted();
   }
 
-  /** Opens data.db, then issues the three creation statements back to back; each failure is logged on its own. */
+  /**
+   * Opens data.db, then issues the three creation statements back to back; each failure is logged on its own.
+   * They are issued at once, queued straight behind the open, so a screen's request made while the file is still
+   * opening (a tap on Save at launch) finds the tables there.
+   */
   private createCollectionTables(): void {
-    this.database.open().then(
+    const opening = this.database.open();
+    const created = this.database.createTables();
+    opening.then(
       () => {
-        for (const created of this.database.createTables()) {
-          created.catch((error: unknown) => this.log.error(`Unable to execute sql: ${errorMessage(error)}`));
+        for (const statement of created) {
+          statement.catch((error: unknown) => this.log.error(`Unable to execute sql: ${errorMessage(error)}`));
         }
       },
-      (error: unknown) => this.log.error(`Unable to open database: ${errorJson(error)}`),
+      (error: unknown) => {
+        this.log.error(`Unable to open database: ${errorJson(error)}`);
+        // Without the file the statements cannot run; the open's failure is the one to report.
+        for (const statement of created) statement.catch(() => undefined);
+      },
     );
   }
 }

@@ -17,6 +17,8 @@ export interface BookFilePaths {
 export interface BookDownloadWatch {
   readonly onProgress?: (percent: number | undefined) => void;
   readonly signal?: AbortSignal;
+  /** Told the error of a failed fetch (logged as well), so the reader can be told why. */
+  readonly onFailure?: (error: unknown) => void;
 }
 
 export type BookDownloadOutcome = 'ready' | 'failed' | 'cancelled';
@@ -82,6 +84,7 @@ export class BookFiles {
       } catch (error) {
         if (error instanceof DownloadCancelled) return 'cancelled';
         this.log.info('error:', error);
+        watch.onFailure?.(error);
         return 'failed';
       }
     }

@@ -56,11 +56,31 @@ describe('CollectionDatabase on SQLite', () => {
     expect((await db.findSaved(kind, 'Item')).saved).toBe(true);
   });
 
+  /** A second row for an item, written straight into the table as an older version of the app could leave it. */
+  async function secondRow(connection: SqlJsConnection, kind: CollectionKind, id: string, marker: string): Promise<void> {
+    const column = { books: 'bookId', articles: 'articleId', fatawa: 'fatwaId' }[kind];
+    const title = `${kind === 'books' ? 'Book' : kind === 'articles' ? 'Article' : 'Fatwa'}${marker}`;
+    const extra = kind === 'books' ? `, filePath` : '';
+    const extraValue = kind === 'books' ? `, '/books/${id}${marker}.pdf'` : '';
+    await connection.direct(`INSERT INTO ${kind} (${column}, title${extra}) VALUES ('${id}', '${title}'${extraValue})`);
+  }
+
+  it.each(KINDS)('%s: an item saved again is stored once, and the second save succeeds', async (kind) => {
+    const { db, connection } = await openedWithTables();
+    await save(db, kind, 'twice', '-first');
+    await expect(save(db, kind, 'twice', '-second')).resolves.toBeUndefined();
+    await save(db, kind, 'Twice', '-other case');
+    expect((await connection.direct(`SELECT title FROM ${kind}`)).map((row) => row['title'])).toEqual([
+      expect.stringMatching(/-first$/),
+      expect.stringMatching(/-other case$/),
+    ]);
+  });
+
   it.each(KINDS)('%s: two rows for one item are found from the first, both listed in saving order, both removed', async (kind) => {
-    const { db } = await openedWithTables();
+    const { db, connection } = await openedWithTables();
     await save(db, kind, 'dup', '-first');
     await save(db, kind, 'keep');
-    await save(db, kind, 'dup', '-second');
+    await secondRow(connection, kind, 'dup', '-second');
 
     const found = await db.findSaved(kind, 'dup');
     expect(found).toEqual(kind === 'books' ? { saved: true, filePath: '/books/dup-first.pdf' } : { saved: true });
@@ -233,7 +253,7 @@ describe('CollectionDatabase on SQLite', () => {
     it('a removal that fails part-way is rolled back: the table is unchanged', async () => {
       const { db, connection } = await openedWithTables();
       await save(db, 'books', 'dup', '-1');
-      await save(db, 'books', 'dup', '-2');
+      await secondRow(connection, 'books', 'dup', '-2');
       // FAIL keeps what the statement already did, so only the transaction's rollback can restore the first row.
       await connection.direct(
         "CREATE TRIGGER refuse_second AFTER DELETE ON books WHEN old.title = 'Book-2' BEGIN SELECT RAISE(FAIL, 'refused'); END",
@@ -259,13 +279,14 @@ describe('CollectionDatabase on SQLite', () => {
       ['removeSaved', (db: CollectionDatabase) => db.removeSaved('fatawa', 'f')],
       ['insertArticle', (db: CollectionDatabase) => db.insertArticle(article)],
       ['createTables', (db: CollectionDatabase) => db.createTables()[1]],
-    ])('%s on a handle whose open has not completed fails', async (_name, request) => {
+    ])('%s on a handle never opened fails; issued while it opens, it waits for the open', async (_name, request) => {
       const { handle } = await openedWithTables();
+      await expect(request(handle())).rejects.toThrow(/not open/);
       const late = handle();
       const opening = late.open();
-      await expect(request(late)).rejects.toThrow(/not open/);
+      const early = request(late);
       await opening;
-      await expect(request(handle())).rejects.toThrow(/not open/);
+      await expect(early).resolves.not.toThrow();
     });
 
     it('an open that fails is reported, and every later request on that handle fails', async () => {

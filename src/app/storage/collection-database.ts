@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ArticleEntry, FatwaEntry } from '../catalogue/entries';
 import { type BookRecord, textField } from '../catalogue/records';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa, SavedRecordOf, SavedState } from './saved-items';
+import { CollectionChanges } from './collection-changes';
 import { SqlConnection, type SqlRow, type SqlValue } from './sql-connection';
 import { StatementQueue } from './statement-queue';
 
@@ -35,6 +36,13 @@ export const DELETE_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
   fatawa: 'DELETE FROM fatawa where fatwaId=?',
 };
 
+/** Whether the item has a row already: asked before every insert, so saving an item twice stores it once. */
+export const SAVED_CHECK_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
+  books: 'SELECT 1 AS found FROM books WHERE bookId=? LIMIT 1',
+  articles: 'SELECT 1 AS found FROM articles WHERE articleId=? LIMIT 1',
+  fatawa: 'SELECT 1 AS found FROM fatawa WHERE fatwaId=? LIMIT 1',
+};
+
 export const ID_COLUMNS: Readonly<Record<CollectionKind, string>> = {
   books: 'bookId',
   articles: 'articleId',
@@ -50,22 +58,21 @@ type HandleState = 'closed' | 'opening' | 'open' | 'failed';
 export class CollectionDatabase {
   private readonly connection = inject(SqlConnection);
   private readonly queue = inject(StatementQueue);
+  private readonly changes = inject(CollectionChanges);
   private state: HandleState = 'closed';
 
-  /** Opens data.db at the location "default"; rejects with the error. */
+  /** Opens data.db at the location "default"; rejects with the error. Requests issued meanwhile wait for it. */
   open(): Promise<void> {
     this.state = 'opening';
-    return this.queue
-      .enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION))
-      .then(
-        () => {
-          this.state = 'open';
-        },
-        (error: unknown) => {
-          this.state = 'failed';
-          throw error;
-        },
-      );
+    return this.queue.enqueue(async () => {
+      try {
+        await this.connection.open(DATABASE_NAME, DATABASE_LOCATION);
+        this.state = 'open';
+      } catch (error) {
+        this.state = 'failed';
+        throw error;
+      }
+    });
   }
 
   /** The three creation statements, issued back to back; one promise each, in the order books, articles, fatawa. */
@@ -75,7 +82,7 @@ export class CollectionDatabase {
 
   insertBook(bookId: string, record: BookRecord, pdfPath: string, coverPath: string): Promise<void> {
     const values = [bookId, text(record.title), pdfPath, now(), coverPath, text(record.language), text(record.size)];
-    return this.whenOpen(() => this.connection.run(INSERT_STATEMENTS.books, values));
+    return this.insertUnlessSaved('books', bookId, values);
   }
 
   insertArticle(article: ArticleEntry | SavedArticle): Promise<void> {
@@ -88,7 +95,7 @@ export class CollectionDatabase {
       text(article.author),
       text(article.category),
     ];
-    return this.whenOpen(() => this.connection.run(INSERT_STATEMENTS.articles, values));
+    return this.insertUnlessSaved('articles', text(article.id), values);
   }
 
   insertFatwa(fatwa: FatwaEntry | SavedFatwa): Promise<void> {
@@ -102,7 +109,7 @@ export class CollectionDatabase {
       text(fatwa.language),
       text(fatwa.category),
     ];
-    return this.whenOpen(() => this.connection.run(INSERT_STATEMENTS.fatawa, values));
+    return this.insertUnlessSaved('fatawa', text(fatwa.id), values);
   }
 
   /** Saved when some row's id column equals `id` exactly; for books the first such row's `filePath` comes along. */
@@ -123,13 +130,29 @@ export class CollectionDatabase {
 
   /** Removes every row of the item in one transaction; a failure leaves the table as it was. */
   removeSaved(kind: CollectionKind, id: string): Promise<void> {
-    return this.whenOpen(() => this.connection.runInTransaction(DELETE_STATEMENTS[kind], [id]));
+    return this.whenOpen(async () => {
+      await this.connection.runInTransaction(DELETE_STATEMENTS[kind], [id]);
+      this.changes.announce();
+    });
   }
 
-  /** Queues the request; on a handle that has not opened it fails in its turn, like any other failure. */
+  /**
+   * An item that has a row already is not stored again, and counts as saved: two tabs that each showed it unsaved,
+   * or a second tap, leave one row. The check runs in the insert's own turn of the queue.
+   */
+  private insertUnlessSaved(kind: CollectionKind, id: SqlValue, values: SqlValue[]): Promise<void> {
+    return this.whenOpen(async () => {
+      if (await this.connection.runUnlessFound(SAVED_CHECK_STATEMENTS[kind], [id], INSERT_STATEMENTS[kind], values))
+        this.changes.announce();
+    });
+  }
+
+  /**
+   * Queues the request. A request issued while the handle is opening runs once the open has settled (the open is
+   * ahead of it in the queue); on a handle never opened, or whose open failed, it fails in its turn.
+   */
   private whenOpen<T>(job: () => Promise<T>): Promise<T> {
-    const state = this.state;
-    return this.queue.enqueue(() => (state === 'open' ? job() : Promise.reject(notOpenError(state))));
+    return this.queue.enqueue(() => (this.state === 'open' ? job() : Promise.reject(notOpenError(this.state))));
   }
 }
 

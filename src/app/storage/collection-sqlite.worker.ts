@@ -7,6 +7,20 @@ import { DATABASE_IN_OTHER_TAB, type WorkerAnswer, type WorkerRequest } from './
 type Database = InstanceType<Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
 
 let engine: ReturnType<typeof sqlite3InitModule> | undefined;
+/** Set when the file system has refused a write for want of space since the current request began. */
+let refusedForSpace = false;
+
+// The VFS reports the file system's own error only to the engine's error log; SQLite itself says "disk I/O error".
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isQuotaError)) refusedForSpace = true;
+    console.error(...args);
+  },
+};
+
+function isQuotaError(value: unknown): boolean {
+  return (value as { name?: unknown } | null)?.name === 'QuotaExceededError' || /QuotaExceeded/.test(String(value));
+}
 let database: Promise<Database> | undefined;
 let failedBefore = false;
 
@@ -69,7 +83,16 @@ async function answer(request: WorkerRequest): Promise<SqlRow[]> {
     await database;
     return [];
   }
-  return runRequest(await opened(), request);
+  const db = await opened();
+  refusedForSpace = false;
+  try {
+    return runRequest(db, request);
+  } catch (error) {
+    if (!refusedForSpace) throw error;
+    throw Object.assign(new Error(`The device is out of storage space (${error instanceof Error ? error.message : String(error)})`), {
+      name: 'QuotaExceededError',
+    });
+  }
 }
 
 addEventListener('message', ({ data }: MessageEvent<WorkerRequest>) => {

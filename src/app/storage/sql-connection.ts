@@ -17,4 +17,15 @@ export abstract class SqlConnection {
   abstract run(statement: string, params: readonly SqlValue[]): Promise<void>;
   /** Runs one writing statement inside a transaction that is rolled back when the statement fails. */
   abstract runInTransaction(statement: string, params: readonly SqlValue[]): Promise<void>;
+
+  /**
+   * Runs a writing statement only when the reading statement `check` finds no row; answers whether it wrote.
+   * No other write comes between the two: here because every caller goes through the one queue, and adapters
+   * whose file is shared beyond this queue (the browser's tabs) run both in one turn.
+   */
+  async runUnlessFound(check: string, checkParams: readonly SqlValue[], statement: string, params: readonly SqlValue[]): Promise<boolean> {
+    if ((await this.query(check, checkParams)).length > 0) return false;
+    await this.run(statement, params);
+    return true;
+  }
 }

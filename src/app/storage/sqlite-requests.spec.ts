@@ -58,6 +58,22 @@ describe('runRequest', () => {
     expect(runRequest(db, { id: 'tab2:3', kind: 'query', statement: 'PRAGMA user_version', params: [] })).toEqual([{ user_version: 3 }]);
   });
 
+  it('a write guarded by a check runs only when the check finds nothing, answers what it found, and is not run twice on retry', async () => {
+    const { db, rows } = await database();
+    const guarded = (id: string, title: string, retry?: true) =>
+      ({
+        ...insert(id, title, retry),
+        kind: 'runUnlessFound',
+        check: 'SELECT 1 AS found FROM articles WHERE articleId=? LIMIT 1',
+        checkParams: ['a'],
+      }) as const;
+    expect(runRequest(db, guarded('tab1:1', 'first'))).toEqual([]);
+    expect(runRequest(db, guarded('tab2:1', 'from another tab'))).toEqual([{ found: 1 }]);
+    // The holder closed after storing tab1:1 but before answering: the retry answers as the first run did.
+    expect(runRequest(db, guarded('tab1:1', 'first', true))).toEqual([]);
+    expect(rows('SELECT title FROM articles')).toEqual([{ title: 'first' }]);
+  });
+
   it('keeps only the latest notes', async () => {
     const { db, rows } = await database();
     for (let i = 0; i < 520; i++) runRequest(db, insert(`tab1:${i}`, `t${i}`));

@@ -51,6 +51,10 @@ export function runRequest(db: StatementRunner, request: Exclude<WorkerRequest, 
     return [];
   }
   if (request.retry && applied(db, request.id)) return [];
+  if (request.kind === 'runUnlessFound') {
+    const found = db.exec({ sql: request.check, bind: request.checkParams as SqlValue[], rowMode: 'object', returnValue: 'resultRows' });
+    if ((found as SqlRow[]).length > 0) return found as SqlRow[];
+  }
   write(db, request.id, request.statement, bind);
   return [];
 }

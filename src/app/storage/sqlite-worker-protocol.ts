@@ -13,6 +13,16 @@ export type WorkerRequest =
       readonly statement: string;
       readonly params: readonly SqlValue[];
       readonly retry?: true;
+    }
+  | {
+      /** A write run only when `check` finds no row; answers the rows `check` found (none when it wrote). */
+      readonly id: string;
+      readonly kind: 'runUnlessFound';
+      readonly check: string;
+      readonly checkParams: readonly SqlValue[];
+      readonly statement: string;
+      readonly params: readonly SqlValue[];
+      readonly retry?: true;
     };
 
 export type WorkerAnswer =
@@ -26,7 +36,9 @@ export type TabMessage =
   /** The holder's answer, for the tab that asked. */
   | { readonly type: 'answer'; readonly answer: WorkerAnswer }
   /** A tab has just taken the worker over: whatever is unanswered is sent to it again. */
-  | { readonly type: 'holder' };
+  | { readonly type: 'holder' }
+  /** A tab has inserted or removed a saved item: screens showing the collection read it again. */
+  | { readonly type: 'changed' };
 
 /** The error name the worker gives when another tab holds the database. */
 export const DATABASE_IN_OTHER_TAB = 'DatabaseInOtherTab';

@@ -94,6 +94,17 @@ export class WebSqlConnection extends SqlConnection {
     await this.send({ kind: 'transaction', statement, params: [...params] });
   }
 
+  /** One request, so the check and the write run in one turn of the worker that every tab shares. */
+  override async runUnlessFound(
+    check: string,
+    checkParams: readonly SqlValue[],
+    statement: string,
+    params: readonly SqlValue[],
+  ): Promise<boolean> {
+    const found = await this.send({ kind: 'runUnlessFound', check, checkParams: [...checkParams], statement, params: [...params] });
+    return found.length === 0;
+  }
+
   private send(body: WorkerRequestBody): Promise<SqlRow[]> {
     this.join();
     const request = { ...body, id: `${this.tabId}:${this.nextId++}` } as WorkerRequest;

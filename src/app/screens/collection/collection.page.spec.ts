@@ -8,6 +8,8 @@ import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { TrackerReady } from '../../navigation/tracker-ready';
+import { TestBed } from '@angular/core/testing';
+import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import type { SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
@@ -102,18 +104,18 @@ describe('CollectionPage', () => {
       expect(database.calls).toEqual(['open', 'listSaved books']);
     });
 
-    it('a load issued before the open has completed fails and is logged; the one after the open fills the list', async () => {
+    it('a load issued while the open is under way waits for it, then fills the list; nothing is logged', async () => {
       const database = new FakeCollectionDatabase({ books: [BOOK_A], articles: [], fatawa: [] });
       database.hold('open');
       const { page, log } = setUp({ database });
       await settle();
       page.ionViewDidEnter();
       await settle();
-      expect(log.texts()).toEqual(['ERROR: The collection database is not open yet']);
       expect(page.books()).toEqual([]);
       database.release('open');
       await settle();
       expect(page.books()).toEqual([BOOK_A]);
+      expect(log.texts()).toEqual([]);
     });
 
     it('sends the "CollectionPage" view once, after both the ready report and the tracker start', async () => {
@@ -136,7 +138,7 @@ describe('CollectionPage', () => {
       page.ionViewDidEnter();
       await settle();
       expect(page.books()).toEqual([]);
-      expect(log.texts()).toEqual(['ERROR: cannot open data.db', 'ERROR: The collection database is not open yet']);
+      expect(log.texts()).toEqual(['ERROR: cannot open data.db', 'ERROR: The collection database could not be opened']);
     });
   });
 
@@ -177,6 +179,17 @@ describe('CollectionPage', () => {
       await settle();
       database.rows.articles.push({ id: 'a2', title: 'Saved on the Library tab' });
       page.ionViewDidEnter();
+      await settle();
+      expect(page.articles().map((article) => article.id)).toEqual(['a1', 'a2']);
+    });
+
+    it('reads the shown list again when the collection changes, in this tab or another, without becoming active', async () => {
+      const { page, database } = setUp();
+      await settle();
+      page.selectedArticles();
+      await settle();
+      database.rows.articles.push({ id: 'a2', title: 'Saved in another tab' });
+      TestBed.inject(CollectionChanges).announce();
       await settle();
       expect(page.articles().map((article) => article.id)).toEqual(['a1', 'a2']);
     });

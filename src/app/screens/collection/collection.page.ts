@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, computed, inject, signal } from '@angular/core';
+import { type AfterViewInit, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +19,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { TrackerReady } from '../../navigation/tracker-ready';
 import { BookFiles } from '../../storage/book-files';
+import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorMessage } from '../../storage/error-text';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
@@ -99,6 +100,8 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   constructor() {
     addIcons({ close });
     this.create();
+    // A save or a delete in this tab or another one: the shown list is read again.
+    inject(DestroyRef).onDestroy(inject(CollectionChanges).listen(() => this.loadContent()));
   }
 
   ngAfterViewInit(): void {

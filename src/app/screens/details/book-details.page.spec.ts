@@ -138,18 +138,18 @@ describe('BookDetailsPage', () => {
       expect(log.texts()).toEqual(['ERROR: {"name":"Error","message":"disk I/O error"}']);
     });
 
-    it('a check before the open has completed fails and changes nothing; the one after the open gives the state', async () => {
+    it('a check issued while the open is under way waits for it; none fails', async () => {
       const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///b.pdf')], articles: [], fatawa: [] });
       database.hold('open');
       const { page, log } = setUp({ database });
       page.ionViewDidEnter();
       await settle();
       expect(page.alreadyDownloaded()).toBe(false);
-      expect(log.texts()).toHaveLength(1);
-      expect(log.texts()[0]).toMatch(/^ERROR: \{.*not open/);
       database.release('open');
       await settle();
       expect(page.alreadyDownloaded()).toBe(true);
+      expect(page.filePath()).toBe('file:///b.pdf');
+      expect(log.texts()).toEqual([]);
     });
 
     it('logs a failed open and stays not saved; a download then fetches both files but its insert fails', async () => {
@@ -160,9 +160,9 @@ describe('BookDetailsPage', () => {
       expect(log.texts()).toEqual(['ERROR: cannot open data.db']);
       await page.downloadBook();
       expect(downloader.fetched).toHaveLength(2);
-      expect(log.texts()[1]).toBe('ERROR: The collection database is not open yet');
+      expect(log.texts()[1]).toBe('ERROR: The collection database could not be opened');
       expect(page.alreadyDownloaded()).toBe(false);
-      expect(overlays.toasts).toEqual([]);
+      expect(overlays.toasts.map((toast) => toast.message)).toEqual(['Could not save: the collection on this device could not be opened.']);
     });
   });
 
@@ -205,8 +205,8 @@ describe('BookDetailsPage', () => {
     it.each([
       ['the PDF', RECORD.url, 1],
       ['the cover', RECORD.coverUrl, 2],
-    ])('when %s fails: overlay dismissed, no row, no toast, still offered', async (_which, failingUrl, fetches) => {
-      const { page, events, database, downloader, log } = setUp();
+    ])('when %s fails: overlay dismissed, no row, the reader told, still offered', async (_which, failingUrl, fetches) => {
+      const { page, events, database, downloader, log, overlays } = setUp();
       await settle();
       downloader.failing.set(failingUrl, new Error('timeout'));
       await page.downloadBook();
@@ -215,17 +215,26 @@ describe('BookDetailsPage', () => {
       expect(database.calls.filter((call) => call.startsWith('insert'))).toEqual([]);
       expect(page.alreadyDownloaded()).toBe(false);
       expect(log.texts()).toEqual(['error: Error: timeout']);
+      expect(overlays.toasts.map((toast) => toast.message)).toEqual(['Could not download: the book could not be fetched.']);
+      expect(page.downloadStatus()).toBe('idle');
     });
 
-    it('logs a failed insert with its message; no toast, still not saved, files fetched', async () => {
+    it.each([
+      [new Error('no such table: books'), 'Could not save: the collection on this device could not be written.'],
+      [
+        Object.assign(new Error('The device is out of storage space'), { name: 'QuotaExceededError' }),
+        'Could not save: this device is out of storage space.',
+      ],
+    ])('logs a failed insert (%s) with its message, tells the reader why; still not saved, files fetched', async (error, told) => {
       const { page, database, log, overlays, downloader } = setUp();
       await settle();
-      database.fail('insertBook', new Error('no such table: books'));
+      database.fail('insertBook', error);
       await page.downloadBook();
       expect(downloader.fetched).toHaveLength(2);
-      expect(log.texts()).toEqual(['ERROR: no such table: books']);
-      expect(overlays.toasts).toEqual([]);
+      expect(log.texts()).toEqual([`ERROR: ${error.message}`]);
+      expect(overlays.toasts.map((toast) => toast.message)).toEqual([told]);
       expect(page.alreadyDownloaded()).toBe(false);
+      expect(page.downloadStatus()).toBe('idle');
     });
 
     it('ignores a second tap while the first download is under way: one overlay, one row', async () => {

@@ -18,14 +18,17 @@ import { Log } from '../../platform/log';
 import { type LoadingOverlay, Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BookFiles } from '../../storage/book-files';
+import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
+import { failureSentence } from '../../storage/failure-sentence';
 import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
 import { ScreenOpening } from '../screen-item';
 import { SavedNoteComponent } from './saved-note.component';
+import { tellFailure } from './text-item-details';
 
 /** The shown book: its record with the entry's id stored in it. */
 export type ShownBook = BookRecord & { readonly id: string };
@@ -87,6 +90,8 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private readonly navigator = inject(AppNavigator);
   private readonly log = inject(Log);
   private readonly subscriptions = new SubscriptionBag();
+  /** A save or a delete in this tab or another one: the saved state is read again. */
+  private readonly stopHearing = inject(CollectionChanges).listen(() => void this.checkIfSaved());
   private loading: LoadingOverlay | undefined;
   private viewBuilt = false;
   private relatedQueryStarted = false;
@@ -108,6 +113,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   ngOnDestroy(): void {
     this.opening.end();
     this.subscriptions.unsubscribeAll();
+    this.stopHearing();
   }
 
   /** Takes the pushed book (or, opened from its address alone, reads it once) and opens the screen's database handle. */
@@ -172,14 +178,18 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
         cancel: { text: CANCEL_DOWNLOAD, handler: () => cancel.abort() },
       });
       this.loading = loading;
+      let failure: unknown;
       const outcome = await this.bookFiles.downloadBookFiles(book, paths, {
         signal: cancel.signal,
         onProgress: (percent) => loading.setProgress(percent),
+        onFailure: (error) => (failure = error),
       });
       // A cancelled download inserts no row and shows no message.
       if (outcome === 'ready') await this.add(paths.pdf, paths.cover);
+      else if (outcome === 'failed') void tellFailure(this.overlays, failureSentence('download', failure));
     } catch (error) {
       this.log.info('error:', error);
+      void tellFailure(this.overlays, failureSentence('download', error));
     } finally {
       this.dismissLoading();
       this.downloadStatus.set('idle');
@@ -196,6 +206,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       await insert;
     } catch (error) {
       this.log.info(`ERROR: ${errorMessage(error)}`);
+      void tellFailure(this.overlays, failureSentence('save', error));
       return;
     }
     this.alreadyDownloaded.set(true);

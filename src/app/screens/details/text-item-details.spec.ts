@@ -7,6 +7,7 @@ import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { ShareSheet } from '../../platform/share-sheet';
 import { ReadingPositions } from '../../storage/reading-positions';
+import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
 import { FakeShareSheet } from '../../../testing/fake-device';
@@ -179,15 +180,45 @@ describe.each(KINDS)('$name details screen', (kind) => {
     expect(overlays.toasts).toHaveLength(1);
   });
 
-  it('logs a failed insert with its message; the button stays, no toast; a later tap can save', async () => {
+  it.each([
+    ['SQLITE_FULL: database or disk is full', 'Could not save: this device is out of storage space.'],
+    ['SQLITE_IOERR: disk I/O error', 'Could not save: the collection on this device could not be written.'],
+  ])('logs a failed insert (%s), tells the reader in one sentence; the button stays; a later tap saves', async (message, told) => {
     const { page, database, overlays, log } = setUp(kind);
     await settle();
     const operation = kind.kind === 'articles' ? 'insertArticle' : 'insertFatwa';
-    database.fail(operation, new Error('database is full'));
+    database.fail(operation, new Error(message));
     await kind.save(page);
-    expect([page.alreadyDownloaded(), overlays.toasts.length, log.texts()]).toEqual([false, 0, ['ERROR: database is full']]);
+    expect(page.alreadyDownloaded()).toBe(false);
+    expect(log.texts()).toEqual([`ERROR: ${message}`]);
+    expect(overlays.toasts).toEqual([{ message: told, duration: 6000, position: 'top', closeButton: true }]);
     database.succeed(operation);
     await kind.save(page);
+    expect(page.alreadyDownloaded()).toBe(true);
+    expect(overlays.toasts.at(-1)?.message).toBe(kind.toast);
+  });
+
+  it('a save tapped while the database is still opening waits for the open and is stored', async () => {
+    const database = new FakeCollectionDatabase();
+    database.hold('open');
+    const { page, log, overlays } = setUp(kind, { database });
+    const saving = kind.save(page);
+    database.release('open');
+    await saving;
+    expect(database.rows[kind.kind].map((row) => row.id)).toEqual([ITEM.id]);
+    expect(page.alreadyDownloaded()).toBe(true);
+    expect(overlays.toasts.map((toast) => toast.message)).toEqual([kind.toast]);
+    expect(log.texts()).toEqual([]);
+  });
+
+  it('reads its saved state again when the collection changes, here or in another tab', async () => {
+    const database = new FakeCollectionDatabase();
+    const { page } = setUp(kind, { database });
+    await settle();
+    expect(page.alreadyDownloaded()).toBe(false);
+    (database.rows[kind.kind] as TextItem[]).push({ ...ITEM });
+    TestBed.inject(CollectionChanges).announce();
+    await settle();
     expect(page.alreadyDownloaded()).toBe(true);
   });
 
@@ -197,7 +228,7 @@ describe.each(KINDS)('$name details screen', (kind) => {
     const { page, log } = setUp(kind, { database });
     await settle();
     await kind.save(page);
-    expect(log.texts()).toEqual(['ERROR: cannot open', 'ERROR: The collection database is not open yet']);
+    expect(log.texts()).toEqual(['ERROR: cannot open', 'ERROR: The collection database could not be opened']);
     expect(page.alreadyDownloaded()).toBe(false);
   });
 

@@ -7,8 +7,10 @@ import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { AppConfig } from '../../config/app-config';
+import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
+import { failureSentence } from '../../storage/failure-sentence';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
@@ -84,6 +86,8 @@ export class TextItemDetails {
   private readonly database = inject(CollectionDatabase);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  /** A save or a delete in this tab or another one: the saved state is read again. */
+  private readonly stopHearing = inject(CollectionChanges).listen(() => void this.checkIfSaved());
 
   constructor(readonly texts: TextItemKind) {
     addIcons({ shareSocial, downloadOutline });
@@ -107,6 +111,7 @@ export class TextItemDetails {
   end(): void {
     this.opening.end();
     this.reading.end();
+    this.stopHearing();
   }
 
   /** Follows the reader's place in the screen's scrolling content. */
@@ -150,8 +155,17 @@ export class TextItemDetails {
       void this.presentToast();
     } catch (error) {
       this.log.info(`ERROR: ${errorMessage(error)}`);
+      void tellFailure(this.overlays, failureSentence('save', error));
     } finally {
       this.saveStatus.set('idle');
     }
   }
+}
+
+/** How long a failure's sentence stays, longer than a confirmation: the reader has something to do about it. */
+export const FAILURE_TOAST_MS = 6000;
+
+/** The reader is told in one sentence what could not be done; the screen stays as it was. */
+export function tellFailure(overlays: Overlays, sentence: string): Promise<void> {
+  return overlays.toast({ message: sentence, duration: FAILURE_TOAST_MS, position: 'top', closeButton: true });
 }

@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { approvedItems, demoCatalogue, shown, switchTab, toastMessage } from './demo-items';
+import { type DemoApp, screenshot, startDemoApp } from './harness';
+
+const LONG_KEY = 'article 999 long';
+const LONG_TITLE = 'A very long article';
+
+/** The demo catalogue with one article whose text is some 300 kB. */
+function catalogueWithLongArticle() {
+  const catalogue = demoCatalogue();
+  const [first] = approvedItems('articles', catalogue);
+  const paragraph = `<p>${'Patience is light, and steadfastness is its lamp. '.repeat(40)}</p>`;
+  catalogue.resources.articles[LONG_KEY] = { ...first.record, title: LONG_TITLE, content: paragraph.repeat(150) };
+  return catalogue;
+}
+
+async function openArticle(page: Page, key: string): Promise<void> {
+  await page.goto(new URL(`/tabs/library/article/${encodeURIComponent(key)}`, page.url()).href);
+}
+
+function details(page: Page) {
+  return shown(page, 'app-article-details');
+}
+
+/** Taps the shown Save button from inside the page, at once; false when there is none. */
+function tapSave(): boolean {
+  const button = document.querySelector<HTMLElement>('app-article-details:not(.ion-page-hidden) [data-action="save"]');
+  button?.click();
+  return button !== null;
+}
+
+async function collectionArticleTitles(page: Page): Promise<string[]> {
+  await switchTab(page, 'collection');
+  const collection = shown(page, 'app-collection');
+  await collection.locator('ion-segment-button[value="articles"]').click();
+  return collection.locator('[data-section="articles"] ion-item-sliding h3').allTextContents();
+}
+
+describe('saving into the Collection', () => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startDemoApp({ data: catalogueWithLongArticle() });
+  });
+  afterAll(() => app?.close());
+
+  it('two tabs showing one article unsaved: each learns of the other, and saving from both at once stores one row', async () => {
+    const { context, page: first } = await app.open();
+    const second = await context.newPage();
+    const [told, together] = approvedItems('articles').slice(0, 2);
+    for (const page of [first, second]) {
+      await page.goto(app.server.origin);
+      await openArticle(page, told.key);
+      await details(page).locator('[data-action="save"]').waitFor();
+    }
+
+    // A save in one tab: the other tab's open screen reads its state again and hides its Save button.
+    await details(first).locator('[data-action="save"]').click();
+    await expect.poll(() => details(second).locator('[data-note="saved"]').count(), { timeout: 10000 }).toBe(1);
+    expect(await details(second).locator('[data-action="save"]').count()).toBe(0);
+
+    for (const page of [first, second]) {
+      await openArticle(page, together.key);
+      await details(page).locator('[data-action="save"]').waitFor();
+    }
+    // Both taps land before either save's answer: each tab still shows the item unsaved.
+    const tapped = await Promise.all([first, second].map((page) => page.evaluate(tapSave)));
+    expect(tapped).toEqual([true, true]);
+    for (const page of [first, second]) {
+      await expect.poll(() => details(page).locator('[data-note="saved"]').count(), { timeout: 10000 }).toBe(1);
+    }
+    await screenshot(second, 'saving-two-tabs');
+
+    const titles = await collectionArticleTitles(first);
+    for (const item of [told, together]) expect(titles.filter((title) => title === item.record['title'])).toHaveLength(1);
+    await context.close();
+  });
+
+  it('a Save tapped while the collection is still opening is stored, not dropped', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The database engine arrives late, as on a slow phone's first start: the open is still under way at the tap.
+    await context.route('**/assets/sqlite/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(app.server.origin);
+    const article = approvedItems('articles').at(-1)!;
+    const title = String(article.record['title']);
+    await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: title }).first().click();
+    await details(page).locator('[data-action="save"]').click();
+
+    await expect.poll(() => toastMessage(page).first().textContent(), { timeout: 15000 }).toBe('Article saved to your collection');
+    expect(await collectionArticleTitles(page)).toContain(title);
+    await context.close();
+  });
+});
