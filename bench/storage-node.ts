@@ -1,6 +1,7 @@
 // The Node run of the storage benchmark: CollectionDatabase over sql.js, the SQLite of the unit tests.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
+import { COLLECTION_CHANNEL, CollectionChanges } from '../src/app/storage/collection-changes';
 import { CollectionDatabase } from '../src/app/storage/collection-database';
 import { SqlConnection } from '../src/app/storage/sql-connection';
 import { StatementQueue } from '../src/app/storage/statement-queue';
@@ -13,6 +14,8 @@ export async function measureNode(rows: number, contentLength: number, runs: num
     providers: [
       { provide: SqlConnection, useValue: connection },
       { provide: StatementQueue, useValue: new StatementQueue() },
+      { provide: COLLECTION_CHANNEL, useValue: () => undefined },
+      { provide: CollectionChanges, useFactory: () => new CollectionChanges(), deps: [] },
     ],
   });
   const db = runInInjectionContext(injector, () => new CollectionDatabase());

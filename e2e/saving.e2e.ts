@@ -71,8 +71,8 @@ describe('saving into the Collection', () => {
     }
     await screenshot(second, 'saving-two-tabs');
 
-    const titles = await collectionArticleTitles(first);
-    for (const item of [told, together]) expect(titles.filter((title) => title === item.record['title'])).toHaveLength(1);
+    const once = (titles: string[]) => [told, together].map((item) => titles.filter((title) => title === item.record['title']).length);
+    await expect.poll(async () => once(await collectionArticleTitles(first)), { timeout: 10000 }).toEqual([1, 1]);
     await context.close();
   });
 
@@ -91,7 +91,7 @@ describe('saving into the Collection', () => {
     await details(page).locator('[data-action="save"]').click();
 
     await expect.poll(() => toastMessage(page).first().textContent(), { timeout: 15000 }).toBe('Article saved to your collection');
-    expect(await collectionArticleTitles(page)).toContain(title);
+    await expect.poll(() => collectionArticleTitles(page), { timeout: 10000 }).toContain(title);
     await context.close();
   });
 });

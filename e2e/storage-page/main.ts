@@ -2,11 +2,12 @@
 // the storage benchmark. It exposes its operations on `window.collectionPage`.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
+import { COLLECTION_CHANNEL, CollectionChanges } from '../../src/app/storage/collection-changes';
 import { CollectionDatabase } from '../../src/app/storage/collection-database';
 import type { CollectionKind } from '../../src/app/storage/saved-items';
 import { SqlConnection } from '../../src/app/storage/sql-connection';
 import { StatementQueue } from '../../src/app/storage/statement-queue';
-import { WebSqlConnection, type WorkerPort } from '../../src/app/storage/web-sql-connection';
+import { WebSqlConnection, type WorkerPort, browserTabSharing } from '../../src/app/storage/web-sql-connection';
 import { type ReadFigures, seedRows, timeReads } from '../../bench/collection-reads';
 
 const told: string[] = [];
@@ -18,6 +19,8 @@ const injector = Injector.create({
   providers: [
     { provide: SqlConnection, useValue: connection },
     { provide: StatementQueue, useValue: new StatementQueue() },
+    { provide: COLLECTION_CHANNEL, useValue: () => browserTabSharing()?.channel() },
+    { provide: CollectionChanges, useFactory: () => new CollectionChanges(), deps: [] },
   ],
 });
 
