@@ -11,7 +11,8 @@ import { TEXT_RESULT_LIMIT } from '../src/app/screens/search/text-results.compon
 import { SqlConnection } from '../src/app/storage/sql-connection';
 import { StatementQueue } from '../src/app/storage/statement-queue';
 import { TextIndexStore } from '../src/app/storage/text-index-store';
-import { readTextQuery } from '../src/app/storage/text-query';
+import { type TextQuery, readTextQuery } from '../src/app/storage/text-query';
+import { foldForSearch, wordsOf } from '../src/app/storage/search-text';
 import { WebSqlConnection, type WorkerPort } from '../src/app/storage/web-sql-connection';
 
 /** Delivers each list once, when the indexer subscribes. */
@@ -75,8 +76,8 @@ function content(random: () => number, words: readonly string[]): string {
   return paragraphs.join('');
 }
 
-function catalogue(articles: number, fatawa: number) {
-  const random = generator(11);
+function catalogue(articles: number, fatawa: number, seed = 11) {
+  const random = generator(seed);
   const words = vocabulary(random);
   const item = (kind: string, n: number) => ({
     key: `${kind}${String(n).padStart(6, '0')}`,
@@ -106,7 +107,18 @@ function median(numbers: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-let built: { store: TextIndexStore; words: readonly string[] } | undefined;
+let built: { store: TextIndexStore; words: readonly string[]; queue: StatementQueue; injector: Injector } | undefined;
+
+function until(check: () => boolean): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      if (check()) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 20);
+  });
+}
 
 const page = {
   /** Builds the index from scratch from one delivery of each list; the longest gap seen by a 4 ms timer meanwhile. */
@@ -122,6 +134,7 @@ const page = {
       ],
     });
     const store = injector.get(TextIndexStore);
+    const queue = injector.get(StatementQueue);
     await store.open();
     const indexer = runInInjectionContext(injector, () => new TextIndexer());
     let longestGap = 0;
@@ -144,7 +157,7 @@ const page = {
     const buildMs = performance.now() - started;
     clearInterval(probe);
     indexer.ngOnDestroy();
-    built = { store, words };
+    built = { store, words, queue, injector };
     const rows = await connection.query('SELECT count(*) AS n FROM text_items', []);
     return { buildMs, longestGapMs: longestGap, rows: Number(rows[0]['n']) };
   },
@@ -183,5 +196,97 @@ const page = {
   },
 };
 
-(globalThis as unknown as { textSearchPage: typeof page }).textSearchPage = page;
+const extra = {
+  /**
+   * One search of the first `count` words of an indexed text (so every word matches), for each count, median of
+   * `runs`; the query is made by hand, so counts above the bound are measured too.
+   */
+  async wordCosts(counts: readonly number[], runs: number) {
+    if (!built) throw new Error('build first');
+    const { store } = built;
+    const rows = await connection.query("SELECT content FROM text_items WHERE kind = 'articles' LIMIT 1 OFFSET 7", []);
+    const words = wordsOf(foldForSearch(String(rows[0]['content']))).map((word) => word.text);
+    const costs: { words: number; medianMs: number; hits: number }[] = [];
+    for (const count of counts) {
+      const query: TextQuery = { groups: words.slice(0, count).map((word) => [word]), lastIsPrefix: false, truncated: false };
+      const times: number[] = [];
+      let hits = 0;
+      for (let run = 0; run < runs; run++) {
+        const started = performance.now();
+        hits = (await store.search(query, TEXT_RESULT_LIMIT)).length;
+        times.push(performance.now() - started);
+      }
+      costs.push({ words: Math.min(count, words.length), medianMs: median(times), hits });
+    }
+    return costs;
+  },
+
+  /** A paste of `characters` characters, read and asked as the screen asks it; median of `runs`. */
+  async paste(characters: number, runs: number) {
+    if (!built) throw new Error('build first');
+    const { store, words } = built;
+    let text = '';
+    for (let index = 0; text.length < characters; index++) text += `${words[(index * 37) % words.length]} `;
+    text = text.slice(0, characters);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      const query = readTextQuery(text)!;
+      await store.searchLatest(query, TEXT_RESULT_LIMIT);
+      times.push(performance.now() - started);
+    }
+    return { medianMs: median(times), words: readTextQuery(text)!.groups.length };
+  },
+
+  /**
+   * Every list indexed again (every record changed) while the reader types a search every 30 ms; meanwhile a
+   * Collection read every 50 ms, and beside it the same read queued behind all the index and search work, as a
+   * single first-come queue would run it. The time from issuing each read to its answer.
+   */
+  async collectionWaits(articles: number, fatawa: number) {
+    if (!built) throw new Error('build first');
+    const { queue, store, injector, words } = built;
+    const { lists } = catalogue(articles, fatawa, 23);
+    const child = Injector.create({
+      providers: [{ provide: CatalogueService, useValue: new OneDeliveryCatalogue(lists) }, TextIndexer],
+      parent: injector,
+    });
+    const indexer = child.get(TextIndexer);
+    const own: number[] = [];
+    const inLine: number[] = [];
+    const probe = (lane: 'foreground' | 'indexing', into: number[]) => {
+      const issued = performance.now();
+      void queue
+        .enqueue(() => connection.query('SELECT count(*) AS n FROM text_index_meta', []), lane)
+        .then(() => into.push(performance.now() - issued));
+    };
+    let typed = 0;
+    const typing = setInterval(() => {
+      const text = `${words[(typed * 13) % 500]} ${words[(typed * 7) % 3000].slice(0, 1 + (typed % 4))}`;
+      typed++;
+      void store.searchLatest(readTextQuery(text)!, TEXT_RESULT_LIMIT);
+    }, 30);
+    const probing = setInterval(() => {
+      probe('foreground', own);
+      probe('indexing', inLine);
+    }, 50);
+    indexer.start();
+    await until(() => indexer.state() === 'ready' && !indexer.busy() && indexer.version() > 0);
+    clearInterval(typing);
+    clearInterval(probing);
+    await until(() => own.length === inLine.length);
+    indexer.ngOnDestroy();
+    const sorted = (numbers: number[]) => [...numbers].sort((a, b) => a - b);
+    return {
+      reads: own.length,
+      searches: typed,
+      ownMedianMs: median(own),
+      ownMaxMs: sorted(own).at(-1)!,
+      inLineMedianMs: median(inLine),
+      inLineMaxMs: sorted(inLine).at(-1)!,
+    };
+  },
+};
+
+(globalThis as unknown as { textSearchPage: typeof page & typeof extra }).textSearchPage = { ...page, ...extra };
 document.body.dataset['ready'] = 'true';

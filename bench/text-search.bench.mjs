@@ -1,7 +1,9 @@
 // Text-search benchmark, in Chromium through the app's web SQLite (WebAssembly in a worker, durable browser
 // storage): the text index built from scratch from one delivery of 6,000 articles and 8,000 fatawa of about
 // 2 KB of HTML each, with the longest main-thread stall meanwhile; then keystrokes in "Texts" (each prefix of a
-// few typed queries: read the query, ask the index for the best 100, read their rows), median over all of them.
+// few typed queries: read the query, ask the index for the best 100, read their rows), median over all of them;
+// one search by the number of its words; a 10,000-character paste; and how long a Collection read waits while
+// every text is indexed again and the reader types, beside the same read in a first-come queue.
 // Targets: the index within 10 s with the page responsive; a keystroke under 16 ms at the median.
 // Run: node bench/text-search.bench.mjs   (prints one line per figure; also exports `run()` for bench/run.mjs).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +19,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const ARTICLES = 6000;
 const FATAWA = 8000;
 const RUNS = 5;
-const QUERIES = ['the of and', 'الصلاة في', '"of the"'];
+const QUERIES = ['the of and', 'الصلاة في', 'بالزكاة', '"of the"'];
+const WORD_COUNTS = [1, 4, 8, 16, 32, 64, 256];
 
 export async function run() {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'text-search-bench-'));
@@ -35,6 +38,12 @@ export async function run() {
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const built = await page.evaluate(([articles, fatawa]) => globalThis.textSearchPage.build(articles, fatawa), [ARTICLES, FATAWA]);
     const typed = await page.evaluate(([queries, runs]) => globalThis.textSearchPage.keystrokes(queries, runs), [QUERIES, RUNS]);
+    const costs = await page.evaluate(([counts, runs]) => globalThis.textSearchPage.wordCosts(counts, runs), [WORD_COUNTS, RUNS]);
+    const paste = await page.evaluate((runs) => globalThis.textSearchPage.paste(10000, runs), RUNS);
+    const waits = await page.evaluate(
+      ([articles, fatawa]) => globalThis.textSearchPage.collectionWaits(articles, fatawa),
+      [ARTICLES, FATAWA],
+    );
     const rows = [
       {
         name: `build the text index from scratch (${built.rows} texts of about 2 KB)`,
@@ -63,6 +72,28 @@ export async function run() {
         unit: 'ms median / max',
       });
     }
+    for (const cost of costs) {
+      rows.push({
+        name: `a "Texts" search of ${cost.words} words of one text (${cost.hits} results)`,
+        value: cost.medianMs.toFixed(2),
+        unit: 'ms median',
+      });
+    }
+    rows.push({
+      name: `a 10,000-character paste, read and searched (${paste.words} words asked)`,
+      value: paste.medianMs.toFixed(2),
+      unit: 'ms median',
+    });
+    rows.push({
+      name: `a Collection read while every text is indexed again and ${waits.searches} searches are typed (${waits.reads} reads)`,
+      value: `${waits.ownMedianMs.toFixed(1)} / ${waits.ownMaxMs.toFixed(1)}`,
+      unit: 'ms median / max',
+    });
+    rows.push({
+      name: 'the same read queued behind the index and search work, first come first served',
+      value: `${waits.inLineMedianMs.toFixed(1)} / ${waits.inLineMaxMs.toFixed(1)}`,
+      unit: 'ms median / max',
+    });
     return rows;
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCatalogue, shown } from './demo-items';
+import { demoCatalogue, shown, toastMessage, transitionDone } from './demo-items';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 import { pagesSettled } from './pages-settled';
 
@@ -192,5 +192,53 @@ describe('Search inside texts over a large catalogue', () => {
     await expect
       .poll(() => shown(offline, 'app-article-details').locator('.rich-text').textContent())
       .toContain('the caravan rested beside');
+  });
+
+  it('a 10,000-character paste and the keystrokes after it hold up no save, while the index is built', async () => {
+    const { page } = await app.open();
+    const library = shown(page, 'app-library');
+    await library.waitFor();
+    await openTextSearch(page);
+    // A fresh profile: the index of 3,000 generated texts is being built while the reader pastes and types.
+    const paste = Array.from({ length: 2500 }, (_, index) => WORDS[index % WORDS.length])
+      .join(' ')
+      .slice(0, 10000);
+    await type(page, paste);
+    await search(page).locator('ion-searchbar input').press('End');
+    await page.keyboard.type(' caravan rested', { delay: 15 });
+    await expect
+      .poll(() => search(page).locator('[data-note="truncated"]').textContent(), { timeout: 10000 })
+      .toBe('Only the first 16 words are searched.');
+    await screenshot(page, 'text-search-long-paste');
+
+    await search(page).locator('ion-back-button').click();
+    await library.waitFor();
+    await pagesSettled(page);
+    await library.locator('[data-section="articles"] ion-item').first().click();
+    const details = shown(page, 'app-article-details');
+    const save = details.locator('[data-action="save"]');
+    await save.waitFor();
+    await transitionDone(page);
+    await save.click();
+    await expect.poll(() => toastMessage(page).first().textContent(), { timeout: 10000 }).toBe('Article saved to your collection');
+    await save.waitFor({ state: 'detached' });
+  });
+
+  it('offline on a first visit, says that the texts have not been indexed on this device', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      await cutCatalogue(context, app);
+      const page = await context.newPage();
+      await page.goto(app.server.origin);
+      await shown(page, 'app-library').waitFor();
+      await openTextSearch(page);
+      await type(page, 'caravan');
+      await expect
+        .poll(() => search(page).locator('.texts-message').textContent(), { timeout: 15000 })
+        .toBe('The texts have not been indexed on this device yet; connect once to search inside them.');
+      await screenshot(page, 'text-search-not-indexed');
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { buildInContext } from '../../testing/fakes';
 import { CollectionDatabase } from './collection-database';
 import { SqlConnection } from './sql-connection';
 import { StatementQueue } from './statement-queue';
-import { type IndexRow, TextIndexStore } from './text-index-store';
+import { type IndexRow, TEXT_INDEX_RULES, TextIndexStore } from './text-index-store';
 import { readTextQuery } from './text-query';
 
 function setUp(connection: SqlConnection = new SqliteWasmConnection()) {
@@ -146,6 +146,47 @@ describe('TextIndexStore', () => {
     expect(tables).toEqual(['articles', 'books', 'fatawa', 'sqlite_sequence', 'text_index', 'text_items']);
   });
 
+  it('drops an index made under older rules and builds it anew; under the same rules it keeps what it holds', async () => {
+    const connection = new SqliteWasmConnection();
+    await connection.open();
+    // The tables as the first rules made them, with one indexed item and its signature.
+    await connection.run(
+      `CREATE VIRTUAL TABLE text_index USING fts5(title, description, content, content='text_items', content_rowid='id', prefix='2 3')`,
+      [],
+    );
+    await connection.run(
+      'CREATE TABLE text_items(id INTEGER PRIMARY KEY, kind TEXT NOT NULL, itemId TEXT NOT NULL, signature TEXT NOT NULL, entry TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, content TEXT NOT NULL, UNIQUE(kind, itemId))',
+      [],
+    );
+    await connection.run("INSERT INTO text_items VALUES (1, 'articles', 'old', 'v1:1:a:b', '{}', 'zakat', '', '')", []);
+    const first = setUp(connection).store;
+    expect(await first.open()).toBe('ready');
+    expect(await first.signatures('articles')).toEqual(new Map());
+    expect(await first.isFilled('articles')).toBe(false);
+    await first.write([row('articles', 'a1', { title: 'الزكاة' })]);
+    await first.markFilled('articles');
+
+    const again = setUp(connection).store;
+    expect(await again.signatures('articles')).toEqual(new Map([['a1', 's1']]));
+    expect(await again.isFilled('articles')).toBe(true);
+    expect(await again.isFilled('fatawa')).toBe(false);
+    expect(await ids(again, 'زكاة ')).toEqual(['a1']);
+    expect(await connection.direct("SELECT value FROM text_index_meta WHERE name = 'rules'")).toEqual([{ value: TEXT_INDEX_RULES }]);
+  });
+
+  it('runs only the newest of the searches issued while one waits its turn', async () => {
+    const { store } = setUp();
+    await store.write(FIXTURE);
+    const first = store.searchLatest(readTextQuery('trav')!, 10);
+    const second = store.searchLatest(readTextQuery('travel')!, 10);
+    const third = store.searchLatest(readTextQuery('fasting ramadan')!, 10);
+    expect(await first).toBe('superseded');
+    expect(await second).toBe('superseded');
+    expect(await third).toEqual([expect.objectContaining({ itemId: 'a2' })]);
+    // Once it has run, the next search is a new one.
+    expect(await store.searchLatest(readTextQuery('conditions')!, 10)).toEqual([expect.objectContaining({ itemId: 'b1' })]);
+  });
+
   it('reports a SQLite without full-text search (sql.js) as unavailable, and refuses to search there', async () => {
     const { store } = setUp(new SqlJsConnection());
     expect(await store.open()).toBe('unavailable');
@@ -159,5 +200,63 @@ describe('TextIndexStore', () => {
     await expect(store.open()).rejects.toThrow('locked');
     connection.openFailure = undefined;
     expect(await store.open()).toBe('unavailable');
+  });
+});
+
+/** Texts each holding one form of زكاة, صلاة or كتاب (and one that only looks like a form of كتاب). */
+const ARABIC: IndexRow[] = [
+  row('articles', 'z1', { content: 'أداءُ الزكاة واجب على كل مسلم' }),
+  row('articles', 'z2', { content: 'زكاة الفطر صاع من طعام' }),
+  row('articles', 'z3', { content: 'فرض الله الصيام والزكاة' }),
+  row('fatawa', 'z4', { content: 'يتصدق بالزكاة على الفقراء' }),
+  row('fatawa', 'z5', { title: 'للزكاة شروط' }),
+  row('articles', 's1', { content: 'الصلاة عماد الدين' }),
+  row('articles', 's2', { content: 'صلاة الجماعة أفضل' }),
+  row('fatawa', 's3', { content: 'نادى المؤذن وللصلاة أوقات' }),
+  row('books', 's4', { description: 'بالصلاة تطمئن القلوب' }),
+  row('articles', 'k1', { content: 'هذا كتاب نافع' }),
+  row('articles', 'k2', { content: 'قرأت الكتاب كله' }),
+  row('fatawa', 'k3', { content: 'انتفع الناس بكتابه' }),
+  row('fatawa', 'k4', { content: 'وكتابه في الفقه مشهور' }),
+  row('books', 'k5', { title: 'لكتابه شروح كثيرة' }),
+  row('articles', 'o1', { content: 'تاب إلى الله توبة نصوحا' }),
+];
+
+describe('TextIndexStore on Arabic words with their clitics', () => {
+  const ZAKAT = ['z1', 'z2', 'z3', 'z4', 'z5'];
+  const SALAT = ['s1', 's2', 's3', 's4'];
+  const KITAB = ['k1', 'k2', 'k3', 'k4', 'k5'];
+
+  it.each<[string, string[]]>([
+    ['زكاة', ZAKAT],
+    ['الزكاة', ZAKAT],
+    ['والزكاة', ZAKAT],
+    ['بالزكاة', ZAKAT],
+    ['صلاة', SALAT],
+    ['الصلاة', SALAT],
+    ['وللصلاة', SALAT],
+    ['كتاب', KITAB],
+    ['الكتاب', KITAB],
+    ['بكتابه', KITAB],
+  ])('%s finds every text holding a form of its word, typed or finished', async (word, expected) => {
+    const { store } = setUp();
+    await store.write(ARABIC);
+    expect((await ids(store, word)).sort()).toEqual(expected);
+    expect((await ids(store, `${word} `)).sort()).toEqual(expected);
+  });
+
+  it('puts the texts that hold the word as typed first', async () => {
+    const { store } = setUp();
+    await store.write(ARABIC);
+    expect((await ids(store, 'الزكاة '))[0]).toBe('z1');
+    expect((await ids(store, 'بكتابه '))[0]).toBe('k3');
+  });
+
+  it('finds a quoted phrase only where it stands, word for word', async () => {
+    const { store } = setUp();
+    await store.write(ARABIC);
+    expect(await ids(store, '"أداء الزكاة"')).toEqual(['z1']);
+    expect(await ids(store, '"الزكاة واجب" مسلم')).toEqual(['z1']);
+    expect(await ids(store, '"زكاة واجب"')).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { DATABASE_LOCATION, DATABASE_NAME } from './collection-database';
-import { foldForSearch } from './search-text';
+import { foldForSearch, wordsOf } from './search-text';
 import { SqlConnection, type SqlValue } from './sql-connection';
-import { StatementQueue } from './statement-queue';
+import { type StatementLane, StatementQueue } from './statement-queue';
 import { type TextQuery, ftsExpression } from './text-query';
+import { formsText } from './word-forms';
 
 /** One indexed book, article or fatwa: its texts in plain text and the entry that opens it, as JSON. */
 export interface IndexRow {
@@ -23,44 +24,87 @@ export interface IndexHit {
   readonly entry: string;
 }
 
+/** The answer to a search: its hits, or that a newer search took its place before it ran. */
+export type SearchAnswer = readonly IndexHit[] | 'superseded';
+
 /** ready: the index can be used; unavailable: this SQLite has no full-text search. */
 export type IndexAvailability = 'ready' | 'unavailable';
 
-// Prefix indexes of two and three characters answer a word being typed without walking every longer word.
-// The item table holds the folded texts and is the index's external content; triggers keep the index in step
-// with every insert, update and delete of it, so each write is one statement and never leaves the two apart.
+/**
+ * How texts are cut, folded and stemmed into the index. An index made under other rules is dropped when the
+ * store opens and built again from the next deliveries.
+ */
+export const TEXT_INDEX_RULES = 'v2';
+
+// The item table holds each text twice, folded (its own words) and as the further forms of its words
+// (`formsText`: Arabic stems), and is the index's external content; triggers keep the index in step with every
+// insert, update and delete of it, so each write is one statement and never leaves the two apart. Prefix indexes
+// of two and three characters answer a word being typed without walking every longer word.
+const COLUMNS = ['title', 'description', 'content', 'title_forms', 'description_forms', 'content_forms'];
+const columns = (prefix = '') => COLUMNS.map((column) => prefix + column).join(', ');
 const CREATE_STATEMENTS = [
-  `CREATE VIRTUAL TABLE IF NOT EXISTS text_index USING fts5(title, description, content, content='text_items', content_rowid='id', prefix='2 3', tokenize="unicode61 remove_diacritics 0 categories 'L* N* Co M*'")`,
-  'CREATE TABLE IF NOT EXISTS text_items(id INTEGER PRIMARY KEY, kind TEXT NOT NULL, itemId TEXT NOT NULL, signature TEXT NOT NULL, entry TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL, content TEXT NOT NULL, UNIQUE(kind, itemId))',
-  `CREATE TRIGGER IF NOT EXISTS text_items_inserted AFTER INSERT ON text_items BEGIN INSERT INTO text_index(rowid, title, description, content) VALUES (new.id, new.title, new.description, new.content); END`,
-  `CREATE TRIGGER IF NOT EXISTS text_items_deleted AFTER DELETE ON text_items BEGIN INSERT INTO text_index(text_index, rowid, title, description, content) VALUES ('delete', old.id, old.title, old.description, old.content); END`,
-  `CREATE TRIGGER IF NOT EXISTS text_items_updated AFTER UPDATE ON text_items BEGIN INSERT INTO text_index(text_index, rowid, title, description, content) VALUES ('delete', old.id, old.title, old.description, old.content); INSERT INTO text_index(rowid, title, description, content) VALUES (new.id, new.title, new.description, new.content); END`,
+  `CREATE VIRTUAL TABLE text_index USING fts5(${columns()}, content='text_items', content_rowid='id', prefix='2 3', tokenize="unicode61 remove_diacritics 0 categories 'L* N* Co M*'")`,
+  `CREATE TABLE text_items(id INTEGER PRIMARY KEY, kind TEXT NOT NULL, itemId TEXT NOT NULL, signature TEXT NOT NULL, entry TEXT NOT NULL, ${COLUMNS.map((column) => `${column} TEXT NOT NULL`).join(', ')}, UNIQUE(kind, itemId))`,
+  `CREATE TRIGGER text_items_inserted AFTER INSERT ON text_items BEGIN INSERT INTO text_index(rowid, ${columns()}) VALUES (new.id, ${columns('new.')}); END`,
+  `CREATE TRIGGER text_items_deleted AFTER DELETE ON text_items BEGIN INSERT INTO text_index(text_index, rowid, ${columns()}) VALUES ('delete', old.id, ${columns('old.')}); END`,
+  `CREATE TRIGGER text_items_updated AFTER UPDATE ON text_items BEGIN INSERT INTO text_index(text_index, rowid, ${columns()}) VALUES ('delete', old.id, ${columns('old.')}); INSERT INTO text_index(rowid, ${columns()}) VALUES (new.id, ${columns('new.')}); END`,
 ];
+/** Whatever an earlier version of the rules left, in an order that every version's tables allow. */
+const DROP_STATEMENTS = [
+  'DROP TRIGGER IF EXISTS text_items_inserted',
+  'DROP TRIGGER IF EXISTS text_items_deleted',
+  'DROP TRIGGER IF EXISTS text_items_updated',
+  'DROP TABLE IF EXISTS text_index',
+  'DROP TABLE IF EXISTS text_items',
+  'DROP TABLE IF EXISTS text_index_meta',
+];
+/** The rules the index was built under, and which lists have been taken in whole at least once. */
+const CREATE_META = 'CREATE TABLE text_index_meta(name TEXT PRIMARY KEY, value TEXT NOT NULL)';
+const HAS_META = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'text_index_meta'";
+const READ_META = 'SELECT name, value FROM text_index_meta';
+const WRITE_META = 'INSERT INTO text_index_meta(name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value';
+const RULES_KEY = 'rules';
+const FILLED_KEY = 'filled:';
 
-const ROW_COLUMNS = 7;
-const UPSERT_HEAD = 'INSERT INTO text_items(kind, itemId, signature, entry, title, description, content) VALUES ';
-const UPSERT_TAIL =
-  ' ON CONFLICT(kind, itemId) DO UPDATE SET signature = excluded.signature, entry = excluded.entry, title = excluded.title, description = excluded.description, content = excluded.content';
+const ROW_COLUMNS = 4 + COLUMNS.length;
+const UPSERT_HEAD = `INSERT INTO text_items(kind, itemId, signature, entry, ${columns()}) VALUES `;
+const UPSERT_TAIL = ` ON CONFLICT(kind, itemId) DO UPDATE SET signature = excluded.signature, entry = excluded.entry, ${COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`;
 
-/** A title match counts ten times a content match, a description match three times. */
+/**
+ * A title match counts ten times a content match, a description match three times; a match of a word's stem
+ * counts half a match of the word itself, so texts that hold the words as typed come first.
+ */
 const SEARCH_STATEMENT =
-  'SELECT i.kind AS kind, i.itemId AS itemId, i.entry AS entry FROM (SELECT rowid AS id, bm25(text_index, 10.0, 3.0, 1.0) AS score FROM text_index WHERE text_index MATCH ? ORDER BY score LIMIT ?) AS hit JOIN text_items AS i ON i.id = hit.id ORDER BY hit.score, i.id';
+  'SELECT i.kind AS kind, i.itemId AS itemId, i.entry AS entry FROM (SELECT rowid AS id, bm25(text_index, 10.0, 3.0, 1.0, 5.0, 1.5, 0.5) AS score FROM text_index WHERE text_index MATCH ? ORDER BY score LIMIT ?) AS hit JOIN text_items AS i ON i.id = hit.id ORDER BY hit.score, i.id';
 
 /** Most ids one delete statement binds: well under every build's limit on parameters. */
 const DELETE_BATCH = 500;
 
+/** A search issued but not yet run: a newer one takes its place in the queue. */
+interface WaitingSearch {
+  query: TextQuery;
+  limit: number;
+  answer: (answer: SearchAnswer) => void;
+  fail: (error: unknown) => void;
+}
+
 /**
  * The full-text index of the catalogue's texts, in its own tables of the collection's database. Texts are folded
- * (`foldForSearch`) on the way in, queries on the way out. Statements go through the shared queue, one at a time,
- * so the index never holds up the collection for longer than one statement.
+ * (`foldForSearch`) and stemmed (`formsText`) on the way in, queries on the way out (`ftsExpression`). Statements
+ * go through the shared queue behind the Collection's: searches before index upkeep.
  */
 @Injectable({ providedIn: 'root' })
 export class TextIndexStore {
   private readonly connection = inject(SqlConnection);
   private readonly queue = inject(StatementQueue);
   private opening?: Promise<IndexAvailability>;
+  private filled = new Set<string>();
+  private waitingSearch?: WaitingSearch;
 
-  /** Opens the database and creates the index's tables on first use; rejects when the database cannot be opened. */
+  /**
+   * Opens the database and creates the index's tables on first use, after dropping an index made under other
+   * rules; rejects when the database cannot be opened.
+   */
   open(): Promise<IndexAvailability> {
     this.opening ??= this.create().catch((error: unknown) => {
       this.opening = undefined;
@@ -75,20 +119,26 @@ export class TextIndexStore {
     return new Map(rows.map((row) => [String(row['itemId']), String(row['signature'])]));
   }
 
+  /** Whether a whole delivery of the kind's list has been taken in on this device, under these rules. */
+  async isFilled(kind: string): Promise<boolean> {
+    await this.open();
+    return this.filled.has(kind);
+  }
+
+  /** Records that a whole delivery of the kind's list has been taken in. */
+  async markFilled(kind: string): Promise<void> {
+    if (await this.isFilled(kind)) return;
+    await this.enqueue(() => this.connection.run(WRITE_META, [FILLED_KEY + kind, '1']));
+    this.filled.add(kind);
+  }
+
   /** Adds the rows, or replaces the stored rows of the same items, in one statement. */
   write(rows: readonly IndexRow[]): Promise<void> {
     if (rows.length === 0) return Promise.resolve();
     const values: SqlValue[] = [];
     for (const row of rows) {
-      values.push(
-        row.kind,
-        row.itemId,
-        row.signature,
-        row.entry,
-        foldForSearch(row.title),
-        foldForSearch(row.description),
-        foldForSearch(row.content),
-      );
+      const texts = [row.title, row.description, row.content].map(foldForSearch);
+      values.push(row.kind, row.itemId, row.signature, row.entry, ...texts, ...texts.map(formsOfText));
     }
     const placeholders = rows.map(() => `(${Array(ROW_COLUMNS).fill('?').join(', ')})`).join(', ');
     return this.enqueue(() => this.connection.run(UPSERT_HEAD + placeholders + UPSERT_TAIL, values));
@@ -105,25 +155,72 @@ export class TextIndexStore {
 
   /** The best matches first (FTS5's bm25), at most `limit` of them. */
   search(query: TextQuery, limit: number): Promise<IndexHit[]> {
-    return this.enqueue(async () => {
-      const rows = await this.connection.query(SEARCH_STATEMENT, [ftsExpression(query), limit]);
-      return rows.map((row) => ({ kind: String(row['kind']), itemId: String(row['itemId']), entry: String(row['entry']) }));
+    return this.enqueue(() => this.match(query, limit), 'search');
+  }
+
+  /**
+   * `search` for a reader who is typing: a search still waiting for its turn when the next one is issued
+   * answers 'superseded' at once, and the newer one takes its place in the queue.
+   */
+  searchLatest(query: TextQuery, limit: number): Promise<SearchAnswer> {
+    return new Promise<SearchAnswer>((resolve, reject) => {
+      const waiting = this.waitingSearch;
+      if (waiting) {
+        waiting.answer('superseded');
+        Object.assign(waiting, { query, limit, answer: resolve, fail: reject });
+        return;
+      }
+      const search: WaitingSearch = { query, limit, answer: resolve, fail: reject };
+      this.waitingSearch = search;
+      const run = () => {
+        if (this.waitingSearch === search) this.waitingSearch = undefined;
+        return this.match(search.query, search.limit);
+      };
+      this.enqueue(run, 'search').then(
+        (hits) => search.answer(hits),
+        (error: unknown) => {
+          if (this.waitingSearch === search) this.waitingSearch = undefined;
+          search.fail(error);
+        },
+      );
     });
   }
 
+  private async match(query: TextQuery, limit: number): Promise<IndexHit[]> {
+    const rows = await this.connection.query(SEARCH_STATEMENT, [ftsExpression(query), limit]);
+    return rows.map((row) => ({ kind: String(row['kind']), itemId: String(row['itemId']), entry: String(row['entry']) }));
+  }
+
   private async create(): Promise<IndexAvailability> {
-    await this.queue.enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION));
-    try {
-      for (const statement of CREATE_STATEMENTS) await this.queue.enqueue(() => this.connection.run(statement, []));
-    } catch (error) {
-      if (/no such module: fts5/i.test(String((error as Error)?.message ?? error))) return 'unavailable';
-      throw error;
+    const run = (statement: string, params: readonly SqlValue[] = []) =>
+      this.queue.enqueue(() => this.connection.run(statement, params), 'indexing');
+    await this.queue.enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION), 'indexing');
+    const read = (statement: string) => this.queue.enqueue(() => this.connection.query(statement, []), 'indexing');
+    const meta = new Map<string, string>();
+    if ((await read(HAS_META)).length > 0) for (const row of await read(READ_META)) meta.set(String(row['name']), String(row['value']));
+    if (meta.get(RULES_KEY) !== TEXT_INDEX_RULES) {
+      meta.clear();
+      for (const statement of DROP_STATEMENTS) await run(statement);
+      try {
+        for (const statement of CREATE_STATEMENTS) await run(statement);
+      } catch (error) {
+        if (/no such module: fts5/i.test(String((error as Error)?.message ?? error))) return 'unavailable';
+        throw error;
+      }
+      // Written last: a rebuild cut short is begun again at the next opening.
+      await run(CREATE_META);
+      await run(WRITE_META, [RULES_KEY, TEXT_INDEX_RULES]);
     }
+    this.filled = new Set([...meta.keys()].filter((name) => name.startsWith(FILLED_KEY)).map((name) => name.slice(FILLED_KEY.length)));
     return 'ready';
   }
 
-  private async enqueue<T>(job: () => Promise<T>): Promise<T> {
+  private async enqueue<T>(job: () => Promise<T>, lane: StatementLane = 'indexing'): Promise<T> {
     if ((await this.open()) !== 'ready') throw new Error('Full-text search is not available on this device');
-    return this.queue.enqueue(job);
+    return this.queue.enqueue(job, lane);
   }
+}
+
+function formsOfText(folded: string): string {
+  return formsText(wordsOf(folded).map((word) => word.text));
 }

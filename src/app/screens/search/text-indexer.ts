@@ -4,7 +4,7 @@ import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.ser
 import { fieldOf, textField } from '../../catalogue/records';
 import { Log } from '../../platform/log';
 import { errorMessage } from '../../storage/error-text';
-import { type IndexRow, TextIndexStore } from '../../storage/text-index-store';
+import { type IndexRow, TEXT_INDEX_RULES, TextIndexStore } from '../../storage/text-index-store';
 import { type IndexedKind, itemTextsOf } from './item-texts';
 import { SEARCH_QUERIES, type SearchItem, searchItemOf } from './search-items';
 
@@ -16,12 +16,14 @@ export const INDEXED_KINDS: readonly IndexedKind[] = ['fatawa', 'articles', 'boo
 
 /** Work is cut into slices of about this long, so the screen keeps drawing between them. */
 const SLICE_MS = 8;
-/** Rows one write carries: each write adds a segment to the index, so fewer, larger writes build it faster. */
+/**
+ * Rows and characters one write carries at most: each write adds a segment to the index, so fewer, larger writes
+ * build it faster, but a write holds the database until it ends, and the Collection's statements wait behind it.
+ */
 const WRITE_BATCH = 200;
+const WRITE_CHARACTERS = 128 * 1024;
 /** While a long pass runs, readers of the index hear of its progress at most this often. */
 const ANNOUNCE_MS = 400;
-/** Part of every signature: a new folding or text rule changes it, and every record is indexed again. */
-const INDEX_RULES_VERSION = 'v1';
 
 /**
  * Keeps the text index in step with the catalogue's approved books, articles and fatawa while the search screen
@@ -36,6 +38,8 @@ export class TextIndexer implements OnDestroy {
   readonly version = signal(0);
   /** True from a delivery until the index holds it. */
   readonly busy = signal(false);
+  /** True once every indexed list has been taken in whole on this device; until then a search may miss texts. */
+  readonly filled = signal(false);
 
   private readonly catalogue = inject(CatalogueService);
   private readonly store = inject(TextIndexStore);
@@ -61,7 +65,10 @@ export class TextIndexer implements OnDestroy {
     }
     this.store.open().then(
       async (availability) => {
-        if (availability === 'ready') for (const kind of INDEXED_KINDS) this.known.set(kind, await this.store.signatures(kind));
+        if (availability === 'ready') {
+          for (const kind of INDEXED_KINDS) this.known.set(kind, await this.store.signatures(kind));
+          await this.checkFilled();
+        }
         if (this.ended) return;
         this.state.set(availability);
         if (availability === 'ready') this.schedule();
@@ -92,7 +99,11 @@ export class TextIndexer implements OnDestroy {
         const records = this.pending.get(kind)!;
         this.pending.delete(kind);
         try {
-          await this.follow(kind, records);
+          // A delivery cut short by a newer one leaves the list to that one.
+          if (await this.follow(kind, records)) {
+            await this.store.markFilled(kind);
+            await this.checkFilled();
+          }
         } catch (error) {
           this.log.error(`The text index could not take a delivery of ${kind}: ${errorMessage(error)}`);
         }
@@ -104,11 +115,17 @@ export class TextIndexer implements OnDestroy {
     }
   }
 
+  private async checkFilled(): Promise<void> {
+    for (const kind of INDEXED_KINDS) if (!(await this.store.isFilled(kind))) return;
+    this.filled.set(true);
+  }
+
   private nextKind(): IndexedKind | undefined {
     return INDEXED_KINDS.find((kind) => this.pending.has(kind));
   }
 
-  private async follow(kind: IndexedKind, records: readonly DeliveredRecord[]): Promise<void> {
+  /** Takes one delivery in; true when it was worked through to its end. */
+  private async follow(kind: IndexedKind, records: readonly DeliveredRecord[]): Promise<boolean> {
     const known = this.known.get(kind)!;
     // Records without a title are left out, as the title search leaves them out.
     const present = new Set(records.filter(({ value }) => textField(fieldOf(value, 'title')) !== undefined).map(({ key }) => key));
@@ -119,22 +136,32 @@ export class TextIndexer implements OnDestroy {
       this.announce(true);
     }
     let rows: IndexRow[] = [];
+    let characters = 0;
     // One write is under way while the next rows are made: the database works in its worker meanwhile.
     let writing: Promise<void> = Promise.resolve();
     let sliceStart = performance.now();
+    let whole = true;
     try {
       for (const record of records) {
         // A newer delivery of the same list is worked through instead; what was written stays.
-        if (this.ended || this.pending.has(kind)) break;
+        if (this.ended || this.pending.has(kind)) {
+          whole = false;
+          break;
+        }
         if (present.has(record.key)) {
           const signature = signatureOf(record.value);
           const item = known.get(record.key) === signature ? undefined : searchItemOf(kind, record);
-          if (item) rows.push(rowOf(kind, record, item, signature));
+          if (item) {
+            const row = rowOf(kind, record, item, signature);
+            rows.push(row);
+            characters += row.title.length + row.description.length + row.content.length;
+          }
         }
-        if (rows.length >= WRITE_BATCH) {
+        if (rows.length >= WRITE_BATCH || characters >= WRITE_CHARACTERS) {
           await writing;
           writing = this.write(kind, rows);
           rows = [];
+          characters = 0;
           sliceStart = performance.now();
         }
         if (performance.now() - sliceStart > SLICE_MS) {
@@ -146,6 +173,7 @@ export class TextIndexer implements OnDestroy {
       await writing;
     }
     await this.write(kind, rows);
+    return whole;
   }
 
   private async write(kind: IndexedKind, rows: readonly IndexRow[]): Promise<void> {
@@ -178,7 +206,7 @@ export function signatureOf(value: unknown): string {
     first = Math.imul(first ^ code, 0x01000193);
     second = Math.imul(second ^ code, 0x5bd1e995) ^ (second >>> 15);
   }
-  return `${INDEX_RULES_VERSION}:${json.length}:${(first >>> 0).toString(36)}:${(second >>> 0).toString(36)}`;
+  return `${TEXT_INDEX_RULES}:${json.length}:${(first >>> 0).toString(36)}:${(second >>> 0).toString(36)}`;
 }
 
 function nextTurn(): Promise<void> {

@@ -13,7 +13,15 @@ import { ReaderSettings } from '../../appearance/reader-settings';
 import { AppConfig } from '../../config/app-config';
 import type { SearchItem } from './search-items';
 import { TextIndexer } from './text-indexer';
-import { TEXTS_HINT, TEXTS_UNAVAILABLE, TextResultsComponent, noTextResults, noTextResultsYet } from './text-results.component';
+import {
+  TEXTS_HINT,
+  TEXTS_NOT_INDEXED,
+  TEXTS_TRUNCATED,
+  TEXTS_UNAVAILABLE,
+  TextResultsComponent,
+  noTextResults,
+  noTextResultsYet,
+} from './text-results.component';
 import { snippetOf } from './text-snippet.pipe';
 import { SHOWN_TITLE_LENGTH, shownText } from '../shown-text';
 import { toTitleCase } from '../details/title-case';
@@ -97,12 +105,63 @@ describe('TextResultsComponent', () => {
     expect(component.message()).toBeUndefined();
   });
 
-  it('says so when nothing matches', async () => {
+  it('says so when nothing matches, once every list has been indexed', async () => {
     const { type, deliver, component, until } = await render();
     await deliver('resources/articles', ARTICLES);
+    await deliver('resources/books', BOOKS);
+    await deliver('resources/fatawa', records());
     await type('zakat  ');
     await until(() => expect(component.message()).toBe(noTextResults('zakat  ')));
     expect(noTextResults('zakat  ')).toBe('No texts contain “zakat”.');
+  });
+
+  it('says that the texts have not been indexed on this device when no list has been taken in whole', async () => {
+    // Offline on a first visit: no delivery comes, and the index is empty.
+    const { type, component, until } = await render();
+    await type('zakat');
+    await until(() => expect(component.message()).toBe(TEXTS_NOT_INDEXED));
+    expect(TEXTS_NOT_INDEXED).toBe('The texts have not been indexed on this device yet; connect once to search inside them.');
+  });
+
+  it('says so too when only some lists were taken in, and still shows what they hold', async () => {
+    const { type, deliver, component, until, shown } = await render();
+    await deliver('resources/articles', ARTICLES);
+    await type('zakat');
+    await until(() => expect(component.message()).toBe(TEXTS_NOT_INDEXED));
+    await type('travel');
+    await until(() => expect(shown()).toHaveLength(2));
+    expect(component.message()).toBeUndefined();
+  });
+
+  it('remembers on the device that the lists were indexed', async () => {
+    const connection = new SqliteWasmConnection();
+    const first = await render(connection);
+    await first.deliver('resources/articles', ARTICLES);
+    await first.deliver('resources/books', BOOKS);
+    await first.deliver('resources/fatawa', records());
+    // The next visit, offline: nothing is delivered, and the index answers from what it holds.
+    const again = await render(connection);
+    await again.type('zakat ');
+    await again.until(() => expect(again.component.message()).toBe(noTextResults('zakat ')));
+  });
+
+  it('searches the first words of a long paste and says that the rest was left out', async () => {
+    const { type, deliver, component, until, shown, fixture } = await render();
+    await deliver('resources/articles', ARTICLES);
+    await type(`travel ${'word '.repeat(2500)}`);
+    // "word" is in no text, so a query of the first sixteen words finds nothing, and says so, quoting the start.
+    await until(() => expect(component.truncated()).toBe(true));
+    await until(() => expect(component.message()).toBe(TEXTS_NOT_INDEXED));
+    await deliver('resources/books', BOOKS);
+    await deliver('resources/fatawa', records());
+    await until(() => expect(component.message()).toBe(noTextResults(`travel ${'word '.repeat(14)}wo…`)));
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-note="truncated"]')?.textContent).toBe(TEXTS_TRUNCATED);
+    // Cut, the last word kept is whole: "travelling" is not matched by it.
+    await type('travel '.repeat(40));
+    await until(() => expect(shown()).toEqual(['Book: The Book of Travel', 'Article: On travel']));
+    await type('travel');
+    await until(() => expect(shown()).toHaveLength(3));
+    expect(component.truncated()).toBe(false);
   });
 
   it('says when the texts are still being indexed, and finds them once they are', async () => {

@@ -4,13 +4,16 @@ import { IonItem, IonLabel } from '@ionic/angular';
 import { Log } from '../../platform/log';
 import { errorMessage } from '../../storage/error-text';
 import { type IndexHit, TextIndexStore } from '../../storage/text-index-store';
-import { type TextQuery, readTextQuery } from '../../storage/text-query';
-import { ShownTextPipe } from '../shown-text';
+import { MAX_QUERY_WORDS, type TextQuery, readTextQuery } from '../../storage/text-query';
+import { ShownTextPipe, shownText } from '../shown-text';
 import { TEXT_ROW_REM, rowHeightOf } from './result-rows';
 import type { SearchItem } from './search-items';
 import { TextIndexer } from './text-indexer';
 import { type TextResult, TextSnippetPipe } from './text-snippet.pipe';
 import { ToTitleCasePipe } from './to-title-case.pipe';
+
+/** The longest stretch of the reader's text that a message quotes: a paste is quoted by its start. */
+const QUOTED_QUERY_LENGTH = 80;
 
 /** The best matches shown for one query. */
 export const TEXT_RESULT_LIMIT = 100;
@@ -18,6 +21,8 @@ export const TEXT_RESULT_LIMIT = 100;
 export const TEXTS_HINT = 'Type words from inside an article, a fatwa or a book description.';
 export const TEXTS_UNAVAILABLE = 'Searching inside texts is not available on this device.';
 export const TEXTS_FAILED = 'Searching inside texts is not available right now.';
+export const TEXTS_NOT_INDEXED = 'The texts have not been indexed on this device yet; connect once to search inside them.';
+export const TEXTS_TRUNCATED = `Only the first ${MAX_QUERY_WORDS} words are searched.`;
 export const noTextResults = (text: string) => `No texts contain “${text.trim()}”.`;
 export const noTextResultsYet = (text: string) => `No texts contain “${text.trim()}” yet: the texts are still being indexed.`;
 
@@ -45,10 +50,16 @@ export class TextResultsComponent {
     const query = this.query();
     if (!query) return TEXTS_HINT;
     if (this.answered() !== query || this.results().length > 0) return undefined;
-    return this.indexer.busy() ? noTextResultsYet(this.text()) : noTextResults(this.text());
+    const quoted = shownText(this.text().trim(), QUOTED_QUERY_LENGTH);
+    if (this.indexer.busy()) return noTextResultsYet(quoted);
+    // With nothing indexed yet, "no texts contain" would be false.
+    return this.indexer.filled() ? noTextResults(quoted) : TEXTS_NOT_INDEXED;
   });
+  /** Said beside the results when the text held more words than are searched. */
+  readonly truncated = computed(() => this.query()?.truncated === true && this.indexer.state() === 'ready');
 
   readonly rowHeight = rowHeightOf(TEXT_ROW_REM);
+  protected readonly truncatedNote = TEXTS_TRUNCATED;
   protected readonly byKey = (_index: number, result: TextResult) => result.key;
   private readonly query = computed(() => readTextQuery(this.text()));
   /** The query the shown results answer. */
@@ -79,9 +90,9 @@ export class TextResultsComponent {
       this.answered.set(undefined);
       return;
     }
-    this.store.search(query, TEXT_RESULT_LIMIT).then(
+    this.store.searchLatest(query, TEXT_RESULT_LIMIT).then(
       (hits) => {
-        if (asked !== this.asked) return;
+        if (hits === 'superseded' || asked !== this.asked) return;
         this.results.set(resultsOf(hits, query));
         this.answered.set(query);
       },

@@ -24,6 +24,14 @@ describe('matchSnippet', () => {
     ['collapses white space', 'a\n\n  b\u00a0 fiqh', 'fiqh', 'a b [fiqh]'],
     ['no match gives none', 'nothing here', 'fiqh', undefined],
     ['the rest of a phrase must follow', 'family matters', '"family law"', undefined],
+    [
+      'marks the forms of an Arabic word the index matched',
+      'أداء الزكاة وزكاة الفطر بكتابه',
+      'زكاة كتاب',
+      'أداء [الزكاة] [وزكاة] الفطر [بكتابه]',
+    ],
+    ['a word being typed marks them too', 'فرض الله الصيام والزكاة', 'الزكا', 'فرض الله الصيام [والزكاة]'],
+    ['a phrase marks only the words as they stand', 'زكاة الفطر ثم الزكاة الفطر', '"الزكاة الفطر"', 'زكاة الفطر ثم [الزكاة] [الفطر]'],
   ])('%s', (_name, text, query, expected) => {
     expect(snippet(text, query)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { foldForSearch, wordsOf } from '../../storage/search-text';
-import type { TextQuery } from '../../storage/text-query';
+import { type TextQuery, queryWordMatcher } from '../../storage/text-query';
 import { WHITE_SPACE_CLASS } from '../details/white-space';
 
 /** One run of a snippet's plain text; `marked` runs are words of the query. */
@@ -22,7 +22,7 @@ interface Token {
 
 /**
  * A few words of `text` around the query's first match, the matching words marked; undefined when the query
- * does not match in `text`. Words are folded as the index folds them, so the marks fall where the index matched.
+ * does not match in `text`. Words are folded and stemmed as the index does it, so the marks fall where the index matched.
  */
 export function matchSnippet(text: string, query: TextQuery): SnippetPart[] | undefined {
   const words = wordsOf(text);
@@ -34,8 +34,9 @@ export function matchSnippet(text: string, query: TextQuery): SnippetPart[] | un
   let first = -1;
   query.groups.forEach((group, index) => {
     const prefix = query.lastIsPrefix && index === query.groups.length - 1;
+    const matchers = group.map((word, offset) => queryWordMatcher(word, prefix && offset === group.length - 1, group.length > 1));
     for (let at = 0; at + group.length <= tokens.length; at++) {
-      if (!group.every((word, offset) => matches(tokens[at + offset].folded, word, prefix && offset === group.length - 1))) continue;
+      if (!matchers.every((matches, offset) => matches(tokens[at + offset].folded))) continue;
       for (let offset = 0; offset < group.length; offset++) marked.add(tokens[at + offset].word);
       if (first < 0 || tokens[at].word < first) first = tokens[at].word;
     }
@@ -47,10 +48,6 @@ export function matchSnippet(text: string, query: TextQuery): SnippetPart[] | un
 /** The opening words of `text`, unmarked: for an item found by its title alone. */
 export function leadSnippet(text: string): SnippetPart[] {
   return snippetFrom(text, wordsOf(text), 0, new Set());
-}
-
-function matches(token: string, word: string, prefix: boolean): boolean {
-  return prefix ? token.startsWith(word) : token === word;
 }
 
 function snippetFrom(text: string, words: ReturnType<typeof wordsOf>, from: number, marked: ReadonlySet<number>): SnippetPart[] {
