@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { raiseAppEvent } from './app-plugin';
-import { approvedItems, demoCatalogue, shown, switchTab, transitionDone } from './demo-items';
+import { approvedItems, demoCatalogue, shown, switchTab, toastMessage, transitionDone } from './demo-items';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 import { pagesSettled } from './pages-settled';
 
@@ -55,6 +55,67 @@ describe('Links into the web build', () => {
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/tabs/library');
     expect(await page.locator('app-book-details, app-article-details, app-fatwa-details').count()).toBe(0);
+  });
+
+  it.each([
+    ['a book that was never approved', '/book/book%20005', 'app-book-details'],
+    ['an article that was never approved, by its route', '/tabs/library/article/article%20007', 'app-article-details'],
+    ['a fatwa with no approval, by its route on the Collection tab', '/tabs/collection/fatwa/fatwa%20019', 'app-fatwa-details'],
+    ['a key with no record', '/book/no%20such%20book', 'app-book-details'],
+    ['a route key with no record', '/tabs/library/article/no-such-article', 'app-article-details'],
+  ])('%s says that it is not in the library, with nothing to save, download or share', async (_case, address, screen) => {
+    const { page } = await app.open(address);
+    const details = shown(page, screen);
+    await expect
+      .poll(() => details.locator('[data-note="not-in-library"]').textContent(), { timeout: 15000 })
+      .toBe('This item is not in the library.');
+    await transitionDone(page);
+    expect(await details.locator('[data-action]').count()).toBe(0);
+    expect(await details.locator('h1').count()).toBe(0);
+    await screenshot(page, `link-not-in-library-${screen.replace('app-', '')}`);
+  });
+
+  it("a withdrawn item's link says that it is not in the library, and shows the Collection's copy of it", async () => {
+    const [key, fatwa] = Object.entries(demoCatalogue().resources.fatawa).find(([, record]) => record['approved'] === true)!;
+    const book = approvedItems('books')[1];
+    const { page } = await app.open('/tabs/library');
+    await shown(page, 'app-library').waitFor();
+    await pagesSettled(page);
+    const link = (kind: string, itemKey: string) =>
+      raiseAppEvent(page, 'appUrlOpen', { url: `org.velmora.library://${kind}/${encodeURIComponent(itemKey)}` });
+
+    await link('fatwa', key);
+    const details = shown(page, 'app-fatwa-details');
+    await details.locator('[data-action="save"]').click();
+    await expect.poll(() => toastMessage(page).first().textContent()).toBe('Fatwa saved to your collection');
+    await transitionDone(page);
+    await details.locator('ion-back-button').click();
+    await shown(page, 'app-library').waitFor();
+    await pagesSettled(page);
+    app.server.update(`resources/fatawa/${key}`, { approved: false });
+    app.server.update(`resources/books/${book.key}`, { approved: false });
+    try {
+      await link('fatwa', key);
+      await expect
+        .poll(() => details.locator('[data-note="not-in-library"]').textContent(), { timeout: 15000 })
+        .toBe('This item is not in the library.');
+      await expect.poll(() => details.locator('h1').first().textContent()).toContain(String(fatwa['title']));
+      expect(await details.locator('[data-note="saved"]').count()).toBe(1);
+      expect(await details.locator('[data-action="save"]').count()).toBe(0);
+      await transitionDone(page);
+      await page.locator('ion-toast').waitFor({ state: 'detached' });
+      await screenshot(page, 'link-withdrawn-saved-copy');
+
+      await link('book', book.key);
+      const withdrawn = shown(page, 'app-book-details');
+      await expect
+        .poll(() => withdrawn.locator('[data-note="not-in-library"]').textContent(), { timeout: 15000 })
+        .toBe('This item is not in the library.');
+      expect(await withdrawn.locator('[data-action]').count()).toBe(0);
+    } finally {
+      app.server.update(`resources/fatawa/${key}`, { approved: true });
+      app.server.update(`resources/books/${book.key}`, { approved: true });
+    }
   });
 
   it('a link the platform hands to the app opens the item on the shown tab; one from another host is ignored', async () => {

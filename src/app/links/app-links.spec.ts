@@ -3,13 +3,9 @@ import { AppEvents } from '../platform/app-events';
 import { Log } from '../platform/log';
 import { FakeAppEvents } from '../../testing/fake-app-events';
 import { FakeLog, FakeNavigator, ScriptedCatalogue, buildInContext, testConfig } from '../../testing/fakes';
-import { AppNavigator, type ScreenName, type TabName } from '../navigation/app-navigator';
+import { AppNavigator, ITEM_KEY_PARAM, type ScreenName, type TabName } from '../navigation/app-navigator';
 import { LINK_SCHEME } from './app-link';
 import { AppLinks } from './app-links';
-
-const BOOK = { title: 'Kitab at-Tawhid', author: { name: 'muhammad' }, url: 'https://files.example/t.pdf', approved: true };
-const ARTICLE = { title: 'On Patience', content: '<p>Text</p>', author: { name: 'ibn qayyim' }, category: 'Manners', language: 'English' };
-const FATWA = { ...ARTICLE, title: 'On Fasting', description: 'A question on fasting' };
 
 function setUp(tab: TabName = 'library') {
   const events = new FakeAppEvents();
@@ -31,17 +27,16 @@ function setUp(tab: TabName = 'library') {
 }
 
 describe('AppLinks', () => {
-  it.each<[string, string, string, unknown, ScreenName, string, string]>([
-    ['a book', `${LINK_SCHEME}://book/b%201`, 'resources/books/b 1', BOOK, 'BookDetailsPage', 'book', 'b 1'],
-    ['an article', `https://${testConfig.linkDomain}/article/a1`, 'resources/articles/a1', ARTICLE, 'ArticleDetailsPage', 'article', 'a1'],
-    ['a fatwa', `${LINK_SCHEME}://fatwa/f1`, 'resources/fatawa/f1', FATWA, 'FatwaDetailsPage', 'fatwa', 'f1'],
-  ])('a link to %s reads its record and opens its details screen on the shown tab', (_case, url, path, record, screen, param, id) => {
+  it.each<[string, string, ScreenName, string]>([
+    ['a book', `${LINK_SCHEME}://book/b%201`, 'BookDetailsPage', 'b 1'],
+    ['an article', `https://${testConfig.linkDomain}/article/a1`, 'ArticleDetailsPage', 'a1'],
+    ['a fatwa', `${LINK_SCHEME}://fatwa/f1`, 'FatwaDetailsPage', 'f1'],
+  ])('a link to %s opens its details screen by the key on the shown tab, which reads the record itself', (_case, url, screen, id) => {
     const world = setUp('collection');
     world.events.openLink(url);
-    const [watch] = world.catalogue.find({ path }, 'record');
-    watch.deliver({ key: id, value: record });
-    expect(world.navigator.pushed).toEqual([{ screen, params: { [param]: expect.objectContaining({ id }) }, tab: 'collection' }]);
-    expect(watch.ended).toBe(true);
+    // The screen reads the record and shows it only when it is approved, as its address would.
+    expect(world.catalogue.watches).toEqual([]);
+    expect(world.navigator.pushed).toEqual([{ screen, params: { [ITEM_KEY_PARAM]: id }, tab: 'collection' }]);
     expect(world.log.lines).toEqual([]);
   });
 
@@ -71,18 +66,9 @@ describe('AppLinks', () => {
     expect(world.log.texts()).toEqual(["Link ignored: it is not on the library's link domain"]);
   });
 
-  it('a link to a record that does not exist opens nothing and says so', () => {
-    const world = setUp();
-    world.events.openLink(`${LINK_SCHEME}://book/gone`);
-    world.catalogue.find({ path: 'resources/books/gone' }, 'record')[0].deliver({ key: 'gone', value: null });
-    expect(world.navigator.pushed).toEqual([]);
-    expect(world.log.texts()).toEqual(['Link opens nothing: no record at resources/books/gone']);
-  });
-
   it('a path typed into the web build opens the item like a link', () => {
     const world = setUp();
     world.links.openLinkPath('/book/b1');
-    world.catalogue.find({ path: 'resources/books/b1' }, 'record')[0].deliver({ key: 'b1', value: BOOK });
-    expect(world.navigator.pushed.map((pushed) => pushed.screen)).toEqual(['BookDetailsPage']);
+    expect(world.navigator.pushed).toEqual([{ screen: 'BookDetailsPage', params: { [ITEM_KEY_PARAM]: 'b1' }, tab: 'library' }]);
   });
 });

@@ -7,7 +7,7 @@ import { ItemOpener } from '../navigation/item-opener';
 import { type AppLink, readAppLink, readLinkPath } from './app-link';
 import { errorMessage } from '../storage/error-text';
 
-/** Links into the app: an item's link opens its details screen the way a notification does. */
+/** Links into the app: an item's link opens its details screen as its address does, for approved items only. */
 @Injectable({ providedIn: 'root' })
 export class AppLinks {
   private readonly events = inject(AppEvents);
@@ -35,7 +35,7 @@ export class AppLinks {
 
   private follow(link: AppLink): void {
     if (link.kind === 'item') {
-      this.items.open(link.type, link.contentId, this.navigator.currentTab(), 'Link');
+      this.items.openByKey(link.type, link.contentId, this.navigator.currentTab());
       return;
     }
     this.log.info(link.reason);

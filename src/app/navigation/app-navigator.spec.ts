@@ -23,6 +23,8 @@ describe('AppNavigator', () => {
     ['FatwaDetailsPage', { fatwa: { id: 'f 1', title: 'T' } }, '/tabs/library/fatwa/f%201'],
     ['ArticleDetailsPage', { article: { title: 'A saved row whose id is NULL' } }, '/tabs/library/article/-'],
     ['FatwaDetailsPage', { fatwa: { id: '' } }, '/tabs/library/fatwa/-'],
+    ['BookDetailsPage', { itemKey: 'book 005' }, '/tabs/library/book/book%20005'],
+    ['ArticleDetailsPage', { itemKey: 'a/b' }, '/tabs/library/article/a%2Fb'],
     ['AllBooksPage', {}, '/tabs/library/all-books'],
   ] as [ScreenName, Record<string, unknown>, string][])('%s with %j goes to %s, carrying its record', async (screen, params, url) => {
     const { navigator, forwards } = setUp();

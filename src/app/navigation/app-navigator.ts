@@ -27,12 +27,15 @@ export type ScreenName = keyof typeof SCREEN_SEGMENTS;
 /** Stands in the address for an item without a key (a saved row whose id is NULL), which an empty segment cannot. */
 export const NO_KEY_SEGMENT = '-';
 
+/** A details screen pushed with this parameter in place of its entry is opened by the item's key alone. */
+export const ITEM_KEY_PARAM = 'itemKey';
+
 /** Route parameters that let a pushed screen rebuild itself after a reload. */
 function routeTail(screen: ScreenName, params: Record<string, unknown>): string[] {
   const text = (name: string) => encodeURIComponent(String(params[name] ?? ''));
   const item = (name: string) => {
     const entry = params[name] as { id?: unknown } | undefined;
-    return encodeURIComponent(String(entry?.id ?? '')) || NO_KEY_SEGMENT;
+    return encodeURIComponent(String(entry?.id ?? params[ITEM_KEY_PARAM] ?? '')) || NO_KEY_SEGMENT;
   };
   switch (screen) {
     case 'BrowseDetailPage':

@@ -4,7 +4,7 @@ import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../catalogue
 import { readItemOnce } from '../catalogue/read-item-once';
 import { CATALOGUE_PATHS, isRecord } from '../catalogue/records';
 import { Log } from '../platform/log';
-import { AppNavigator, type ScreenName, type TabName } from './app-navigator';
+import { AppNavigator, ITEM_KEY_PARAM, type ScreenName, type TabName } from './app-navigator';
 import { errorMessage } from '../storage/error-text';
 
 export type AnnouncedKind = 'book' | 'article' | 'fatwa';
@@ -29,9 +29,6 @@ const ITEM_SCREENS: Readonly<Record<AnnouncedKind, ItemScreen>> = {
   fatwa: { path: CATALOGUE_PATHS.fatawa, screen: 'FatwaDetailsPage', param: 'fatwa', build: buildFatwaEntry },
 };
 
-/** What asked for the item, as its log lines name it. */
-export type OpenedBy = 'Notification' | 'Link';
-
 /** Opens an item named by its kind and catalogue key on a tab's stack: the path of notifications and links. */
 @Injectable({ providedIn: 'root' })
 export class ItemOpener {
@@ -40,26 +37,33 @@ export class ItemOpener {
   private readonly log = inject(Log);
 
   /**
-   * Reads the record once: the first delivery opens its details screen (or is logged when it holds no
-   * record) and ends the read, so later edits of the record open nothing more.
+   * An announced item: reads the record once, whatever its approval; the first delivery opens its details
+   * screen (or is logged when it holds no record) and ends the read, so later edits of the record open nothing more.
    */
-  open(kind: AnnouncedKind, key: string, tab: TabName, openedBy: OpenedBy): void {
+  open(kind: AnnouncedKind, key: string, tab: TabName): void {
     const target = ITEM_SCREENS[kind];
-    const missing = () => this.log.info(`${openedBy} opens nothing: no record at ${target.path}/${key}`);
+    const missing = () => this.log.info(`Notification opens nothing: no record at ${target.path}/${key}`);
     readItemOnce(
       this.catalogue,
       target.path,
       key,
       (recordKey, value) => (isRecord(value) ? target.build(recordKey, value) : undefined),
-      (entry) => (entry === undefined ? missing() : this.push(target, entry, tab, openedBy)),
+      (entry) => (entry === undefined ? missing() : this.push(target, { [target.param]: entry }, tab, 'announced')),
       missing,
     );
   }
 
-  private push(target: ItemScreen, entry: unknown, tab: TabName, openedBy: OpenedBy): void {
-    const what = openedBy === 'Notification' ? 'announced' : 'linked';
+  /**
+   * Opens the item's details screen by its key alone, as a typed address would: the screen reads the record
+   * itself and shows the item only when it is approved, else says that it is not in the library.
+   */
+  openByKey(kind: AnnouncedKind, key: string, tab: TabName): void {
+    this.push(ITEM_SCREENS[kind], { [ITEM_KEY_PARAM]: key }, tab, 'linked');
+  }
+
+  private push(target: ItemScreen, params: Record<string, unknown>, tab: TabName, what: 'announced' | 'linked'): void {
     this.navigator
-      .push(target.screen, { [target.param]: entry }, tab)
+      .push(target.screen, params, tab)
       .catch((error: unknown) => this.log.info(`Could not open the ${what} item:`, errorMessage(error)));
   }
 }

@@ -59,7 +59,7 @@ export class PushNotifications {
     }
     const announcement = readAnnouncement(notification.payload);
     if (announcement.kind === 'refused') this.log.info(announcement.reason);
-    if (announcement.kind === 'item') this.items.open(announcement.type, announcement.contentId, tab, 'Notification');
+    if (announcement.kind === 'item') this.items.open(announcement.type, announcement.contentId, tab);
   }
 
   private async changeRegistration(wanted: boolean): Promise<void> {

@@ -3,10 +3,13 @@ import { ActivatedRoute, Router } from '@angular/router';
 import type { CatalogueSubscription } from '../catalogue/catalogue-query';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { readItemOnce } from '../catalogue/read-item-once';
-import { isRecord } from '../catalogue/records';
+import { isApproved, isRecord } from '../catalogue/records';
 import { readScreenParams, tabRootHref } from '../navigation/app-navigator';
 
 export { isCatalogueKey } from '../catalogue/records';
+
+/** Said by a details screen opened by its address when the catalogue does not show its item. */
+export const NOT_IN_LIBRARY = 'This item is not in the library.';
 
 /** The item a details screen was pushed with, when its parameter record holds one. */
 export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: string): T | undefined {
@@ -44,14 +47,24 @@ export class ScreenOpening {
     return typeof value === 'string' ? value : undefined;
   }
 
+  /** The key in the screen's address, if any. */
+  get routeKey(): string | undefined {
+    return this.route.snapshot?.paramMap?.get('id') ?? undefined;
+  }
+
   /**
-   * The pushed item, returned at once; without one, the record under the route's `id` is read once and
-   * handed to `onRead` when it arrives (a key that could not be a catalogue key reads nothing).
+   * The pushed item, returned at once. Without one (opened by its address: a link, a reload, a typed route), the
+   * record under the route's `id` is read once: an approved record is handed to `onRead` as its item; a record
+   * that is not approved (never, or withdrawn), a key with no record and a key that could not be a catalogue key
+   * go to `onAbsent`, since readers see only approved items.
    */
-  item<T>(source: ItemSource<T>, onRead: (item: T) => void): T | undefined {
+  item<T>(source: ItemSource<T>, onRead: (item: T) => void, onAbsent: () => void): T | undefined {
     const pushed = pushedItem<T>(this.pushed, source.field);
     if (pushed && (source.accepts?.(pushed) ?? true)) return pushed;
-    this.read = readItemOnce(this.catalogue, source.listPath, this.route.snapshot?.paramMap.get('id'), source.build, onRead);
+    const build = (key: string, value: unknown) => (isApproved(value) ? source.build(key, value) : undefined);
+    const shown = (item: T | undefined) => (item === undefined ? onAbsent() : onRead(item));
+    this.read = readItemOnce(this.catalogue, source.listPath, this.routeKey, build, shown, onAbsent);
+    if (!this.read) onAbsent();
     return undefined;
   }
 

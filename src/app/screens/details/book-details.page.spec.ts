@@ -458,27 +458,62 @@ describe('BookDetailsPage', () => {
   });
 
   describe('opened from its address alone', () => {
-    it('reads the record once, then checks and starts the related books', async () => {
+    it('reads the record once and shows an approved book, then checks and starts the related books', async () => {
       const { page, catalogue, database } = setUp({ params: {} });
       page.ngAfterViewInit();
       await settle();
       const [read] = catalogue.find({ path: `resources/books/${BOOK_ID}` }, 'record');
       expect(page.book()).toBeUndefined();
-      read.deliver({ key: BOOK_ID, value: undefined });
-      expect(page.book()).toBeUndefined();
       read.deliver({ key: BOOK_ID, value: RECORD });
       await settle();
       expect(page.book()).toEqual({ ...RECORD, id: BOOK_ID });
+      expect(page.notInLibrary()).toBe(false);
       expect(read.ended).toBe(true);
       expect(database.calls).toEqual(['open', `findSaved books ${BOOK_ID}`]);
       expect(catalogue.find({ path: 'resources/books', equalTo: 'Fiqh' }, 'list')).toHaveLength(1);
     });
 
-    it.each([['../authors'], ['a/b'], ['x.y'], ['a#b'], ['']])('refuses the key %j instead of reading another path', (routeId) => {
-      const { page, catalogue } = setUp({ params: {}, routeId });
-      expect(catalogue.watches).toEqual([]);
-      expect(page.book()).toBeUndefined();
+    it.each<[string, unknown]>([
+      ['never approved', { ...RECORD, approved: false }],
+      ['withdrawn', { ...RECORD, approved: 'true' }],
+      ['without an approval', Object.fromEntries(Object.entries(RECORD).filter(([field]) => field !== 'approved'))],
+      ['a key with no record', null],
+    ])('says that a book %s is not in the library, and offers nothing', async (_case, value) => {
+      const { page, catalogue, database, shareSheet } = setUp({ params: {} });
+      page.ngAfterViewInit();
+      const [read] = catalogue.find({ path: `resources/books/${BOOK_ID}` }, 'record');
+      read.deliver({ key: BOOK_ID, value });
+      await settle();
+      expect(read.ended).toBe(true);
+      expect([page.notInLibrary(), page.book(), page.savedCopy()]).toEqual([true, undefined, undefined]);
+      expect(catalogue.find({ path: 'resources/books' }, 'list')).toEqual([]);
+      page.shareBook();
+      await page.downloadBook();
+      expect(shareSheet.requests).toEqual([]);
+      expect(database.calls).toEqual(['open', 'listSaved books']);
     });
+
+    it("shows the Collection's copy of a book it does not show, to read offline", async () => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///b/My_Book_2.pdf')], articles: [], fatawa: [] });
+      const { page, catalogue, opener } = setUp({ params: {}, database });
+      catalogue.find({ path: `resources/books/${BOOK_ID}` }, 'record')[0].deliver({ key: BOOK_ID, value: { ...RECORD, approved: false } });
+      await settle();
+      expect(page.notInLibrary()).toBe(true);
+      expect(page.savedCopy()).toMatchObject({ id: BOOK_ID, title: 'T' });
+      expect(page.book()).toBeUndefined();
+      await page.goToBookContent();
+      expect(opener.opened).toEqual([expect.objectContaining({ localPath: 'file:///b/My_Book_2.pdf' })]);
+    });
+
+    it.each([['../authors'], ['a/b'], ['x.y'], ['a#b'], ['']])(
+      'refuses the key %j instead of reading another path, and says so',
+      (routeId) => {
+        const { page, catalogue } = setUp({ params: {}, routeId });
+        expect(catalogue.watches).toEqual([]);
+        expect(page.book()).toBeUndefined();
+        expect(page.notInLibrary()).toBe(true);
+      },
+    );
   });
 
   it("shares the book's record through the share sheet", () => {

@@ -22,11 +22,12 @@ import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
 import { failureSentence } from '../../storage/failure-sentence';
+import type { SavedBook } from '../../storage/saved-items';
 import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
-import { ScreenOpening } from '../screen-item';
+import { NOT_IN_LIBRARY, ScreenOpening } from '../screen-item';
 import { SavedNoteComponent } from './saved-note.component';
 import { tellFailure } from './text-item-details';
 
@@ -73,6 +74,12 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly relatedBooksAvailable = signal(false);
   readonly relatedBooks = signal<BookEntry[]>([]);
   readonly downloadStatus = signal<DownloadStatus>('idle');
+  /** True when the screen was opened by its address and the catalogue does not show the book. */
+  readonly notInLibrary = signal(false);
+  /** The Collection's copy of a book the catalogue does not show, when the reader downloaded it. */
+  readonly savedCopy = signal<SavedBook | undefined>(undefined);
+  protected readonly notInLibraryText = NOT_IN_LIBRARY;
+  protected readonly savedTitle = computed(() => shownText(textField(this.savedCopy()?.title)));
 
   protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}));
   protected readonly coverUrl = computed(() => coverUrlOf(this.book() ?? {}));
@@ -118,16 +125,39 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   /** Takes the pushed book (or, opened from its address alone, reads it once) and opens the screen's database handle. */
   create(): void {
-    const pushed = this.opening.item(BOOK_SOURCE, (read) => {
-      this.showBook(read);
-      void this.checkIfSaved();
-      this.getRelatedBooks();
-    });
+    const opened = this.database.open();
+    const pushed = this.opening.item(
+      BOOK_SOURCE,
+      (read) => {
+        this.showBook(read);
+        void this.checkIfSaved();
+        this.getRelatedBooks();
+      },
+      () => {
+        this.notInLibrary.set(true);
+        opened.then(
+          () => this.showSavedCopy(),
+          () => undefined,
+        );
+      },
+    );
     if (pushed) this.showBook(pushed);
-    this.database.open().then(
+    opened.then(
       () => this.checkIfSaved(),
       (error: unknown) => this.log.info(`ERROR: ${errorMessage(error)}`),
     );
+  }
+
+  private async showSavedCopy(): Promise<void> {
+    const key = this.opening.routeKey;
+    try {
+      const copy = (await this.database.listSaved('books')).find((saved) => saved.id === key);
+      if (!copy) return;
+      this.savedCopy.set(copy);
+      this.filePath.set(copy.filePath ?? '');
+    } catch (error) {
+      this.log.info(`ERROR: ${errorJson(error)}`);
+    }
   }
 
   async checkIfSaved(): Promise<void> {

@@ -15,7 +15,7 @@ import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import { FakeLog, FakeOverlays, ScriptedCatalogue, buildInContext, settle, testConfig } from '../../../testing/fakes';
 import { ArticleDetailsPage } from './article-details.page';
 import { FatwaDetailsPage } from './fatwa-details.page';
-import type { TextItem } from './text-item-details';
+import type { TextItem, TextItemDetails } from './text-item-details';
 
 type DetailsScreen = ArticleDetailsPage | FatwaDetailsPage;
 
@@ -260,25 +260,55 @@ describe.each(KINDS)('$name details screen', (kind) => {
   });
 
   describe('opened from its address alone', () => {
-    it('reads the record once and builds the item from it', async () => {
+    const RECORD = { title: 'T', content: 'c', author: { name: 'abu bakr' }, category: 'Manners', language: 'English', description: 'D' };
+
+    it('reads the record once and shows the item when it is approved', async () => {
       const { page, catalogue, database } = setUp(kind, { params: {} });
       await settle();
       const [read] = catalogue.find({ path: kind.path }, 'record');
-      read.deliver({ key: ITEM.id, value: null });
       expect(page.item()).toBeUndefined();
-      read.deliver({
-        key: ITEM.id,
-        value: { title: 'T', content: 'c', author: { name: 'abu bakr' }, category: 'Manners', language: 'English', description: 'D' },
-      });
+      read.deliver({ key: ITEM.id, value: { ...RECORD, approved: true } });
       await settle();
       expect(page.item()).toMatchObject({ id: 'item 7', title: 'T', content: 'c', author: 'abu bakr' });
       expect(read.ended).toBe(true);
       expect(database.calls).toEqual(['open', `findSaved ${kind.kind} item 7`]);
     });
 
-    it.each([['../../tags'], ['a/b'], ['']])('refuses the key %j', (routeId) => {
+    it.each<[string, unknown]>([
+      ['never approved', { ...RECORD, approved: false }],
+      ['withdrawn', { ...RECORD, approved: null }],
+      ['without an approval', RECORD],
+      ['a key with no record', null],
+    ])('says that an item %s is not in the library, with no text, Save or Share', async (_case, value) => {
+      const { page, catalogue, database, shareSheet } = setUp(kind, { params: {} });
+      const [read] = catalogue.find({ path: kind.path }, 'record');
+      read.deliver({ key: ITEM.id, value });
+      await settle();
+      expect(read.ended).toBe(true);
+      expect([page.item(), (page as unknown as { details: TextItemDetails }).details.notInLibrary()]).toEqual([undefined, true]);
+      kind.share(page);
+      await kind.save(page);
+      expect(shareSheet.requests).toEqual([]);
+      expect(database.calls).toEqual(['open', `listSaved ${kind.kind}`]);
+    });
+
+    it("shows the Collection's copy of an item it does not show, saved and shareable", async () => {
+      const database = new FakeCollectionDatabase({ books: [], articles: [], fatawa: [] });
+      database.rows[kind.kind].push(kind.savedRow as never);
+      const { page, catalogue, shareSheet } = setUp(kind, { params: {}, database });
+      catalogue.find({ path: kind.path }, 'record')[0].deliver({ key: ITEM.id, value: { ...RECORD, approved: false } });
+      await settle();
+      expect((page as unknown as { details: TextItemDetails }).details.notInLibrary()).toBe(true);
+      expect(page.item()).toMatchObject({ id: ITEM.id, title: ITEM.title });
+      expect(page.alreadyDownloaded()).toBe(true);
+      kind.share(page);
+      expect(shareSheet.requests).toHaveLength(1);
+    });
+
+    it.each([['../../tags'], ['a/b'], ['']])('refuses the key %j, and says the item is not in the library', (routeId) => {
       const { page, catalogue } = setUp(kind, { params: {}, routeId });
       expect([catalogue.watches.length, page.item()]).toEqual([0, undefined]);
+      expect((page as unknown as { details: TextItemDetails }).details.notInLibrary()).toBe(true);
     });
   });
 

@@ -14,7 +14,7 @@ import { failureSentence } from '../../storage/failure-sentence';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
-import { ScreenOpening } from '../screen-item';
+import { NOT_IN_LIBRARY, ScreenOpening } from '../screen-item';
 import { TextReading } from './text-reading';
 import { hideRepeatedTitle } from './repeated-title';
 
@@ -70,6 +70,12 @@ export class TextItemDetails {
   readonly item = signal<TextItem | undefined>(undefined);
   readonly alreadyDownloaded = signal(false);
   readonly saveStatus = signal<SaveStatus>('idle');
+  /**
+   * True when the screen was opened by its address and the catalogue does not show the item (not approved,
+   * withdrawn, or no such key); the item is then the Collection's copy, if there is one.
+   */
+  readonly notInLibrary = signal(false);
+  readonly notInLibraryText = NOT_IN_LIBRARY;
 
   readonly titleText = computed(() => shownText(textField(this.item()?.title)));
   /** Only purified markup is ever marked as trusted. */
@@ -92,17 +98,28 @@ export class TextItemDetails {
   constructor(readonly texts: TextItemKind) {
     addIcons({ shareSocial, downloadOutline });
     const source = { field: texts.paramField, listPath: texts.listPath, build: texts.build };
-    const pushed = this.opening.item<TextItem>(source, (read) => {
-      this.item.set(read);
-      void this.checkIfSaved();
-    });
+    const opened = this.database.open();
+    const pushed = this.opening.item<TextItem>(
+      source,
+      (read) => {
+        this.item.set(read);
+        void this.checkIfSaved();
+      },
+      () => {
+        this.notInLibrary.set(true);
+        opened.then(
+          () => this.showSavedCopy(),
+          () => undefined,
+        );
+      },
+    );
     if (pushed) this.item.set(pushed);
     effect(() => {
       const item = this.item();
       const key = textField(item?.id);
       this.reading.show(key ? { kind: texts.readingKind, key, title: shownText(textField(item?.title)) } : undefined);
     });
-    this.database.open().then(
+    opened.then(
       () => this.checkIfSaved(),
       (error: unknown) => this.log.info(`ERROR: ${errorMessage(error)}`),
     );
@@ -140,6 +157,19 @@ export class TextItemDetails {
     }
   }
 
+  /** The Collection's copy of an item the catalogue does not show, when the reader saved it. */
+  private async showSavedCopy(): Promise<void> {
+    const key = this.opening.routeKey;
+    try {
+      const copy = (await this.database.listSaved(this.texts.kind)).find((saved) => saved.id === key);
+      if (!copy) return;
+      this.item.set(copy);
+      this.alreadyDownloaded.set(true);
+    } catch (error) {
+      this.log.info(`ERROR: ${errorJson(error)}`);
+    }
+  }
+
   presentToast(): Promise<void> {
     return this.overlays.toast({ message: this.texts.savedToast, duration: 2000, position: 'top', closeButton: true });
   }
@@ -147,7 +177,7 @@ export class TextItemDetails {
   /** Inserts the item as received; no overlay, and the button stays until the answer comes. */
   async save(): Promise<void> {
     const item = this.item();
-    if (!item || this.saveStatus() !== 'idle') return;
+    if (!item || this.notInLibrary() || this.saveStatus() !== 'idle') return;
     this.saveStatus.set('saving');
     try {
       await (this.texts.kind === 'articles' ? this.database.insertArticle(item) : this.database.insertFatwa(item));
