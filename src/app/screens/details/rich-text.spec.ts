@@ -202,6 +202,27 @@ describe('mediaTrusted', () => {
     ['https://storage.googleapis.com/bucket-evil/c.png', ['https://storage.googleapis.com/bucket/'], false],
     ['ftp://covers.example.org/c.png', ['covers.example.org'], false],
     ['https://covers.example.org/c.png', [], false],
+    ['https://storage.googleapis.com/bucket/..%2fother-bucket/x.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['https://storage.googleapis.com/bucket/..%2Fother-bucket/x.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['https://storage.googleapis.com/bucket/%2e%2e%2fother-bucket/x.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['https://storage.googleapis.com/bucket/..%252fother-bucket/x.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['https://storage.googleapis.com/bucket/..%5cother-bucket/x.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['https://storage.googleapis.com/bucket/a/..%2f..%2f..%2fbucket/x.png', ['https://storage.googleapis.com/bucket/'], true],
+    ['https://storage.googleapis.com/bucket/%E0%A4%A/x.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['https://storage.googleapis.com/bucket/a/..%2fb.png', ['https://storage.googleapis.com/bucket/'], true],
+    ['https://storage.googleapis.com/bucket/folder%2Fx.png', ['https://storage.googleapis.com/bucket/'], true],
+    [
+      'https://firebasestorage.googleapis.com/v0/b/bucket/o/images%2Fx.png?alt=media',
+      ['https://firebasestorage.googleapis.com/v0/b/bucket/'],
+      true,
+    ],
+    [
+      'https://firebasestorage.googleapis.com/v0/b/bucket/o/..%2F..%2Fother%2Fo%2Fx.png?alt=media',
+      ['https://firebasestorage.googleapis.com/v0/b/bucket/'],
+      false,
+    ],
+    ['http://storage.googleapis.com/bucket/x.png', ['https://storage.googleapis.com/bucket/'], false],
+    ['https://storage.googleapis.com:8443/bucket/x.png', ['https://storage.googleapis.com/bucket/'], false],
   ])('%s with %j: %s', (address, sources, trusted) => {
     expect(mediaTrusted(new URL(address), sources)).toBe(trusted);
   });

@@ -71,15 +71,51 @@ export const HELD_BACK_CLASS = 'held-back-media';
 /**
  * Whether content may load media from an address: its own file (a data address) or the app's own origin, and
  * otherwise only the trusted sources, each a host name ("covers.example.org") or an address prefix
- * ("https://firebasestorage.googleapis.com/v0/b/bucket/").
+ * ("https://firebasestorage.googleapis.com/v0/b/bucket/"). A prefix is compared with the path as a server
+ * would take it, decoded and with its dot segments resolved, so `bucket/..%2fother/x.png` is not in `bucket/`.
  */
 export function mediaTrusted(address: URL, trustedSources: readonly string[]): boolean {
   if (address.protocol === 'data:') return true;
   if (address.origin === globalThis.location?.origin) return true;
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
-  return trustedSources.some((source) =>
-    source.includes('/') ? address.href.startsWith(source) : address.hostname === source.toLowerCase(),
-  );
+  return trustedSources.some((source) => (source.includes('/') ? underPrefix(address, source) : address.hostname === source.toLowerCase()));
+}
+
+function underPrefix(address: URL, source: string): boolean {
+  const prefix = addressOf(source);
+  if (!prefix || prefix.origin !== address.origin) return false;
+  const path = resolvedPath(address.pathname);
+  const within = resolvedPath(prefix.pathname);
+  return path !== undefined && within !== undefined && path.startsWith(within);
+}
+
+/** Escapes decoded until none is left (a double-encoded `%252f` is a slash too), backslashes taken as slashes. */
+const MOST_DECODINGS = 4;
+
+/** The path with every escape decoded and its `.` and `..` segments resolved; undefined when it cannot be decoded. */
+function resolvedPath(path: string): string | undefined {
+  let decoded = path;
+  for (let round = 0; decoded.includes('%'); round++) {
+    if (round === MOST_DECODINGS) return undefined;
+    try {
+      decoded = decodeURIComponent(decoded);
+    } catch {
+      return undefined;
+    }
+  }
+  const segments: string[] = [];
+  const parts = decoded.replace(/\\/g, '/').split('/');
+  parts.forEach((part, index) => {
+    const last = index === parts.length - 1;
+    // As URL resolution does, `..` never climbs above the root.
+    if (part === '..' && segments.length > 1) segments.pop();
+    if (part === '.' || part === '..') {
+      if (last) segments.push('');
+      return;
+    }
+    segments.push(part);
+  });
+  return segments.join('/');
 }
 
 function addressOf(value: string): URL | undefined {
