@@ -73,4 +73,11 @@ export const AR = {
   liveUpdate: {
     updating: 'جارٍ التحديث إلى أحدث إصدار، يُرجى الانتظار...',
   },
+  texts: {
+    notIndexed: 'لم تُفهرس النصوص على هذا الجهاز بعد؛ اتصل بالشبكة مرة واحدة للبحث داخلها.',
+    truncated: 'يُبحث في أول {{count}} كلمة فقط.',
+  },
+  details: {
+    notInLibrary: 'هذه المادة ليست في المكتبة.',
+  },
 } satisfies InterfaceTranslation;

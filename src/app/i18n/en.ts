@@ -76,6 +76,13 @@ export const EN = {
   liveUpdate: {
     updating: 'Updating to the latest version, please wait...',
   },
+  texts: {
+    notIndexed: 'The texts have not been indexed on this device yet; connect once to search inside them.',
+    truncated: 'Only the first {{count}} words are searched.',
+  },
+  details: {
+    notInLibrary: 'This item is not in the library.',
+  },
 } as const;
 
 /** The shape every language follows: the English tree with texts in place of the English ones. */

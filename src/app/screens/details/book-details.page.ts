@@ -1,4 +1,5 @@
 import { type AfterViewInit, Component, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { TextPipe } from '../../i18n/text-pipes';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,7 +28,7 @@ import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
-import { NOT_IN_LIBRARY, ScreenOpening } from '../screen-item';
+import { NOT_IN_LIBRARY_KEY, ScreenOpening } from '../screen-item';
 import { SavedNoteComponent } from './saved-note.component';
 import { tellFailure } from './text-item-details';
 
@@ -55,6 +56,7 @@ export type DownloadStatus = 'idle' | 'downloading';
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -78,7 +80,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly notInLibrary = signal(false);
   /** The Collection's copy of a book the catalogue does not show, when the reader downloaded it. */
   readonly savedCopy = signal<SavedBook | undefined>(undefined);
-  protected readonly notInLibraryText = NOT_IN_LIBRARY;
+  protected readonly notInLibraryKey = NOT_IN_LIBRARY_KEY;
   protected readonly savedTitle = computed(() => shownText(textField(this.savedCopy()?.title)));
 
   protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}));

@@ -1,4 +1,5 @@
 import { type AfterViewInit, Component, type OnDestroy, inject, viewChild } from '@angular/core';
+import { TextPipe } from '../../i18n/text-pipes';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +27,7 @@ import { FATWA_KIND, TextItemDetails } from './text-item-details';
   `,
   providers: [CollectionDatabase],
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

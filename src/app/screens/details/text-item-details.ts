@@ -14,7 +14,7 @@ import { failureSentence } from '../../storage/failure-sentence';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
-import { NOT_IN_LIBRARY, ScreenOpening } from '../screen-item';
+import { NOT_IN_LIBRARY_KEY, ScreenOpening } from '../screen-item';
 import { TextReading } from './text-reading';
 import { hideRepeatedTitle } from './repeated-title';
 
@@ -75,7 +75,7 @@ export class TextItemDetails {
    * withdrawn, or no such key); the item is then the Collection's copy, if there is one.
    */
   readonly notInLibrary = signal(false);
-  readonly notInLibraryText = NOT_IN_LIBRARY;
+  readonly notInLibraryKey = NOT_IN_LIBRARY_KEY;
 
   readonly titleText = computed(() => shownText(textField(this.item()?.title)));
   /** Only purified markup is ever marked as trusted. */

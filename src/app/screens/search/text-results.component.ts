@@ -1,6 +1,8 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { IonItem, IonLabel } from '@ionic/angular';
+import { EN } from '../../i18n/en';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import { Log } from '../../platform/log';
 import { errorMessage } from '../../storage/error-text';
 import { type IndexHit, TextIndexStore } from '../../storage/text-index-store';
@@ -21,8 +23,8 @@ export const TEXT_RESULT_LIMIT = 100;
 export const TEXTS_HINT = 'Type words from inside an article, a fatwa or a book description.';
 export const TEXTS_UNAVAILABLE = 'Searching inside texts is not available on this device.';
 export const TEXTS_FAILED = 'Searching inside texts is not available right now.';
-export const TEXTS_NOT_INDEXED = 'The texts have not been indexed on this device yet; connect once to search inside them.';
-export const TEXTS_TRUNCATED = `Only the first ${MAX_QUERY_WORDS} words are searched.`;
+export const TEXTS_NOT_INDEXED = EN.texts.notIndexed;
+export const TEXTS_TRUNCATED = EN.texts.truncated.replace('{{count}}', String(MAX_QUERY_WORDS));
 export const noTextResults = (text: string) => `No texts contain “${text.trim()}”.`;
 export const noTextResultsYet = (text: string) => `No texts contain “${text.trim()}” yet: the texts are still being indexed.`;
 
@@ -53,18 +55,21 @@ export class TextResultsComponent {
     const quoted = shownText(this.text().trim(), QUOTED_QUERY_LENGTH);
     if (this.indexer.busy()) return noTextResultsYet(quoted);
     // With nothing indexed yet, "no texts contain" would be false.
-    return this.indexer.filled() ? noTextResults(quoted) : TEXTS_NOT_INDEXED;
+    return this.indexer.filled() ? noTextResults(quoted) : this.interfaceTexts.text('texts.notIndexed');
   });
   /** Said beside the results when the text held more words than are searched. */
   readonly truncated = computed(() => this.query()?.truncated === true && this.indexer.state() === 'ready');
 
   readonly rowHeight = rowHeightOf(TEXT_ROW_REM);
-  protected readonly truncatedNote = TEXTS_TRUNCATED;
+  protected readonly truncatedNote = computed(() =>
+    this.interfaceTexts.text('texts.truncated', { count: this.interfaceTexts.number(MAX_QUERY_WORDS) }),
+  );
   protected readonly byKey = (_index: number, result: TextResult) => result.key;
   private readonly query = computed(() => readTextQuery(this.text()));
   /** The query the shown results answer. */
   private readonly answered = signal<TextQuery | undefined>(undefined);
   private readonly indexer = inject(TextIndexer);
+  private readonly interfaceTexts = inject(InterfaceTexts);
   private readonly store = inject(TextIndexStore);
   private readonly log = inject(Log);
   private asked = 0;
