@@ -2,6 +2,7 @@ import { DocumentOpener, type OpenerFailure } from '../app/platform/document-ope
 import { type DownloadWatch, FileDownloader, untilCancelled } from '../app/platform/file-downloader';
 import { InAppBrowser } from '../app/platform/in-app-browser';
 import { ShareSheet, type ShareRequest } from '../app/platform/share-sheet';
+import { Clipboard } from '../app/platform/clipboard';
 
 /**
  * A file downloader that records each fetch and answers at once; a test can make a given address fail,
@@ -73,8 +74,25 @@ export class FakeInAppBrowser extends InAppBrowser {
 
 export class FakeShareSheet extends ShareSheet {
   readonly requests: ShareRequest[] = [];
+  /** Whether the platform has a share sheet; set false for a browser without one. */
+  hasSheet = true;
+
+  available(): boolean {
+    return this.hasSheet;
+  }
 
   share(request: ShareRequest): void {
     this.requests.push(request);
+  }
+}
+
+export class FakeClipboard extends Clipboard {
+  readonly written: string[] = [];
+  /** Set to make the next writes fail, as a refusing platform would. */
+  refuse = false;
+
+  async write(text: string): Promise<void> {
+    if (this.refuse) throw new Error('clipboard refused');
+    this.written.push(text);
   }
 }

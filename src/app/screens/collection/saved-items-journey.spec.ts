@@ -12,11 +12,12 @@ import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareSheet } from '../../platform/share-sheet';
+import { Clipboard } from '../../platform/clipboard';
 import { ReadingPositions } from '../../storage/reading-positions';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { SqlConnection } from '../../storage/sql-connection';
-import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import { FakeClipboard, FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
 import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import {
   FakeAnalytics,
@@ -70,6 +71,7 @@ function setUp(platformWord: string, params: Record<string, unknown>) {
       { provide: DocumentOpener, useValue: new FakeDocumentOpener(events) },
       { provide: InAppBrowser, useValue: new FakeInAppBrowser(events) },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
+      { provide: Clipboard, useValue: new FakeClipboard() },
       { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       { provide: Overlays, useValue: overlays },
       { provide: Log, useValue: log },

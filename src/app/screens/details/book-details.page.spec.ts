@@ -8,10 +8,11 @@ import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareSheet } from '../../platform/share-sheet';
+import { Clipboard } from '../../platform/clipboard';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
-import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import { FakeClipboard, FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
 import {
   FakeLog,
   FakeNavigator,
@@ -76,6 +77,7 @@ function setUp({ platform = 'android', params = { book: ENTRY }, routeId = BOOK_
       { provide: DocumentOpener, useValue: opener },
       { provide: InAppBrowser, useValue: browser },
       { provide: ShareSheet, useValue: shareSheet },
+      { provide: Clipboard, useValue: new FakeClipboard() },
       { provide: Overlays, useValue: overlays },
       { provide: Log, useValue: log },
       { provide: AppNavigator, useValue: navigator },

@@ -10,12 +10,13 @@ import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareSheet } from '../../platform/share-sheet';
+import { Clipboard } from '../../platform/clipboard';
 import { ReadingPositions } from '../../storage/reading-positions';
 import { AppConfig } from '../../config/app-config';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
-import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import { FakeClipboard, FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
 import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import { FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
 import { ArticleDetailsPage } from './article-details.page';
@@ -36,6 +37,7 @@ async function render<T>(component: Type<T>, params: Record<string, unknown>, da
       { provide: DocumentOpener, useValue: new FakeDocumentOpener() },
       { provide: InAppBrowser, useValue: new FakeInAppBrowser() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
+      { provide: Clipboard, useValue: new FakeClipboard() },
       { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       { provide: Overlays, useValue: new FakeOverlays() },
       { provide: Log, useValue: new FakeLog() },

@@ -2,34 +2,78 @@ import { Injectable, inject } from '@angular/core';
 import type { ArticleEntry, FatwaEntry } from '../../catalogue/entries';
 import { type BookRecord, textField } from '../../catalogue/records';
 import type { SavedArticle, SavedFatwa } from '../../storage/saved-items';
+import { Clipboard } from '../../platform/clipboard';
+import { Log } from '../../platform/log';
+import { Overlays } from '../../platform/overlays';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { AppConfig } from '../../config/app-config';
+import { errorMessage } from '../../storage/error-text';
+import { type Passage, passageMessage } from './passage';
 import { sanitiseForSharing } from './sanitise-for-sharing';
 
 export const CHOOSER_TITLE = 'Pick an app';
+export const COPIED_TOAST = 'Copied to the clipboard';
+export const COPY_FAILED_TOAST = 'Could not copy to the clipboard';
+const NOTE_MS = 2000;
 
 export interface StoreLinks {
   readonly iosStoreLink: string;
   readonly androidStoreLink: string;
 }
 
-/** Builds an item's share message and hands it to the share sheet, never waiting for its outcome. */
+/**
+ * Builds an item's share message and hands it to the share sheet, never waiting for its outcome. Where the
+ * platform has no share sheet (some browsers), the message is copied to the clipboard instead, and the reader
+ * is told so: a Share button that did nothing would look broken.
+ */
 @Injectable({ providedIn: 'root' })
 export class ItemSharing {
   private readonly sheet = inject(ShareSheet);
+  private readonly clipboard = inject(Clipboard);
+  private readonly overlays = inject(Overlays);
+  private readonly log = inject(Log);
   private readonly config = inject(AppConfig);
 
   shareBook(record: BookRecord): void {
-    this.sheet.share(bookShareRequest(record, this.config));
+    this.share(bookShareRequest(record, this.config));
   }
 
   shareArticle(item: ArticleEntry | SavedArticle): void {
-    this.sheet.share(articleShareRequest(item, this.config));
+    this.share(articleShareRequest(item, this.config));
   }
 
   shareFatwa(item: FatwaEntry | SavedFatwa): void {
-    this.sheet.share(fatwaShareRequest(item, this.config));
+    this.share(fatwaShareRequest(item, this.config));
   }
+
+  /** Shares a selected passage: its words, the item's title and its link. */
+  sharePassage(passage: Passage): void {
+    this.share(passageShareRequest(passage, this.config.linkDomain));
+  }
+
+  /** Copies a selected passage as it would be shared, and says so. */
+  copyPassage(passage: Passage): Promise<void> {
+    return this.copy(passageMessage(passage, this.config.linkDomain));
+  }
+
+  private share(request: ShareRequest): void {
+    if (this.sheet.available()) this.sheet.share(request);
+    else void this.copy(request.message);
+  }
+
+  private async copy(text: string): Promise<void> {
+    try {
+      await this.clipboard.write(text);
+      void this.overlays.toast({ message: COPIED_TOAST, duration: NOTE_MS, position: 'bottom' });
+    } catch (error) {
+      this.log.info('Copy failed:', errorMessage(error));
+      void this.overlays.toast({ message: COPY_FAILED_TOAST, duration: NOTE_MS, position: 'bottom' });
+    }
+  }
+}
+
+export function passageShareRequest(passage: Passage, linkDomain: string): ShareRequest {
+  return { message: passageMessage(passage, linkDomain), subject: passage.title, chooserTitle: CHOOSER_TITLE };
 }
 
 export function bookShareRequest(record: BookRecord, links: StoreLinks): ShareRequest {

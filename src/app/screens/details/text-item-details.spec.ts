@@ -6,11 +6,12 @@ import { CatalogueService } from '../../catalogue/catalogue.service';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { ShareSheet } from '../../platform/share-sheet';
+import { Clipboard } from '../../platform/clipboard';
 import { ReadingPositions } from '../../storage/reading-positions';
 import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
-import { FakeShareSheet } from '../../../testing/fake-device';
+import { FakeClipboard, FakeShareSheet } from '../../../testing/fake-device';
 import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import { FakeLog, FakeOverlays, ScriptedCatalogue, buildInContext, settle, testConfig } from '../../../testing/fakes';
 import { ArticleDetailsPage } from './article-details.page';
@@ -80,6 +81,7 @@ function setUp(kind: Kind, options: { params?: Record<string, unknown>; routeId?
     { provide: Log, useValue: log },
     { provide: Overlays, useValue: overlays },
     { provide: ShareSheet, useValue: shareSheet },
+    { provide: Clipboard, useValue: new FakeClipboard() },
     { provide: ReadingPositions, useValue: new FakeReadingPositions() },
   ]);
   return { page, database, catalogue, log, overlays, shareSheet };
