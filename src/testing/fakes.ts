@@ -215,6 +215,11 @@ export class FakeNavigator {
     return true;
   }
 
+  /** Records an opening by key as a push whose parameter record holds only the key. */
+  async openByKey(screen: ScreenName, key: string, tab: TabName = this.tab): Promise<boolean> {
+    return this.push(screen, { byKey: key }, tab);
+  }
+
   atTabRoot(): boolean {
     return this.stacks[this.tab].length === 0;
   }

@@ -20,9 +20,13 @@ export const SCREEN_SEGMENTS = {
   BookDetailsPage: 'book',
   ArticleDetailsPage: 'article',
   FatwaDetailsPage: 'fatwa',
+  HistoryPage: 'history',
 } as const;
 
 export type ScreenName = keyof typeof SCREEN_SEGMENTS;
+
+/** The details screens, which can also be opened by an item's catalogue key alone. */
+export type ItemScreenName = 'BookDetailsPage' | 'ArticleDetailsPage' | 'FatwaDetailsPage';
 
 /** Stands in the address for an item without a key (a saved row whose id is NULL), which an empty segment cannot. */
 export const NO_KEY_SEGMENT = '-';
@@ -91,6 +95,12 @@ export class AppNavigator {
     if (this.currentTab() === tab && this.atTabRoot()) return;
     if (this.tabs) await this.tabs.select(tab);
     else await this.nav.navigateRoot(`/tabs/${tab}`);
+  }
+
+  /** Opens an item's details screen by its key alone: the screen reads the record by its address, as after a reload. */
+  openByKey(screen: ItemScreenName, key: string, tab: TabName = this.currentTab()): Promise<boolean> {
+    const url = ['', 'tabs', tab, SCREEN_SEGMENTS[screen], encodeURIComponent(key) || NO_KEY_SEGMENT].join('/');
+    return this.nav.navigateForward(url, { state: { params: {} } });
   }
 
   push(screen: ScreenName, params: Record<string, unknown> = {}, tab: TabName = this.currentTab()): Promise<boolean> {

@@ -1,11 +1,11 @@
-import { Clipboard } from './clipboard';
+import type { Clipboard } from './clipboard';
 
 /**
  * The web view's clipboard, which phones' web views offer to a tap's handler as browsers do. Where the
  * asynchronous clipboard is missing or refuses (an older web view, a page that is not a secure context), the
  * text is copied from a hidden text area, the one way left.
  */
-export class WebClipboard extends Clipboard {
+export class WebClipboard implements Clipboard {
   async write(text: string): Promise<void> {
     try {
       if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {

@@ -43,6 +43,11 @@ export class ScreenOpening {
   /** Where the back control leads when the stack holds nothing below: the root of the screen's own tab. */
   readonly backHref = tabRootHref(this.route.snapshot?.pathFromRoot?.map((step) => step.routeConfig?.path) ?? []);
 
+  /** A parameter pushed with the screen, as it was pushed; a screen opened from its address alone has none. */
+  param(name: string): unknown {
+    return this.pushed[name];
+  }
+
   /** A text parameter: pushed, else from the address; anything else is no parameter. */
   text(name: string): string | undefined {
     const value = this.pushed[name] ?? this.route.snapshot?.paramMap?.get(name) ?? undefined;

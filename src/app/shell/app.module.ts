@@ -18,8 +18,6 @@ import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import { CapacitorPreferences } from '../platform/capacitor-preferences';
 import { CapacitorLocalPictures } from '../platform/capacitor-local-pictures';
 import { CapacitorShareSheet } from '../platform/capacitor-share-sheet';
-import { Clipboard } from '../platform/clipboard';
-import { WebClipboard } from '../platform/web-clipboard';
 import { CapacitorSplashScreen } from '../platform/capacitor-splash-screen';
 import { DocumentOpener } from '../platform/document-opener';
 import { FileDownloader } from '../platform/file-downloader';
@@ -105,7 +103,6 @@ export const AppModule: ApplicationConfig = {
     { provide: DocumentOpener, useClass: CapacitorDocumentOpener },
     { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
-    { provide: Clipboard, useClass: WebClipboard },
     { provide: LocalPictures, useClass: CapacitorLocalPictures },
   ],
 };

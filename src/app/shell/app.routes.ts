@@ -25,6 +25,7 @@ function pushedScreens(): Routes {
       loadComponent: () => import('../screens/browse/browse-tags-detail.page').then((m) => m.BrowseTagsDetailPage),
     },
     { path: S.SearchLibraryPage, loadComponent: () => import('../screens/search/search-library.page').then((m) => m.SearchLibraryPage) },
+    { path: S.HistoryPage, loadComponent: () => import('../screens/collection/history.page').then((m) => m.HistoryPage) },
     { path: S.SettingsPage, loadComponent: () => import('../screens/settings/settings.page').then((m) => m.SettingsPage) },
     {
       path: `${S.BookDetailsPage}/:id`,

@@ -21,6 +21,8 @@ import {
 import { anyDelivery } from '../../../testing/catalogue-arbitraries';
 import { LibraryPage } from './library.page';
 import { NetworkState } from '../../platform/network-state';
+import { ReadingPositions } from '../../storage/reading-positions';
+import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 
 function setUp() {
   const catalogue = new ScriptedCatalogue();
@@ -190,6 +192,7 @@ describe('LibraryPage on deliveries of any shape', () => {
         { provide: LiveUpdater, useValue: { checkForUpdates: () => undefined } },
         { provide: TrackerReady, useValue: new TrackerReady() },
         { provide: NetworkState, useValue: new FakeNetworkState() },
+        { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       ],
     });
     // The lists' components load after the first paint, so the screen's metadata resolves asynchronously.
@@ -213,6 +216,69 @@ describe('LibraryPage on deliveries of any shape', () => {
       }),
       { numRuns: 40 },
     );
+    fixture.destroy();
+  });
+
+  it('offers the unfinished places above its own sections, newest first, and opens one at its key', async () => {
+    const positions = new FakeReadingPositions();
+    const place = (kind: 'book' | 'article' | 'fatwa', key: string, fraction: number, openedAt: number) =>
+      positions.keep({
+        kind,
+        key,
+        title: `Title ${key}`,
+        fraction,
+        openedAt,
+        anchor: kind === 'book' ? { page: 1, pages: 2, top: 0 } : { block: 0, offset: 0 },
+      });
+    place('fatwa', 'f1', 0.6, 3);
+    place('article', 'a1', 0.99, 4);
+    place('book', 'b1', 0.25, 2);
+    place('article', 'a2', 0, 1);
+    const navigator = new FakeNavigator();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [LibraryPage],
+      providers: [
+        { provide: CatalogueService, useValue: new ScriptedCatalogue() },
+        { provide: Analytics, useValue: new FakeAnalytics() },
+        { provide: AppNavigator, useValue: navigator },
+        { provide: Overlays, useValue: new FakeOverlays() },
+        { provide: LiveUpdater, useValue: { checkForUpdates: () => undefined } },
+        { provide: TrackerReady, useValue: new TrackerReady() },
+        { provide: NetworkState, useValue: new FakeNetworkState() },
+        { provide: ReadingPositions, useValue: positions },
+      ],
+    });
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(LibraryPage);
+    await fixture.whenStable();
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    const root = fixture.nativeElement as HTMLElement;
+    const cards = () =>
+      Array.from(root.querySelectorAll('[data-card="continue"]'), (card) =>
+        Array.from(card.querySelectorAll('.continue-kind, .continue-title, .continue-percent'), (part) => part.textContent?.trim()).join(
+          ' ',
+        ),
+      );
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(cards()).toEqual(['Fatwa Title f1 60% read', 'Book Title b1 25% read', 'Article Title a2 0% read']);
+    });
+    expect(Array.from(root.querySelectorAll('section[data-section]'), (section) => section.getAttribute('data-section'))).toEqual([
+      'continue-reading',
+      'books',
+      'articles',
+      'fatawa',
+    ]);
+    (root.querySelector('[data-card="continue"]') as HTMLButtonElement).click();
+    expect(navigator.pushed).toEqual([{ screen: 'FatwaDetailsPage', params: { byKey: 'f1' }, tab: 'library' }]);
+
+    // Read to its end elsewhere, the fatwa leaves the row.
+    place('fatwa', 'f1', 1, 5);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(cards()).toEqual(['Book Title b1 25% read', 'Article Title a2 0% read']);
+    });
     fixture.destroy();
   });
 });

@@ -31,6 +31,7 @@ import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.comp
 import { type Refresher, refresherOf } from '../refresher';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
+import { ContinueReadingComponent } from './continue-reading.component';
 import { EntryRowsComponent } from './entry-rows.component';
 
 @Component({
@@ -51,6 +52,7 @@ import { EntryRowsComponent } from './entry-rows.component';
     BookTileGridComponent,
     EntryRowsComponent,
     TextPipe,
+    ContinueReadingComponent,
   ],
 })
 export class LibraryPage implements OnDestroy {

@@ -1,7 +1,9 @@
 import { type AfterViewInit, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -11,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { timeOutline } from '../reading-icons';
 import { Analytics } from '../../platform/analytics';
 import { LocalPictures } from '../../platform/local-pictures';
 import { Log } from '../../platform/log';
@@ -55,6 +58,8 @@ export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
     IonRefresher,
     IonRefresherContent,
     IonButton,
+    IonButtons,
+    IonIcon,
     SavedTextRowsComponent,
     BookTileGridComponent,
   ],
@@ -98,7 +103,7 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   private handleCreated = false;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, 'time-outline': timeOutline });
     this.create();
     // A save or a delete in this tab or another one: the shown list is read again.
     inject(DestroyRef).onDestroy(inject(CollectionChanges).listen(() => this.loadContent()));
@@ -184,6 +189,11 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
 
   goToFatwaDetail(fatwa: SavedFatwa): void {
     void this.navigator.push('FatwaDetailsPage', { fatwa }, 'collection');
+  }
+
+  /** What was read, the last first. */
+  goToHistory(): void {
+    void this.navigator.push('HistoryPage', {}, 'collection');
   }
 
   deleteBook(book: SavedBook): Promise<void> {

@@ -12,6 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { ItemSharing } from './item-sharing';
+import { FindBarComponent } from './find-bar.component';
+import { PassageBarComponent } from './passage-bar.component';
 import { ReadingProgressComponent } from './reading-progress.component';
 import { RichTextBodyComponent } from './rich-text-body.component';
 import { SavedNoteComponent } from './saved-note.component';
@@ -20,11 +22,7 @@ import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
 @Component({
   selector: 'app-article-details',
   templateUrl: './article-details.page.html',
-  styles: `
-    ion-footer ion-button {
-      margin: 0;
-    }
-  `,
+  styleUrl: './text-details.scss',
   providers: [CollectionDatabase],
   imports: [
     TextPipe,
@@ -40,6 +38,8 @@ import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
     RichTextBodyComponent,
     SavedNoteComponent,
     ReadingProgressComponent,
+    FindBarComponent,
+    PassageBarComponent,
   ],
 })
 export class ArticleDetailsPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {

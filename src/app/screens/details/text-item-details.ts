@@ -1,7 +1,7 @@
 import { computed, effect, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
-import { downloadOutline, shareSocial } from 'ionicons/icons';
+import { downloadOutline, search, shareSocial } from 'ionicons/icons';
 import { type FatwaEntry, buildArticleEntry, buildFatwaEntry } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
 import { Log } from '../../platform/log';
@@ -15,6 +15,10 @@ import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
 import { NOT_IN_LIBRARY_KEY, ScreenOpening } from '../screen-item';
+import { readTextQuery } from '../../storage/text-query';
+import type { FindStart } from './find-bar.component';
+import type { PassageSource } from './passage-bar.component';
+import { FIND_TEXT_LIMIT } from './text-find';
 import { TextReading } from './text-reading';
 import { hideRepeatedTitle } from './repeated-title';
 
@@ -59,6 +63,20 @@ export const FATWA_KIND: TextItemKind = {
   build: buildFatwaEntry,
 };
 
+/** What a "Texts" search result pushes: the words searched for, and when. */
+export interface FindRequest {
+  readonly text: string;
+  readonly at: number;
+}
+
+export function readFindRequest(value: unknown): FindRequest | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { text, at } = value as Record<string, unknown>;
+  return typeof text === 'string' && text.trim() !== '' && typeof at === 'number' && Number.isFinite(at)
+    ? { text: text.slice(0, FIND_TEXT_LIMIT), at }
+    : undefined;
+}
+
 /** A tap on Save while an insert is under way is ignored. */
 export type SaveStatus = 'idle' | 'saving';
 
@@ -87,6 +105,18 @@ export class TextItemDetails {
   private readonly sanitizer = inject(DomSanitizer);
   /** The reader's place in the text. */
   readonly reading = new TextReading();
+  /** The drawn content box, once drawn, and how many times it has been drawn. */
+  readonly content = signal<HTMLElement | undefined>(undefined);
+  readonly drawnCount = signal(0);
+  readonly findOpen = signal(false);
+  readonly findStart = signal<FindStart>({ text: '' });
+  /** Where a selection counts as a passage: the drawn title and content. */
+  readonly passageRoot = computed(() => this.content()?.parentElement ?? undefined);
+  /** The item a selected passage comes from; none for an item without a key. */
+  readonly passageSource = computed<PassageSource | undefined>(() => {
+    const key = textField(this.item()?.id);
+    return key ? { title: this.titleText(), kind: this.texts.readingKind, key } : undefined;
+  });
   private readonly opening = new ScreenOpening();
   readonly backHref = this.opening.backHref;
   private readonly database = inject(CollectionDatabase);
@@ -96,7 +126,7 @@ export class TextItemDetails {
   private readonly stopHearing = inject(CollectionChanges).listen(() => void this.checkIfSaved());
 
   constructor(readonly texts: TextItemKind) {
-    addIcons({ shareSocial, downloadOutline });
+    addIcons({ shareSocial, downloadOutline, search });
     const source = { field: texts.paramField, listPath: texts.listPath, build: texts.build };
     const opened = this.database.open();
     const pushed = this.opening.item<TextItem>(
@@ -114,6 +144,14 @@ export class TextItemDetails {
       },
     );
     if (pushed) this.item.set(pushed);
+    const find = readFindRequest(this.opening.param('find'));
+    if (find) {
+      this.reading.preferMatch(find.at);
+      this.findStart.set({ text: find.text, query: readTextQuery(find.text) });
+    }
+    effect(() => {
+      if (this.reading.openedAt() === 'match') this.findOpen.set(true);
+    });
     effect(() => {
       const item = this.item();
       const key = textField(item?.id);
@@ -143,7 +181,19 @@ export class TextItemDetails {
   /** The content is drawn (again): the repeated question is hidden and the place restored. */
   contentDrawn(content: HTMLElement): void {
     hideRepeatedTitle(content, this.titleText());
+    this.content.set(content);
+    this.drawnCount.update((count) => count + 1);
     this.reading.drawn(content);
+  }
+
+  /** Opens the find bar empty, or closes it (its marks go with it). */
+  toggleFind(): void {
+    if (this.findOpen()) {
+      this.findOpen.set(false);
+      return;
+    }
+    this.findStart.set({ text: '' });
+    this.findOpen.set(true);
   }
 
   async checkIfSaved(): Promise<void> {

@@ -105,16 +105,21 @@ describe('TextReading', () => {
     expect(positions.places.get('fatwa f 1')!.fraction).toBeCloseTo(1100 / 5500, 6);
   });
 
-  it('opened at a match, the view is left where the screen puts it', async () => {
+  it.each([
+    ['no place kept', undefined, 'match', 0],
+    ['a place kept before the search', 999, 'match', 0],
+    ['a place kept after it: the reader went on, then the app restarted', 1001, 'place', 100 + 12 * BLOCK + 50],
+  ])('opened from a search match with %s', async (_name, keptAt, openedAt, scrollTop) => {
     const { positions, reading } = setUp();
-    positions.keep({ ...ITEM, fraction: 0.5, anchor: { block: 12, offset: 0.25 }, openedAt: 1 });
+    if (keptAt) positions.keep({ ...ITEM, fraction: 0.5, anchor: { block: 12, offset: 0.25 }, openedAt: keptAt });
     const { scroller, content } = page();
-    reading.skipRestore();
+    reading.preferMatch(1000);
     reading.show(ITEM);
     reading.attach(scroller);
     reading.drawn(content);
     await vi.waitFor(() => expect(reading.placed()).toBe(true));
-    expect(scroller.scrollTop).toBe(0);
+    expect(reading.openedAt()).toBe(openedAt);
+    expect(scroller.scrollTop).toBe(scrollTop);
   });
 
   it('a kept place from a longer version of the text lands within the text it has now', async () => {

@@ -24,6 +24,8 @@ export class TextReading {
   readonly progress = signal(0);
   /** Whether the view is at the reader's place: restored, or left at the top on purpose. */
   readonly placed = signal(false);
+  /** How the text was opened: at the kept place (or its top), or at a search match that the screen shows. */
+  readonly openedAt = signal<'place' | 'match' | undefined>(undefined);
 
   private readonly positions = inject(ReadingPositions);
   private readonly log = inject(Log);
@@ -37,8 +39,8 @@ export class TextReading {
   private settle: ReturnType<typeof setTimeout> | undefined;
   private resizing: ResizeObserver | undefined;
   private contentHeight = 0;
-  /** Whether the screen itself moves the view elsewhere (to a match), so the kept place is not restored. */
-  private restoreKept = true;
+  /** Set when the text was opened to show a search match, asked for at this moment (ms since the epoch). */
+  private matchAskedAt: number | undefined;
   private readonly onScroll = () => this.scheduleMeasure();
 
   /** The item shown; its kept place is read at once, so it is there when the content is. */
@@ -53,9 +55,12 @@ export class TextReading {
     void this.tryPlace();
   }
 
-  /** The screen will move the view itself (to the first match of a search), so the kept place stays unused. */
-  skipRestore(): void {
-    this.restoreKept = false;
+  /**
+   * The text was opened to show a search match, asked for at `askedAt`: the screen moves the view to the match
+   * itself. A place kept after that moment (the reader went on reading, then the app restarted) wins instead.
+   */
+  preferMatch(askedAt: number): void {
+    this.matchAskedAt = askedAt;
   }
 
   /** The element that scrolls. */
@@ -120,16 +125,19 @@ export class TextReading {
     if (this.placed() || !item || !this.scroller || !this.content || !this.kept) return;
     let place: ReadingPlace | undefined;
     try {
-      place = this.restoreKept ? await this.kept : undefined;
+      place = await this.kept;
     } catch (error) {
       this.log.error('Could not read the reading place', error);
     }
     const scroller = this.scroller;
     if (this.placed() || this.item !== item || !scroller) return;
-    if (place && place.kind !== 'book') {
+    const asked = this.matchAskedAt;
+    const atMatch = asked !== undefined && !(place && place.openedAt > asked);
+    if (place && !atMatch && place.kind !== 'book') {
       scroller.scrollTop = scrollTopFor(place.anchor as TextAnchor, place.fraction, this.blocks(), scroller);
     }
     this.placed.set(true);
+    this.openedAt.set(atMatch ? 'match' : 'place');
     this.measure();
     // Opening counts as reading: the item leads the recent places even before the reader moves.
     this.keepPlace();

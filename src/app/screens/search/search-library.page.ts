@@ -132,6 +132,14 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
     this.searchAgain();
   }
 
+  /** A "Texts" result opens its article or fatwa at the first match of the words searched for, marked. */
+  goToTextResult(item: SearchItem): void {
+    const find = { text: this.query(), at: Date.now() };
+    if (item.type === 'Article') void this.navigator.push('ArticleDetailsPage', { article: item, find });
+    else if (item.type === 'Fatwa') void this.navigator.push('FatwaDetailsPage', { fatwa: item, find });
+    else this.goToDetail(item);
+  }
+
   goToDetail(item: SearchItem): void {
     switch (item.type) {
       case 'Book':
