@@ -83,6 +83,41 @@ export const EN = {
   details: {
     notInLibrary: 'This item is not in the library.',
   },
+  reading: {
+    progress: 'Reading progress',
+    percentRead: '{{percent}}% read',
+    finished: 'Finished',
+    untitled: 'Untitled',
+    continueReading: 'Continue reading',
+    kindBook: 'Book',
+    kindArticle: 'Article',
+    kindFatwa: 'Fatwa',
+  },
+  find: {
+    open: 'Find in the text',
+    previous: 'Previous match',
+    next: 'Next match',
+    close: 'Close find',
+    count: '{{current}} of {{count}}',
+    countAtLeast: '{{current}} of {{count}}+',
+    none: 'No matches',
+  },
+  passage: {
+    actions: 'Selected words',
+    share: 'Share passage',
+    copy: 'Copy',
+    copied: 'Copied to the clipboard',
+    copyFailed: 'Could not copy to the clipboard',
+  },
+  history: {
+    title: 'History',
+    clear: 'Clear',
+    clearHeader: 'Clear the reading history?',
+    clearConfirm: 'Clear history',
+    empty: 'Nothing read yet. The books, articles and fatawa you open are listed here, the last one first.',
+    remove: 'Remove {{title}} from the history',
+    detail: '{{kind}} · {{progress}} · {{date}}',
+  },
 } as const;
 
 /** The shape every language follows: the English tree with texts in place of the English ones. */

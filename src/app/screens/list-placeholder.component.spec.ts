@@ -6,6 +6,8 @@ import { Overlays } from '../platform/overlays';
 import { AppNavigator } from '../navigation/app-navigator';
 import { LiveUpdater } from '../live-update/live-updater';
 import { TrackerReady } from '../navigation/tracker-ready';
+import { ReadingPositions } from '../storage/reading-positions';
+import { FakeReadingPositions } from '../../testing/fake-reading-positions';
 import { FakeAnalytics, FakeNavigator, FakeNetworkState, FakeOverlays, ScriptedCatalogue, records } from '../../testing/fakes';
 import { LibraryPage } from './browse/library.page';
 import { NOTHING_STORED_OFFLINE, OFFLINE_NOTICE_MS } from './list-placeholder.component';
@@ -30,6 +32,7 @@ async function libraryOnScreen() {
     providers: [
       { provide: CatalogueService, useValue: catalogue },
       { provide: NetworkState, useValue: network },
+      { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       { provide: Analytics, useValue: new FakeAnalytics() },
       { provide: AppNavigator, useValue: new FakeNavigator() },
       { provide: Overlays, useValue: new FakeOverlays() },

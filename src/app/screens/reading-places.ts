@@ -1,5 +1,7 @@
+import type { InterfaceTexts } from '../i18n/interface-texts';
 import type { ItemScreenName } from '../navigation/app-navigator';
 import { type ReadingKind, type ReadingPlace, isFinished } from '../storage/reading-positions';
+import { shownText } from './shown-text';
 
 /** The details screen that shows each kind of place. */
 export const PLACE_SCREENS: Readonly<Record<ReadingKind, ItemScreenName>> = {
@@ -8,7 +10,11 @@ export const PLACE_SCREENS: Readonly<Record<ReadingKind, ItemScreenName>> = {
   fatwa: 'FatwaDetailsPage',
 };
 
-export const PLACE_KIND_NAMES: Readonly<Record<ReadingKind, string>> = { book: 'Book', article: 'Article', fatwa: 'Fatwa' };
+const KIND_KEYS: Readonly<Record<ReadingKind, string>> = {
+  book: 'reading.kindBook',
+  article: 'reading.kindArticle',
+  fatwa: 'reading.kindFatwa',
+};
 
 /** How far through, in whole percent (never 100 before the end, never 0 once begun). */
 export function percentRead(place: Pick<ReadingPlace, 'fraction'>): number {
@@ -17,12 +23,18 @@ export function percentRead(place: Pick<ReadingPlace, 'fraction'>): number {
   return place.fraction > 0 ? Math.min(99, Math.max(1, percent)) : 0;
 }
 
-/** "60% read", or "Finished" once read to the end. */
-export function progressText(place: Pick<ReadingPlace, 'fraction'>): string {
-  return isFinished(place) ? 'Finished' : `${percentRead(place)}% read`;
-}
-
 /** The places to offer for reading on: not finished, newest first, at most `count`. */
 export function unfinished(places: readonly ReadingPlace[], count: number): ReadingPlace[] {
   return places.filter((place) => !isFinished(place)).slice(0, count);
+}
+
+/** What a list of places shows for one: its kind, its title and how far it was read, in the interface's language. */
+export function placeTexts(place: ReadingPlace, texts: InterfaceTexts): { kind: string; title: string; progress: string } {
+  return {
+    kind: texts.text(KIND_KEYS[place.kind]),
+    title: shownText(place.title) || texts.text('reading.untitled'),
+    progress: isFinished(place)
+      ? texts.text('reading.finished')
+      : texts.text('reading.percentRead', { percent: texts.number(percentRead(place)) }),
+  };
 }

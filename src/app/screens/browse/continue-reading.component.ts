@@ -1,8 +1,9 @@
 import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { type ReadingPlace, ReadingPositions } from '../../storage/reading-positions';
-import { PLACE_KIND_NAMES, PLACE_SCREENS, percentRead, progressText, unfinished } from '../reading-places';
-import { shownText } from '../shown-text';
+import { InterfaceTexts } from '../../i18n/interface-texts';
+import { TextPipe } from '../../i18n/text-pipes';
+import { PLACE_SCREENS, percentRead, placeTexts, unfinished } from '../reading-places';
 
 /** How many unfinished items the row offers, and how many recent places it looks through for them. */
 export const CONTINUE_READING_COUNT = 10;
@@ -14,7 +15,6 @@ interface ContinueCard {
   readonly kind: string;
   readonly title: string;
   readonly progress: string;
-  readonly percent: number;
   readonly scale: string;
 }
 
@@ -28,7 +28,7 @@ interface ContinueCard {
   template: `
     @if (cards().length > 0) {
       <section class="continue-reading" data-section="continue-reading" aria-labelledby="continue-reading-heading">
-        <h2 id="continue-reading-heading" class="section-heading">Continue reading</h2>
+        <h2 id="continue-reading-heading" class="section-heading">{{ 'reading.continueReading' | text }}</h2>
         <ul class="continue-row">
           @for (card of cards(); track card.id) {
             <li>
@@ -102,20 +102,19 @@ interface ContinueCard {
       transform-origin: right center;
     }
   `,
+  imports: [TextPipe],
 })
 export class ContinueReadingComponent {
   private readonly positions = inject(ReadingPositions);
   private readonly navigator = inject(AppNavigator);
+  private readonly texts = inject(InterfaceTexts);
   private readonly places = signal<readonly ReadingPlace[]>([]);
 
   protected readonly cards = computed<ContinueCard[]>(() =>
     this.places().map((place) => ({
       place,
       id: `${place.kind}/${place.key}`,
-      kind: PLACE_KIND_NAMES[place.kind],
-      title: shownText(place.title) || 'Untitled',
-      progress: progressText(place),
-      percent: percentRead(place),
+      ...placeTexts(place, this.texts),
       scale: `scaleX(${percentRead(place) / 100})`,
     })),
   );

@@ -10,6 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TextPipe } from '../../i18n/text-pipes';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -49,6 +50,7 @@ export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
   styleUrl: './collection.page.scss',
   providers: [CollectionDatabase],
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonSegment,

@@ -1,27 +1,30 @@
 import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { type ReadingPlace, ReadingPositions } from '../../storage/reading-positions';
-import { PLACE_KIND_NAMES, PLACE_SCREENS, progressText } from '../reading-places';
-import { shownText } from '../shown-text';
+import { EN } from '../../i18n/en';
+import { InterfaceTexts } from '../../i18n/interface-texts';
+import { TextPipe } from '../../i18n/text-pipes';
+import { PLACE_SCREENS, placeTexts } from '../reading-places';
 
 /** The most places the history lists. */
 export const HISTORY_LENGTH = 50;
-export const HISTORY_EMPTY = 'Nothing read yet. The books, articles and fatawa you open are listed here, the last one first.';
-export const CLEAR_HISTORY_HEADER = 'Clear the reading history?';
+export const HISTORY_EMPTY = EN.history.empty;
+export const CLEAR_HISTORY_HEADER = EN.history.clearHeader;
 
 /** One row of the history, as it is drawn. */
 interface HistoryRow {
@@ -45,15 +48,17 @@ interface HistoryRow {
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/tabs/collection"></ion-back-button>
         </ion-buttons>
-        <ion-title>History</ion-title>
+        <ion-title>{{ 'history.title' | text }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-action="clear-history" [disabled]="rows().length === 0" (click)="clearHistory()">Clear</ion-button>
+          <ion-button data-action="clear-history" [disabled]="rows().length === 0" (click)="clearHistory()">{{
+            'history.clear' | text
+          }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @if (loaded() && rows().length === 0) {
-        <p class="feedback-note" data-note="empty-history">{{ emptyText }}</p>
+        <p class="feedback-note" data-note="empty-history">{{ 'history.empty' | text }}</p>
       }
       <ion-list>
         @for (row of rows(); track row.id) {
@@ -100,7 +105,7 @@ interface HistoryRow {
       min-height: 48px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonLabel, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonIcon, TextPipe],
 })
 export class HistoryPage {
   private readonly positions = inject(ReadingPositions);
@@ -108,18 +113,18 @@ export class HistoryPage {
   private readonly overlays = inject(Overlays);
   private readonly places = signal<readonly ReadingPlace[]>([]);
   protected readonly loaded = signal(false);
-  protected readonly emptyText = HISTORY_EMPTY;
-  private readonly dates = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' });
+  private readonly texts = inject(InterfaceTexts);
 
   protected readonly rows = computed<HistoryRow[]>(() =>
     this.places().map((place) => {
-      const title = shownText(place.title) || 'Untitled';
+      const { kind, title, progress } = placeTexts(place, this.texts);
+      const date = this.texts.date(place.openedAt, { dateStyle: 'medium', timeStyle: 'short' });
       return {
         place,
         id: `${place.kind}/${place.key}`,
         title,
-        detail: `${PLACE_KIND_NAMES[place.kind]} · ${progressText(place)} · ${this.dates.format(place.openedAt)}`,
-        removeLabel: `Remove ${title} from the history`,
+        detail: this.texts.text('history.detail', { kind, progress, date }),
+        removeLabel: this.texts.text('history.remove', { title }),
       };
     }),
   );
@@ -143,9 +148,9 @@ export class HistoryPage {
   }
 
   clearHistory(): Promise<void> {
-    return this.overlays.actionSheet(CLEAR_HISTORY_HEADER, [
-      { text: 'Clear history', role: 'destructive', handler: () => void this.clear() },
-      { text: 'Cancel', role: 'cancel' },
+    return this.overlays.actionSheet(this.texts.text('history.clearHeader'), [
+      { text: this.texts.text('history.clearConfirm'), role: 'destructive', handler: () => void this.clear() },
+      { text: this.texts.text('common.cancel'), role: 'cancel' },
     ]);
   }
 

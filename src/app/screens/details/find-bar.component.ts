@@ -18,6 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { chevronDown, chevronUp } from '../reading-icons';
+import { InterfaceTexts } from '../../i18n/interface-texts';
+import { TextPipe } from '../../i18n/text-pipes';
 import type { TextQuery } from '../../storage/text-query';
 import {
   CURRENT_MARK_CLASS,
@@ -29,7 +31,7 @@ import {
   findMatches,
   foldWithOrigins,
   markRanges,
-  matchCountText,
+  matchCount,
   queryMatches,
 } from './text-find';
 
@@ -60,19 +62,31 @@ export interface FindStart {
           dir="auto"
           [attr.maxlength]="limit"
           [value]="text()"
-          aria-label="Find in the text"
-          placeholder="Find in the text"
+          [attr.aria-label]="'find.open' | text"
+          [placeholder]="'find.open' | text"
           (input)="typed($event)"
           (keydown)="key($event)"
         />
         <span class="find-count" role="status" aria-live="polite">{{ countText() }}</span>
-        <ion-button fill="clear" aria-label="Previous match" data-action="previous-match" [disabled]="count() === 0" (click)="step(-1)">
+        <ion-button
+          fill="clear"
+          [attr.aria-label]="'find.previous' | text"
+          data-action="previous-match"
+          [disabled]="count() === 0"
+          (click)="step(-1)"
+        >
           <ion-icon slot="icon-only" name="chevron-up" aria-hidden="true"></ion-icon>
         </ion-button>
-        <ion-button fill="clear" aria-label="Next match" data-action="next-match" [disabled]="count() === 0" (click)="step(1)">
+        <ion-button
+          fill="clear"
+          [attr.aria-label]="'find.next' | text"
+          data-action="next-match"
+          [disabled]="count() === 0"
+          (click)="step(1)"
+        >
           <ion-icon slot="icon-only" name="chevron-down" aria-hidden="true"></ion-icon>
         </ion-button>
-        <ion-button fill="clear" aria-label="Close find" data-action="close-find" (click)="closed.emit()">
+        <ion-button fill="clear" [attr.aria-label]="'find.close' | text" data-action="close-find" (click)="closed.emit()">
           <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
@@ -110,7 +124,7 @@ export interface FindStart {
       margin: 0;
     }
   `,
-  imports: [IonToolbar, IonButton, IonIcon],
+  imports: [IonToolbar, IonButton, IonIcon, TextPipe],
 })
 export class FindBarComponent {
   /** The drawn content box; undefined until the content is drawn. */
@@ -127,9 +141,12 @@ export class FindBarComponent {
   protected readonly count = signal(0);
   private readonly current = signal(0);
   private readonly limited = signal(false);
-  protected readonly countText = computed(() =>
-    this.searched().trim() === '' ? '' : matchCountText(this.current(), this.count(), this.limited()),
-  );
+  protected readonly countText = computed(() => {
+    if (this.searched().trim() === '') return '';
+    const { key, params } = matchCount(this.current(), this.count(), this.limited());
+    return this.texts.text(key, params && { current: this.texts.number(params['current']), count: this.texts.number(params['count']) });
+  });
+  private readonly texts = inject(InterfaceTexts);
 
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   private marks: HTMLElement[][] = [];

@@ -7,13 +7,14 @@ import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { AppConfig } from '../../config/app-config';
+import { EN } from '../../i18n/en';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import { errorMessage } from '../../storage/error-text';
 import { type Passage, passageMessage } from './passage';
 import { sanitiseForSharing } from './sanitise-for-sharing';
 
 export const CHOOSER_TITLE = 'Pick an app';
-export const COPIED_TOAST = 'Copied to the clipboard';
-export const COPY_FAILED_TOAST = 'Could not copy to the clipboard';
+export const COPIED_TOAST = EN.passage.copied;
 const NOTE_MS = 2000;
 
 export interface StoreLinks {
@@ -32,6 +33,7 @@ export class ItemSharing {
   private readonly clipboard = inject(Clipboard);
   private readonly overlays = inject(Overlays);
   private readonly log = inject(Log);
+  private readonly texts = inject(InterfaceTexts);
   private readonly config = inject(AppConfig);
 
   shareBook(record: BookRecord): void {
@@ -64,10 +66,10 @@ export class ItemSharing {
   private async copy(text: string): Promise<void> {
     try {
       await this.clipboard.write(text);
-      void this.overlays.toast({ message: COPIED_TOAST, duration: NOTE_MS, position: 'bottom' });
+      void this.overlays.toast({ message: this.texts.text('passage.copied'), duration: NOTE_MS, position: 'bottom' });
     } catch (error) {
       this.log.info('Copy failed:', errorMessage(error));
-      void this.overlays.toast({ message: COPY_FAILED_TOAST, duration: NOTE_MS, position: 'bottom' });
+      void this.overlays.toast({ message: this.texts.text('passage.copyFailed'), duration: NOTE_MS, position: 'bottom' });
     }
   }
 }

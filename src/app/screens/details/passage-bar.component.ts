@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { copyOutline } from '../reading-icons';
+import { TextPipe } from '../../i18n/text-pipes';
 import { ItemSharing } from './item-sharing';
 import { type LinkedKind, PASSAGE_LENGTH, type Passage } from './passage';
 
@@ -25,14 +26,14 @@ export interface PassageSource {
   selector: 'app-passage-bar',
   template: `
     @if (words()) {
-      <div class="passage-bar" role="toolbar" aria-label="Selected words">
+      <div class="passage-bar" role="toolbar" [attr.aria-label]="'passage.actions' | text">
         <ion-button fill="clear" data-action="share-passage" (mousedown)="keepSelection($event)" (click)="share()">
           <ion-icon slot="start" name="share-social" aria-hidden="true"></ion-icon>
-          Share passage
+          {{ 'passage.share' | text }}
         </ion-button>
         <ion-button fill="clear" data-action="copy-passage" (mousedown)="keepSelection($event)" (click)="copy()">
           <ion-icon slot="start" name="copy-outline" aria-hidden="true"></ion-icon>
-          Copy
+          {{ 'passage.copy' | text }}
         </ion-button>
       </div>
     }
@@ -48,7 +49,7 @@ export interface PassageSource {
       min-height: 44px;
     }
   `,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TextPipe],
 })
 export class PassageBarComponent {
   /** Where a selection counts: the element holding the drawn title and content. */

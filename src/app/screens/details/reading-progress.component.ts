@@ -1,4 +1,5 @@
 import { Component, computed, input } from '@angular/core';
+import { TextPipe } from '../../i18n/text-pipes';
 
 /** A thin line under the header: how far through the text the reader is. */
 @Component({
@@ -6,7 +7,7 @@ import { Component, computed, input } from '@angular/core';
   template: `<div
     class="reading-progress"
     role="progressbar"
-    aria-label="Reading progress"
+    [attr.aria-label]="'reading.progress' | text"
     aria-valuemin="0"
     aria-valuemax="100"
     [attr.aria-valuenow]="percent()"
@@ -30,6 +31,7 @@ import { Component, computed, input } from '@angular/core';
       transform-origin: right center;
     }
   `,
+  imports: [TextPipe],
 })
 export class ReadingProgressComponent {
   /** 0..1 */

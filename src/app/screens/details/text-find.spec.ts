@@ -7,7 +7,7 @@ import {
   findMatches,
   foldWithOrigins,
   markRanges,
-  matchCountText,
+  matchCount,
   occurrences,
   queryMatches,
 } from './text-find';
@@ -102,11 +102,11 @@ describe('find in a text', () => {
   });
 
   it.each([
-    [0, 17, false, '1 of 17'],
-    [2, 17, false, '3 of 17'],
-    [0, 1000, true, '1 of 1000+'],
-    [0, 0, false, 'No matches'],
+    [0, 17, false, { key: 'find.count', params: { current: 1, count: 17 } }],
+    [2, 17, false, { key: 'find.count', params: { current: 3, count: 17 } }],
+    [0, 1000, true, { key: 'find.countAtLeast', params: { current: 1, count: 1000 } }],
+    [0, 0, false, { key: 'find.none' }],
   ])('counts match %i of %i', (current, count, limited, text) => {
-    expect(matchCountText(current, count, limited)).toBe(text);
+    expect(matchCount(current, count, limited)).toEqual(text);
   });
 });

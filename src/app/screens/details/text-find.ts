@@ -215,8 +215,8 @@ export function clearMarks(root: Element): void {
   for (const parent of parents) parent.normalize();
 }
 
-/** "3 of 17"; a count that reached the limit says so. */
-export function matchCountText(current: number, count: number, limited: boolean): string {
-  if (count === 0) return 'No matches';
-  return `${current + 1} of ${count}${limited ? '+' : ''}`;
+/** The key and values of the count text: "3 of 17"; a count that reached the limit says so. */
+export function matchCount(current: number, count: number, limited: boolean): { key: string; params?: Record<string, number> } {
+  if (count === 0) return { key: 'find.none' };
+  return { key: limited ? 'find.countAtLeast' : 'find.count', params: { current: current + 1, count } };
 }
