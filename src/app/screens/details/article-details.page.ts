@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TextPipe } from '../../i18n/text-pipes';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { ItemSharing } from './item-sharing';
