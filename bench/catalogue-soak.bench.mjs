@@ -40,7 +40,7 @@ function client(port) {
         socket.send(
           JSON.stringify({
             t: 'd',
-            d: { r: index + 1, a: 'q', b: { p: list, q: { i: 'approved', ep: true, sp: true, l: 4, vf: 'r' }, h: '' } },
+            d: { r: index + 1, a: 'q', b: { p: list, q: { i: 'approved', ep: true, sp: true, l: 4, vf: 'r' }, t: index + 1, h: '' } },
           }),
         ),
       ),
@@ -54,9 +54,14 @@ function client(port) {
         parts = [];
         return;
       }
-      parts.push(text);
-      if (--expected > 0) return;
-      const message = JSON.parse(parts.join(''));
+      // A message of one frame comes without a count.
+      let whole = text;
+      if (expected > 0) {
+        parts.push(text);
+        if (--expected > 0) return;
+        whole = parts.join('');
+      }
+      const message = JSON.parse(whole);
       if (message.d?.b?.s === 'ok') waiting.delete(message.d.r);
       if (waiting.size === 0) {
         socket.once('close', resolve);

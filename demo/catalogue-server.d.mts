@@ -17,11 +17,17 @@ export interface CatalogueServerLimits {
   messageBytes: number;
   bodyBytes: number;
   urlLength: number;
+  listensPerSocket: number;
+  sendBufferBytes: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<CatalogueServerLimits>;
 
+export const FRAMING_HEADERS: Readonly<Record<'Content-Security-Policy' | 'X-Frame-Options', string>>;
+
 export function messageProblem(message: unknown): string | undefined;
+
+export function rateLimitedLog(log: (message: string) => void, intervalMs?: number): ((message: string) => void) & { close(): void };
 
 export function startCatalogueServer(options?: {
   port?: number;

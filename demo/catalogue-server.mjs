@@ -1,13 +1,34 @@
 // The local catalogue server: speaks the realtime database's wire protocol on the same
 // port that serves the built app and the demo files, so one address serves everything.
+// It answers listens with query parameters as the hosted database does (each client gets its
+// query's window, tagged, and then what enters or leaves it) and keeps them live.
 // Its clients can only read (the deployment's rules apply); edits come only with the token
 // the server was started with, which no web page can know.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import FirebaseServer from 'firebase-server';
+import WebSocket from 'ws';
+import {
+  TreeError,
+  isRecord,
+  keyProblem,
+  loadsAllData,
+  normalise,
+  parseQuery,
+  queryWindow,
+  segmentsOf,
+  valueAt,
+  windowChanges,
+  windowValue,
+  withMerged,
+  withValue,
+} from './catalogue-tree.mjs';
+
+const require = createRequire(import.meta.url);
+const targaryen = require('targaryen');
 
 const RULES_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'database.rules.json');
 
@@ -26,6 +47,12 @@ const CONTENT_TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** No page of another site may frame the app: a framed page can be clicked through a decoy over it. */
+export const FRAMING_HEADERS = Object.freeze({
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+});
+
 /** Sizes past which a client's input is refused rather than held. */
 export const DEFAULT_LIMITS = Object.freeze({
   /** One WebSocket frame; the database client splits its messages into frames of 16384 characters. */
@@ -36,14 +63,27 @@ export const DEFAULT_LIMITS = Object.freeze({
   bodyBytes: 1024 * 1024,
   /** A request's address; a longer one answers 414. */
   urlLength: 32 * 1024,
+  /**
+   * Listens one socket may hold at once; one more closes it. The app holds fewer than 50 fixed queries
+   * (its screens' lists, search's six, the indexes) plus one record read per reference of each open tag
+   * screen, so this leaves room for several tag screens of the largest tags.
+   */
+  listensPerSocket: 5000,
+  /**
+   * What may wait unsent on one socket; past it the socket is closed. The largest burst the app asks for is
+   * search's three full lists, about 18 MB at the library's real size.
+   */
+  sendBufferBytes: 32 * 1024 * 1024,
 });
 
 /** The actions of the wire protocol the server answers; anything else is dropped before it reaches it. */
-const ACTIONS = new Set(['l', 'q', 'n', 'm', 'p', 's', 'auth', 'gauth', 'unauth']);
+const ACTIONS = new Set(['l', 'q', 'n', 'g', 'p', 'm', 'o', 'om', 'oc', 's', 'auth', 'gauth', 'unauth']);
+/** Writes, refused before anything looks at what they carry: a client of this catalogue only reads. */
+const WRITES = new Set(['p', 'm', 'o', 'om', 'oc']);
 /** A database path: no . # $ [ ] or control characters in it (at most 768 bytes, checked apart). */
 const DATABASE_PATH = /^[^.#$[\]\u0000-\u001f\u007f]*$/u;
-
-const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The database client's frame size, in characters; longer payloads go out as a count and then the frames. */
+const FRAME_CHARACTERS = 16384;
 
 /** Why a database message from a client cannot be handed to the protocol handler; undefined when it can. */
 export function messageProblem(message) {
@@ -75,16 +115,47 @@ function fileInside(root, urlPath) {
   return target;
 }
 
-const isFile = (file) => Boolean(file) && existsSync(file) && statSync(file).isFile();
+/** The real location of a folder to serve, links resolved, so that what it serves can be held inside it. */
+function realFolder(folder) {
+  try {
+    return realpathSync(folder);
+  } catch {
+    return path.resolve(folder);
+  }
+}
 
-/** Streams a file; one that cannot be read answers 404 instead of ending the server. */
-function sendFile(response, file) {
+/** A regular file whose real location (every symbolic link followed) is still inside `realRoot`. */
+function fileIn(realRoot, file) {
+  if (!file) return false;
+  try {
+    const real = realpathSync(file);
+    return (real === realRoot || real.startsWith(realRoot + path.sep)) && statSync(real).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Streams a file, or only its headers for HEAD; one that cannot be read answers 404 instead of ending the server. */
+function sendFile(request, response, file) {
+  let size;
+  try {
+    size = statSync(file).size;
+  } catch {
+    response.writeHead(404).end();
+    return;
+  }
+  const headers = {
+    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+    'Content-Length': size,
+  };
+  if (request.method === 'HEAD') {
+    response.writeHead(200, headers).end();
+    return;
+  }
   const stream = createReadStream(file);
   stream.once('open', () => {
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
+    response.writeHead(200, headers);
     stream.pipe(response);
   });
   stream.once('error', () => {
@@ -124,42 +195,43 @@ function sameSecret(given, expected) {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** A reference whose listeners are noted in `offs`, so they end with the connection that made them. */
-function tracked(reference, offs) {
-  return new Proxy(reference, {
-    get(target, property) {
-      if (property === 'on') {
-        return (event, callback, ...rest) => {
-          offs.push(() => target.off(event, callback));
-          return target.on(event, callback, ...rest);
-        };
-      }
-      if (property === 'child') return (child) => tracked(target.child(child), offs);
-      const value = Reflect.get(target, property, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
+/** The start of a write as the database client writes it: `{"t":"d","d":{"r":<id>,"a":"<write>","b":`. */
+const WRITE_HEAD = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"(?:p|m|o|om|oc)","b":/;
 
 /**
  * Puts a client's frames together into messages as the database client sends them (a frame with a count, then
- * that many frames), with the sizes bounded; a message that is not valid JSON is dropped.
+ * that many frames), with the sizes bounded; a message that is not valid JSON is dropped. A write is known by
+ * its first frame: `refuseWrite` answers it at once, and its other frames are let go unread and unkept, so
+ * however large it is it costs no parse.
  */
-function messageAssembler(limits, drop) {
+function messageAssembler(limits, drop, refuseWrite) {
   let expected = 0;
   let parts = [];
   let size = 0;
+  let skipping = false;
+  const writeIn = (frame) => {
+    const head = WRITE_HEAD.exec(frame.slice(0, 64));
+    if (!head) return false;
+    refuseWrite(Number(head[1]));
+    return true;
+  };
   return (frame) => {
     if (expected === 0 && /^\d{1,6}$/.test(frame)) {
       const count = Number(frame);
-      if (count * 16384 > limits.messageBytes * 2) return drop(`a message announced in ${count} frames`);
+      if (count * FRAME_CHARACTERS > limits.messageBytes * 2) return drop(`a message announced in ${count} frames`);
       expected = count;
       parts = [];
       size = 0;
+      skipping = false;
       return undefined;
     }
     let text = frame;
     if (expected > 0) {
+      if (parts.length === 0 && !skipping) skipping = writeIn(frame);
+      if (skipping) {
+        expected--;
+        return undefined;
+      }
       size += frame.length;
       if (size > limits.messageBytes) {
         expected = 0;
@@ -170,7 +242,7 @@ function messageAssembler(limits, drop) {
       if (--expected > 0) return undefined;
       text = parts.join('');
       parts = [];
-    }
+    } else if (writeIn(frame)) return undefined;
     try {
       return JSON.parse(text);
     } catch {
@@ -180,11 +252,77 @@ function messageAssembler(limits, drop) {
 }
 
 /**
+ * A log for what a flood can repeat: the first line of a second goes out at once, the rest of that second
+ * become one line with their count.
+ */
+export function rateLimitedLog(log, intervalMs = 1000) {
+  let timer;
+  let held = 0;
+  let last = '';
+  const flush = () => {
+    if (held === 0) {
+      timer = undefined;
+      return;
+    }
+    log(held === 1 ? last : `${last} (and ${held - 1} others in the last second)`);
+    held = 0;
+    timer = setTimeout(flush, intervalMs);
+    timer.unref?.();
+  };
+  const limited = (message) => {
+    if (timer === undefined) {
+      log(message);
+      timer = setTimeout(flush, intervalMs);
+      timer.unref?.();
+      return;
+    }
+    held++;
+    last = message;
+  };
+  limited.close = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (held > 0) log(held === 1 ? last : `${last} (and ${held - 1} others in the last second)`);
+    held = 0;
+  };
+  return limited;
+}
+
+/** The rules node that governs a path: named children first, else a `$variable` child. */
+function rulesAt(rules, segments) {
+  let node = rules?.rules;
+  for (const segment of segments) {
+    if (!isRecord(node)) return undefined;
+    if (isRecord(node[segment])) node = node[segment];
+    else node = Object.entries(node).find(([name, child]) => name.startsWith('$') && isRecord(child))?.[1];
+  }
+  return isRecord(node) ? node : undefined;
+}
+
+/** Whether the rules declare an index for a query's ordering; key order never needs one. */
+function indexDeclared(rules, segments, query) {
+  const name = query.index.name;
+  if (name === '.key' || name === '.priority') return true;
+  const declared = rulesAt(rules, segments)?.['.indexOn'];
+  const names = Array.isArray(declared) ? declared : [declared];
+  return names.some((entry) => typeof entry === 'string' && segmentsOf(entry).join('/') === segmentsOf(name).join('/'));
+}
+
+/** Whether one path (as segments) is the other or lies under it. */
+function within(inner, outer) {
+  if (inner.length < outer.length) return false;
+  for (let index = 0; index < outer.length; index++) if (inner[index] !== outer[index]) return false;
+  return true;
+}
+
+/**
  * Starts the server.
  * - `data`: the catalogue tree to serve.
  * - `mounts`: [{ prefix: '/demo-files/', dir }] folders served under a URL prefix.
  * - `appDir`: the built app, served at "/" with index.html for every address that is not one of its files.
- * - `rules`: the database rules its clients are held to (default: the repository's database.rules.json).
+ * - `rules`: the database rules its clients are held to (default: the repository's database.rules.json); the
+ *   reads they allow depend on the path only, and `.indexOn` decides whether a query draws the database's
+ *   warning that it has no index.
  * - `editToken`: the secret an edit must carry (default: a random one); `editTokenFile`: where to write it.
  * - `allowedOrigins`: browser origins besides the server's own that may connect.
  * - `log`: where refused input is reported (default: the console).
@@ -205,12 +343,115 @@ export async function startCatalogueServer({
   log = (message) => console.warn(`catalogue server: ${message}`),
 } = {}) {
   const limits = { ...DEFAULT_LIMITS, ...givenLimits };
-  const roots = mounts.map((mount) => ({ prefix: mount.prefix, dir: path.resolve(mount.dir) }));
-  const app = appDir ? path.resolve(appDir) : undefined;
+  const roots = mounts.map((mount) => ({ prefix: mount.prefix, dir: path.resolve(mount.dir), real: realFolder(mount.dir) }));
+  const app = appDir ? { dir: path.resolve(appDir), real: realFolder(appDir) } : undefined;
   const origins = new Set(allowedOrigins);
   /** A request from a browser names its page's origin; one from a tool names none. */
   const originAllowed = (origin) => origin === undefined || origins.has(origin);
-  let database;
+  const floodLog = rateLimitedLog(log);
+  const readRules = targaryen.database(rules, null).as(null);
+  let root = normalise(data);
+
+  // ------------------------------------------------------------------------------------------
+  // Encoded values: a node never changes, so its JSON is made once, however many sockets it goes to (and a
+  // socket that asks for it again and again queues the same bytes rather than copies of them).
+
+  const encodedValues = new WeakMap();
+  const encodedWindows = new WeakMap();
+
+  function encodedValue(value) {
+    if (!isRecord(value)) return Buffer.from(JSON.stringify(value));
+    let encoded = encodedValues.get(value);
+    if (!encoded) encodedValues.set(value, (encoded = Buffer.from(JSON.stringify(value))));
+    return encoded;
+  }
+
+  function encodedWindow(node, query, queryText) {
+    if (!isRecord(node)) return Buffer.from('null');
+    let byQuery = encodedWindows.get(node);
+    if (!byQuery) encodedWindows.set(node, (byQuery = new Map()));
+    let encoded = byQuery.get(queryText);
+    if (!encoded) byQuery.set(queryText, (encoded = Buffer.from(JSON.stringify(windowValue(queryWindow(node, query))))));
+    return encoded;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Listens: every socket's, by path, so a write reaches only the listens whose path it touches.
+
+  /** path (segments joined by "/") → Set of listens */
+  const listensByPath = new Map();
+
+  function addListen(listen) {
+    let set = listensByPath.get(listen.key);
+    if (!set) listensByPath.set(listen.key, (set = new Set()));
+    set.add(listen);
+  }
+
+  function removeListen(listen) {
+    const set = listensByPath.get(listen.key);
+    if (!set) return;
+    set.delete(listen);
+    if (set.size === 0) listensByPath.delete(listen.key);
+  }
+
+  /** Sends what a write changed to every listen it touches; `patch` is a merge's children (paths) when it was one. */
+  function publish(before, after, segments, patch) {
+    const touched = [];
+    for (let length = 0; length <= segments.length; length++) {
+      const set = listensByPath.get(segments.slice(0, length).join('/'));
+      if (set) touched.push(...set);
+    }
+    const prefix = segments.join('/');
+    for (const [key, set] of listensByPath) {
+      if (key.length > prefix.length && (prefix === '' || key.startsWith(prefix + '/'))) touched.push(...set);
+    }
+    for (const listen of touched) {
+      if (listen.closed) continue;
+      const listenPath = listen.segments;
+      if (listen.tag !== undefined) {
+        const changes = windowChanges(
+          queryWindow(valueAt(before, listenPath), listen.query),
+          queryWindow(valueAt(after, listenPath), listen.query),
+        );
+        if (changes) listen.connection.push('m', listen.key, changes, listen.tag);
+      } else if (within(segments, listenPath)) {
+        if (patch) listen.connection.push('m', prefix, patch);
+        else listen.connection.pushEncoded('d', prefix, encodedValue(valueAt(after, segments)));
+      } else {
+        const value = valueAt(after, listenPath);
+        if (value !== valueAt(before, listenPath)) listen.connection.pushEncoded('d', listen.key, encodedValue(value));
+      }
+    }
+  }
+
+  function write(target, value) {
+    const segments = segmentsOf(target);
+    const before = root;
+    root = withValue(root, segments, normalise(value));
+    publish(before, root, segments);
+  }
+
+  function merge(target, patch) {
+    const segments = segmentsOf(target);
+    const before = root;
+    const children = {};
+    for (const [childPath, value] of Object.entries(patch)) {
+      const childSegments = segmentsOf(childPath);
+      if (childSegments.length > 0) children[childSegments.join('/')] = normalise(value);
+    }
+    if (Object.keys(children).length === 0) return;
+    root = withMerged(root, segments, children);
+    publish(before, root, segments, children);
+  }
+
+  /** Throws a RequestError for an edit value whose keys the database could not hold. */
+  function checked(value) {
+    try {
+      return normalise(value, true);
+    } catch (error) {
+      throw new RequestError(400, error instanceof TreeError ? `an edit with ${error.message}` : 'an edit the database cannot hold');
+    }
+  }
 
   async function edit(request, operation) {
     const origin = request.headers.origin;
@@ -225,42 +466,47 @@ export async function startCatalogueServer({
     }
     if (!isRecord(body) || typeof body.path !== 'string') throw new RequestError(400, 'an edit without a path');
     if (!DATABASE_PATH.test(body.path)) throw new RequestError(400, `an edit of an invalid path ${JSON.stringify(body.path.slice(0, 80))}`);
-    const reference = body.path.replace(/^\/+|\/+$/g, '') ? database.baseRef.child(body.path) : database.baseRef;
-    // The server's own database client is offline: a write applies locally at once and
-    // reaches every listener, but its promise never settles, so it is not awaited.
     if (operation === 'set') {
       if (!('value' in body)) throw new RequestError(400, 'a set without a value');
-      void reference.set(body.value);
+      write(body.path, checked(body.value));
       return { ok: true };
     }
     if (operation === 'update') {
       if (!isRecord(body.value)) throw new RequestError(400, 'an update whose value is not a record');
-      void reference.update(body.value);
+      for (const childPath of Object.keys(body.value)) {
+        const problem = segmentsOf(childPath).map(keyProblem).find(Boolean);
+        if (problem) throw new RequestError(400, `an update with ${problem}`);
+      }
+      merge(body.path, Object.fromEntries(Object.entries(body.value).map(([key, value]) => [key, checked(value)])));
       return { ok: true };
     }
     if (operation === 'keys') {
-      const value = await database.getValue(reference);
+      const value = valueAt(root, segmentsOf(body.path));
       return { keys: isRecord(value) ? Object.keys(value) : [] };
     }
     throw new RequestError(404, `an unknown edit operation ${JSON.stringify(operation)}`);
   }
 
+  // ------------------------------------------------------------------------------------------
+  // HTTP
+
   function serveStatic(request, response, url) {
-    for (const root of roots) {
-      if (!url.pathname.startsWith(root.prefix)) continue;
-      const file = fileInside(root.dir, url.pathname.slice(root.prefix.length));
-      if (isFile(file)) return sendFile(response, file);
+    for (const mount of roots) {
+      if (!url.pathname.startsWith(mount.prefix)) continue;
+      const file = fileInside(mount.dir, url.pathname.slice(mount.prefix.length));
+      if (fileIn(mount.real, file)) return sendFile(request, response, file);
       response.writeHead(404).end();
       return;
     }
     if (app) {
-      const file = fileInside(app, url.pathname);
-      if (isFile(file)) return sendFile(response, file);
+      const file = fileInside(app.dir, url.pathname);
+      if (fileIn(app.real, file)) return sendFile(request, response, file);
       // Every other address is one of the app's routes, whatever its segments hold; a missing script,
       // style or picture that the page itself asked for is still a plain 404.
       const destination = request.headers['sec-fetch-dest'];
-      if (request.method === 'GET' && (destination === undefined || destination === 'document' || destination === 'iframe')) {
-        return sendFile(response, path.join(app, 'index.html'));
+      const reading = request.method === 'GET' || request.method === 'HEAD';
+      if (reading && (destination === undefined || destination === 'document' || destination === 'iframe')) {
+        return sendFile(request, response, path.join(app.dir, 'index.html'));
       }
     }
     response.writeHead(404).end();
@@ -269,6 +515,7 @@ export async function startCatalogueServer({
   // The parser takes headers far longer than an address may be, so a long address meets the clear 414 below
   // rather than the parser's own limit.
   const httpServer = http.createServer({ maxHeaderSize: 8 * limits.urlLength }, async (request, response) => {
+    for (const [name, value] of Object.entries(FRAMING_HEADERS)) response.setHeader(name, value);
     try {
       if ((request.url ?? '').length > limits.urlLength) throw new RequestError(414, `an address of ${request.url.length} characters`);
       const url = new URL(request.url ?? '/', 'http://local');
@@ -294,12 +541,15 @@ export async function startCatalogueServer({
       response.end(status === 414 ? 'Address too long' : String(error?.message ?? error));
     }
   });
+  const rawHeaders = Object.entries(FRAMING_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   httpServer.on('clientError', (error, socket) => {
     // A client that went away is no fault of its request.
     if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
-    log(`dropped a malformed request: ${error.code ?? error.message}`);
+    floodLog(`dropped a malformed request: ${error.code ?? error.message}`);
     const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    socket.end(`HTTP/1.1 ${status}\r\n${rawHeaders}Connection: close\r\n\r\n`);
   });
 
   await new Promise((resolve, reject) => {
@@ -310,51 +560,179 @@ export async function startCatalogueServer({
   const origin = `http://${host}:${actualPort}`;
   for (const name of [host, '127.0.0.1', 'localhost', '[::1]']) origins.add(`http://${name}:${actualPort}`);
 
-  database = new FirebaseServer(
-    {
-      server: httpServer,
-      maxPayload: limits.frameBytes,
-      verifyClient: ({ origin: from }) => {
-        if (originAllowed(from)) return true;
-        log(`refused a socket from the origin ${from}`);
-        return false;
-      },
+  // ------------------------------------------------------------------------------------------
+  // The wire protocol
+
+  const wss = new WebSocket.Server({
+    server: httpServer,
+    maxPayload: limits.frameBytes,
+    verifyClient: ({ origin: from }, accept) => {
+      if (originAllowed(from)) return accept(true);
+      floodLog(`refused a socket from the origin ${from}`);
+      accept(false, 401, 'Unauthorized', { ...FRAMING_HEADERS });
     },
-    `${host}:${actualPort}`,
-    data,
-  );
-  database.setRules(rules);
-  // Each connection's input is checked before the protocol handler sees it, which would end the process on
-  // a malformed message, and the listeners it made end with it.
-  database.wss.removeAllListeners('connection');
-  database.wss.on('connection', (socket) => {
-    const offs = [];
-    const drop = (reason) => void log(`dropped ${reason}`);
-    const assemble = messageAssembler(limits, drop);
-    socket.on('error', (error) => log(`closed a socket: ${error.message}`));
-    socket.on('close', () => offs.splice(0).forEach((off) => off()));
-    const subscribe = socket.on.bind(socket);
-    socket.on = (event, listener) => {
-      if (event !== 'message') return subscribe(event, listener);
-      return subscribe('message', (frame) => {
-        const message = assemble(frame.toString());
-        if (message === undefined) return;
-        const problem = messageProblem(message);
-        if (problem) return drop(problem);
-        const root = database.baseRef;
-        database.baseRef = tracked(root, offs);
-        try {
-          listener(JSON.stringify(message));
-        } catch (error) {
-          drop(`a message the database refused: ${error?.message ?? error}`);
-        } finally {
-          database.baseRef = root;
-        }
-      });
-    };
-    database.handleConnection(socket);
-    socket.on = subscribe;
   });
+  wss.on('headers', (headers) => {
+    for (const [name, value] of Object.entries(FRAMING_HEADERS)) headers.push(`${name}: ${value}`);
+  });
+  wss.on('connection', (socket) => connect(socket));
+
+  function connect(socket) {
+    /** This socket's listens, by path and query, and by path and tag (the client names a query by its tag). */
+    const byQuery = new Map();
+    const byTag = new Map();
+    const drop = (reason) => void floodLog(`dropped ${reason}`);
+    const refuse = (requestId) => answer(requestId, 'permission_denied', 'Permission denied');
+    const assemble = messageAssembler(limits, drop, (requestId) => refuse(requestId));
+    let closed = false;
+
+    const close = (reason) => {
+      if (closed) return;
+      floodLog(`closed a socket: ${reason}`);
+      socket.terminate();
+      end();
+    };
+    const end = () => {
+      if (closed) return;
+      closed = true;
+      for (const listen of byQuery.values()) {
+        listen.closed = true;
+        removeListen(listen);
+      }
+      byQuery.clear();
+      byTag.clear();
+    };
+
+    /**
+     * Sends one message made of `parts` (texts, or the encoded values below): a short one as a single frame,
+     * any other as a count and then its parts as frames, which the client joins.
+     */
+    const sendParts = (...parts) => {
+      if (closed || socket.readyState !== WebSocket.OPEN) return;
+      if (parts.length === 1 && typeof parts[0] === 'string' && parts[0].length <= FRAME_CHARACTERS) socket.send(parts[0]);
+      else {
+        const frames = parts.filter((part) => part.length > 0);
+        socket.send(String(frames.length));
+        for (const frame of frames) socket.send(frame, { binary: false });
+      }
+      if (socket.bufferedAmount > limits.sendBufferBytes) close(`more than ${limits.sendBufferBytes} bytes waiting to be sent`);
+    };
+    const sendText = (text) => sendParts(text);
+    const answer = (requestId, status, payload = {}) =>
+      sendText(JSON.stringify({ t: 'd', d: { r: requestId, b: { s: status, d: payload } } }));
+    /** A data message whose value is already encoded: `{"t":"d","d":{"a":…,"b":{"p":…,"t":…,"d":<encoded>}}}`. */
+    const pushEncoded = (action, pathText, encoded, tag) =>
+      sendParts(
+        `{"t":"d","d":{"a":${JSON.stringify(action)},"b":{"p":${JSON.stringify(pathText)},${tag === undefined ? '' : `"t":${tag},`}"d":`,
+        encoded,
+        '}}}',
+      );
+    const connection = {
+      pushEncoded,
+      push(action, pathText, value, tag) {
+        const body = tag === undefined ? { p: pathText, d: value } : { p: pathText, d: value, t: tag };
+        sendText(JSON.stringify({ t: 'd', d: { a: action, b: body } }));
+      },
+    };
+
+    const forget = (listen) => {
+      listen.closed = true;
+      removeListen(listen);
+      byQuery.delete(listen.queryKey);
+      if (listen.tag !== undefined) byTag.delete(`${listen.key}|${listen.tag}`);
+    };
+
+    /** A listen, or a one-time read (`once`), of a path with the query the client sent. */
+    function listen(requestId, body, once) {
+      const segments = segmentsOf(body.p);
+      const key = segments.join('/');
+      const parsed = parseQuery(body.q);
+      if (parsed.problem) {
+        drop(`a listen on /${key} with ${parsed.problem}`);
+        return answer(requestId, 'invalid_query', parsed.problem);
+      }
+      const { query } = parsed;
+      const whole = loadsAllData(query);
+      const tag = body.t;
+      if (!once && !whole && tag === undefined) {
+        drop(`a query on /${key} without a tag`);
+        return answer(requestId, 'invalid_query', 'a query without a tag');
+      }
+      if (tag !== undefined && !Number.isSafeInteger(tag)) {
+        drop(`a query on /${key} whose tag is not a number`);
+        return answer(requestId, 'invalid_query', 'a tag that is not a number');
+      }
+      if (!readRules.read(key).allowed) return answer(requestId, 'permission_denied', 'Permission denied');
+      const warning = !whole && !indexDeclared(rules, segments, query) ? { w: ['no_index'] } : {};
+      const node = valueAt(root, segments);
+      const queryText = JSON.stringify(body.q ?? null);
+      if (once) {
+        const encoded = whole ? encodedValue(node) : encodedWindow(node, query, queryText);
+        return sendParts(`{"t":"d","d":{"r":${JSON.stringify(requestId)},"b":{"s":"ok","d":`, encoded, '}}}');
+      }
+
+      // A listen of a query this socket already listens to, or under a tag it already uses, replaces it.
+      const queryKey = `${key}|${tag === undefined ? 'all' : queryText}`;
+      const earlier = [byQuery.get(queryKey), tag === undefined ? undefined : byTag.get(`${key}|${tag}`)];
+      for (const listen of earlier) if (listen) forget(listen);
+      if (byQuery.size >= limits.listensPerSocket) return close(`more than ${limits.listensPerSocket} listens`);
+      // A tagged listen that loads everything is still answered under its tag, as the client asked.
+      const entry = { connection, key, segments, queryKey, query, tag, closed: false };
+      byQuery.set(queryKey, entry);
+      if (entry.tag !== undefined) byTag.set(`${key}|${entry.tag}`, entry);
+      addListen(entry);
+      if (entry.tag === undefined) pushEncoded('d', key, encodedValue(node));
+      else pushEncoded('d', key, encodedWindow(node, query, queryText), entry.tag);
+      answer(requestId, 'ok', warning);
+    }
+
+    function unlisten(requestId, body) {
+      const key = segmentsOf(body.p).join('/');
+      const listen = body.t === undefined ? byQuery.get(`${key}|all`) : byTag.get(`${key}|${body.t}`);
+      if (listen) forget(listen);
+      answer(requestId, 'ok');
+    }
+
+    function handle(message) {
+      if (message.t !== 'd') return;
+      const { r: requestId, a: action, b: body } = message.d;
+      if (WRITES.has(action)) return refuse(requestId);
+      switch (action) {
+        case 'q':
+        case 'l':
+          return listen(requestId, body, false);
+        case 'g':
+          return listen(requestId, body, true);
+        case 'n':
+          return unlisten(requestId, body);
+        case 'auth':
+        case 'gauth':
+          // This server knows no users and no signing key, so no credential can be verified.
+          return answer(requestId, 'invalid_token', 'Could not verify the credential.');
+        case 'unauth':
+        case 's':
+          return answer(requestId, 'ok');
+      }
+    }
+
+    socket.on('error', (error) => close(error.message));
+    socket.on('close', end);
+    socket.on('message', (frame) => {
+      if (closed) return;
+      const message = assemble(frame.toString());
+      if (message === undefined) return;
+      const problem = messageProblem(message);
+      if (problem) return drop(problem);
+      try {
+        handle(message);
+      } catch (error) {
+        drop(`a message the server could not answer: ${error?.message ?? error}`);
+      }
+    });
+    const sessionId = randomBytes(12).toString('base64url');
+    sendText(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: `${host}:${actualPort}`, s: sessionId } } }));
+  }
+
   if (editTokenFile) writeFileSync(editTokenFile, `${editToken}\n`, { mode: 0o600 });
 
   return {
@@ -363,15 +741,16 @@ export async function startCatalogueServer({
     databaseURL: `${origin}?ns=${namespace}`,
     editToken,
     editTokenFile,
-    set: (target, value) => void database.baseRef.child(target).set(value ?? null),
-    update: (target, patch) => void database.baseRef.child(target).update(patch),
-    value: (target) => database.getValue(database.baseRef.child(target)),
+    set: (target, value) => write(target, value ?? null),
+    update: (target, patch) => merge(target, patch),
+    value: async (target) => structuredClone(valueAt(root, segmentsOf(target))),
     close: () =>
       new Promise((resolve) => {
         if (editTokenFile) rmSync(editTokenFile, { force: true });
-        database.close(() => httpServer.close(() => resolve()));
+        floodLog.close();
+        for (const client of wss.clients) client.terminate();
+        wss.close(() => httpServer.close(() => resolve()));
         httpServer.closeAllConnections?.();
-        for (const client of database.wss.clients) client.terminate();
       }),
   };
 }

@@ -10,11 +10,19 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  // The contract reads scratch paths outside the deployment's catalogue, so everything is readable here.
+  // The contract reads scratch paths outside the deployment's catalogue, so everything is readable here; the
+  // children it orders by are indexed, as a deployment's rules index them.
   const server = await startCatalogueServer({
     data: structuredClone(CONTRACT_TREE),
     namespace: 'contract',
-    rules: { rules: { '.read': true, '.write': false } },
+    rules: {
+      rules: {
+        '.read': true,
+        '.write': false,
+        resources: { $list: { '.indexOn': ['approved', 'category', 'author/name', 'size'] } },
+        scratch: { $list: { '.indexOn': ['approved'] } },
+      },
+    },
   });
   project.provide('catalogueOrigin', server.origin);
   project.provide('catalogueEditToken', server.editToken);

@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { CachedCatalogue } from '../catalogue/cached-catalogue';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
+import { KeptLists } from '../catalogue/kept-lists';
 import { Analytics } from '../platform/analytics';
 import { AppEvents } from '../platform/app-events';
 import { CapacitorAppEvents } from '../platform/capacitor-app-events';
@@ -75,7 +76,8 @@ export const AppModule: ApplicationConfig = {
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'hidden') void catalogue.storeNow();
         });
-        return catalogue;
+        // Full lists outlive the screen that left them for a while, so coming back to search reads nothing again.
+        return new KeptLists(catalogue);
       },
     },
     provideAppInitializer(() => {
