@@ -8,6 +8,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { messageJoiner } from '../scripts/database-frames.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CLIENTS = 50;
@@ -45,29 +46,17 @@ function client(port) {
         ),
       ),
     );
-    let parts = [];
-    let expected = 0;
-    socket.on('message', (data) => {
-      const text = data.toString();
-      if (expected === 0 && /^\d+$/.test(text)) {
-        expected = Number(text);
-        parts = [];
-        return;
-      }
-      // A message of one frame comes without a count.
-      let whole = text;
-      if (expected > 0) {
-        parts.push(text);
-        if (--expected > 0) return;
-        whole = parts.join('');
-      }
-      const message = JSON.parse(whole);
-      if (message.d?.b?.s === 'ok') waiting.delete(message.d.r);
-      if (waiting.size === 0) {
-        socket.once('close', resolve);
-        socket.close();
-      }
-    });
+    socket.on(
+      'message',
+      messageJoiner((text) => {
+        const message = JSON.parse(text);
+        if (message.d?.b?.s === 'ok') waiting.delete(message.d.r);
+        if (waiting.size === 0) {
+          socket.once('close', resolve);
+          socket.close();
+        }
+      }),
+    );
   });
 }
 

@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
+import { messageJoiner } from '../scripts/database-frames.mjs';
 import { SCALE, scaleCatalogue } from './scale-catalogue.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -51,23 +52,12 @@ function libraryFull() {
  */
 async function socketMeter(session) {
   let bytes = 0;
-  let expected = 0;
-  let head = '';
   const messages = [];
   await session.send('Network.enable');
+  const join = messageJoiner((text) => messages.push({ head: text.slice(0, 200), at: performance.now() }));
   session.on('Network.webSocketFrameReceived', ({ response }) => {
-    const text = response.payloadData;
-    bytes += Buffer.byteLength(text);
-    if (expected === 0 && /^\d{1,6}$/.test(text)) {
-      expected = Number(text);
-      head = '';
-      return;
-    }
-    if (expected > 0) {
-      if (head === '') head = text.slice(0, 200);
-      if (--expected > 0) return;
-    } else head = text.slice(0, 200);
-    messages.push({ head, at: performance.now() });
+    bytes += Buffer.byteLength(response.payloadData);
+    join(response.payloadData);
   });
   return {
     mark: () => ({ bytes, messages: messages.length }),

@@ -20,6 +20,7 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { messageJoiner } from '../scripts/database-frames.mjs';
 
 /** A small seeded generator, so a failure names a tree that can be made again. */
 function generator(seed: number) {
@@ -182,26 +183,14 @@ describe('queries answered by the local server', () => {
     const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=queries`);
     const answers = new Map<number, { s: string; d: unknown }>();
     const data: unknown[] = [];
-    let expected = 0;
-    let parts: string[] = [];
-    socket.on('message', (frame) => {
-      // A long message comes as a count and then its frames.
-      const text = frame.toString();
-      if (expected === 0 && /^\d{1,6}$/.test(text)) {
-        expected = Number(text);
-        parts = [];
-        return;
-      }
-      let whole = text;
-      if (expected > 0) {
-        parts.push(text);
-        if (--expected > 0) return;
-        whole = parts.join('');
-      }
-      const message = JSON.parse(whole);
-      if (message.d?.r !== undefined) answers.set(message.d.r, message.d.b);
-      else if (message.d?.a === 'd') data.push(message.d.b);
-    });
+    socket.on(
+      'message',
+      messageJoiner((text) => {
+        const message = JSON.parse(text);
+        if (message.d?.r !== undefined) answers.set(message.d.r, message.d.b);
+        else if (message.d?.a === 'd') data.push(message.d.b);
+      }),
+    );
     await new Promise((resolve) => socket.once('open', resolve));
     const listen = (r: number, q: unknown, t?: number) =>
       socket.send(JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p: '/list', q, t, h: '' } } }));

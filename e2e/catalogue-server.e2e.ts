@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type CatalogueServer, DEFAULT_LIMITS, FRAMING_HEADERS, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { messageJoiner } from '../scripts/database-frames.mjs';
 
 const tree = () => ({
   resources: { books: { 'book 001': { title: 'First', approved: true } } },
@@ -18,24 +19,14 @@ async function rawClient(server: CatalogueServer, origin?: string) {
   const received: ServerMessage[] = [];
   /** When each answer came, by request id. */
   const answeredAt = new Map<number, number>();
-  const note = (message: ServerMessage) => {
-    received.push(message);
-    if (message.d?.r !== undefined) answeredAt.set(message.d.r, performance.now());
-  };
-  let expected = 0;
-  let parts: string[] = [];
-  socket.on('message', (data) => {
-    const text = data.toString();
-    if (expected === 0 && /^\d+$/.test(text)) {
-      expected = Number(text);
-      parts = [];
-      return;
-    }
-    // A message of one frame comes without a count.
-    if (expected === 0) return void note(JSON.parse(text));
-    parts.push(text);
-    if (--expected === 0) note(JSON.parse(parts.join('')));
-  });
+  socket.on(
+    'message',
+    messageJoiner((text) => {
+      const message = JSON.parse(text) as ServerMessage;
+      received.push(message);
+      if (message.d?.r !== undefined) answeredAt.set(message.d.r, performance.now());
+    }),
+  );
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);

@@ -1,0 +1,1 @@
+export function messageJoiner(onMessage: (text: string) => void): (frame: { toString(): string } | string) => void;
