@@ -104,6 +104,31 @@ describe('Finding things: full lists, indexes and browse screens', () => {
     await expect.poll(() => tileTitles(page, 'app-browse-detail')).toEqual(approvedWhere('books', 'author/name', [author]));
   });
 
+  it('on both browse screens a swipe along the segment bar shows the segment it ends on, as a tap does', async () => {
+    const catalogue = tree();
+    const category = Object.keys(catalogue.categories).find((key) => approvedWhere('articles', 'category', [key]).length > 0)!;
+    const tag = Object.entries(catalogue.tags).find(([key, node]) => node.title === key && Object.keys(node.articles ?? {}).length > 0)![0];
+    for (const [address, screen] of [
+      [`/tabs/library/browse/category/${encodeURIComponent(category)}`, 'app-browse-detail'],
+      [`/tabs/library/tag/${encodeURIComponent(tag)}`, 'app-browse-tags-detail'],
+    ]) {
+      const { page } = await app.open(address);
+      const browse = shown(page, screen);
+      await browse.locator('[data-section="books"]').waitFor();
+      await pagesSettled(page);
+      const from = (await browse.locator('ion-segment-button', { hasText: 'Books' }).boundingBox())!;
+      const to = (await browse.locator('ion-segment-button', { hasText: 'Articles' }).boundingBox())!;
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+      await page.mouse.up();
+      await expect.poll(() => browse.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Articles');
+      await browse.locator('[data-section="articles"]').waitFor();
+      expect(await browse.locator('[data-section="books"]').count()).toBe(0);
+      await page.context().close();
+    }
+  });
+
   it('a category lists the books of both letter cases and the articles and fatawa of the exact key, by segment', async () => {
     const { page } = await app.open();
     const category = Object.keys(tree().categories).find(

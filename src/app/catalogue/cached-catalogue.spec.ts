@@ -1,4 +1,4 @@
-import { FakeLog, UnreachableCatalogue, collectDeliveries } from '../../testing/fakes';
+import { FakeLog, ScriptedCatalogue, UnreachableCatalogue, collectDeliveries } from '../../testing/fakes';
 import { CatalogueCache } from './catalogue-cache';
 import type { CatalogueQuery, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CACHE_LAYOUT, CachedCatalogue, listKey, recordKey } from './cached-catalogue';
@@ -142,6 +142,75 @@ describe('CachedCatalogue', () => {
     const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
     await flush();
     expect(shown.deliveries.map(keysOf)).toEqual([['b2', 'b4']]);
+  });
+
+  describe('a delivery that leaves an item out is written at once, not after the gathering delay', () => {
+    const storedKeys = (cache: MemoryCache) =>
+      (JSON.parse(cache.bodies.get(listKey(latestBooks)) ?? '{"records":[]}').records as DeliveredRecord[]).map((r) => r.key);
+
+    it('a live withdrawal after a live delivery; an addition alone waits', async () => {
+      const cache = new MemoryCache();
+      const live = new InMemoryCatalogue(tree);
+      const catalogue = new CachedCatalogue(live, cache, new FakeLog(), 60_000);
+      catalogue.watchList(latestBooks, () => undefined);
+      await flush();
+      live.set('books/b4', { title: 'New', approved: true });
+      await flush();
+      expect(cache.writes).toEqual([]);
+      live.set('books/b1/approved', false);
+      await flush();
+      expect(cache.writes).toEqual([listKey(latestBooks)]);
+      expect(storedKeys(cache)).toEqual(['b2', 'b4']);
+    });
+
+    it('a first live delivery that lacks an item the stored one showed', async () => {
+      const cache = new MemoryCache();
+      const stored = [
+        { key: 'gone', value: { approved: true } },
+        { key: 'b1', value: tree.books.b1 },
+      ];
+      cache.bodies.set(listKey(latestBooks), JSON.stringify({ layout: CACHE_LAYOUT, query: listKey(latestBooks), records: stored }));
+      const live = new ScriptedCatalogue();
+      const catalogue = new CachedCatalogue(live, cache, new FakeLog(), 60_000);
+      const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+      await flush();
+      live.find({ path: latestBooks.path })[0].deliver([stored[1], { key: 'b2', value: tree.books.b2 }]);
+      await flush();
+      expect(shown.deliveries.map(keysOf)).toEqual([
+        ['gone', 'b1'],
+        ['b1', 'b2'],
+      ]);
+      expect(storedKeys(cache)).toEqual(['b1', 'b2']);
+    });
+
+    it('a record that is no longer there', async () => {
+      const cache = new MemoryCache();
+      const live = new InMemoryCatalogue(tree);
+      const catalogue = new CachedCatalogue(live, cache, new FakeLog(), 60_000);
+      catalogue.watchRecord('books/b2', () => undefined);
+      await flush();
+      expect(cache.writes).toEqual([]);
+      live.set('books/b2', null);
+      await flush();
+      expect(cache.writes).toEqual([recordKey('books/b2')]);
+    });
+  });
+
+  it.each([
+    ['the last', latestBooks, ['k19996', 'k19997', 'k19998', 'k19999']],
+    ['the first', { path: '/books', limitToFirst: 3 }, ['k00000', 'k00001', 'k00002']],
+    ['every one, without a limit,', { path: '/books' }, undefined],
+  ])('a stored list far longer than its query allows is drawn as %s records of its window', async (_label, query: CatalogueQuery, keys) => {
+    const records = Array.from({ length: 20_000 }, (_, index) => ({
+      key: `k${String(index).padStart(5, '0')}`,
+      value: { approved: true },
+    }));
+    const cache = new MemoryCache();
+    cache.bodies.set(listKey(query), JSON.stringify({ layout: CACHE_LAYOUT, query: listKey(query), records }));
+    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(query, deliver));
+    await flush();
+    expect(shown.deliveries.map(keysOf)).toEqual([keys ?? records.map((record) => record.key)]);
   });
 
   it('writes what is waiting at once when asked, without waiting for the gathering delay', async () => {

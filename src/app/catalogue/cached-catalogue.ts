@@ -5,7 +5,10 @@ import { CatalogueService } from './catalogue.service';
 
 /** Raised when the stored text's layout changes; older texts are then dropped on reading. */
 export const CACHE_LAYOUT = 1;
-/** How long live deliveries gather before they are written: a burst of edits becomes one write per query. */
+/**
+ * How long live deliveries gather before they are written: a burst of edits becomes one write per query. A
+ * delivery that takes an item out of its query (a withdrawal) is written at once, so no crash can bring it back.
+ */
 export const STORE_DELAY_MS = 500;
 
 type Delivery =
@@ -44,6 +47,8 @@ export class CachedCatalogue extends CatalogueService {
   /** A fingerprint of the text stored for each query as far as this session knows it, to skip rewriting it unchanged. */
   private readonly stored = new Map<string, string>();
   private readonly reads = new Map<string, StoredRead>();
+  /** The keys of the last list each query showed, to notice a delivery that leaves one out. */
+  private readonly shownKeys = new Map<string, ReadonlySet<string>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> | undefined;
 
@@ -61,8 +66,9 @@ export class CachedCatalogue extends CatalogueService {
     return this.watch(
       key,
       (deliver) => this.live.watchList(query, (records) => deliver({ kind: 'list', records })),
-      (delivery) => {
-        if (delivery.kind === 'list') onDelivery(delivery.records);
+      (delivery, stored) => {
+        // A stored list is drawn within its query's window, as the live one is, whatever the stored text holds.
+        if (delivery.kind === 'list') onDelivery(stored ? withinWindow(delivery.records, query) : delivery.records);
       },
     );
   }
@@ -101,20 +107,23 @@ export class CachedCatalogue extends CatalogueService {
   private watch(
     key: string,
     subscribe: (deliver: (delivery: Delivery) => void) => CatalogueSubscription,
-    show: (delivery: Delivery) => void,
+    show: (delivery: Delivery, stored: boolean) => void,
   ): CatalogueSubscription {
     let ended = false;
     let liveArrived = false;
     const subscription = subscribe((delivery) => {
       liveArrived = true;
-      show(delivery);
+      show(delivery, false);
       this.keep(key, delivery);
     });
     const read = this.storedRead(key);
     void read.body.then((body) => {
       if (ended || liveArrived || body === undefined) return;
       if (read.delivery === undefined) read.delivery = this.parse(key, body) ?? null;
-      if (read.delivery) show(read.delivery);
+      if (read.delivery) {
+        this.noteShown(key, read.delivery);
+        show(read.delivery, true);
+      }
     });
     return {
       unsubscribe: () => {
@@ -156,10 +165,22 @@ export class CachedCatalogue extends CatalogueService {
     return undefined;
   }
 
-  /** Remembers the latest delivery per query; one write is scheduled for a whole burst. */
+  /** Remembers the latest delivery per query; one write is scheduled for a whole burst, a removal is written now. */
   private keep(key: string, delivery: Delivery): void {
     this.pending.set(key, delivery);
-    this.schedule();
+    if (this.noteShown(key, delivery)) void this.storeNow();
+    else this.schedule();
+  }
+
+  /** Notes what the query now shows; answers whether that leaves out an item it showed before. */
+  private noteShown(key: string, delivery: Delivery): boolean {
+    const before = this.shownKeys.get(key);
+    const now = new Set(delivery.kind === 'list' ? delivery.records.map((record) => record.key) : []);
+    if (delivery.kind === 'record' && delivery.record.value !== null && delivery.record.value !== undefined) now.add(delivery.record.key);
+    this.shownKeys.set(key, now);
+    if (!before) return false;
+    for (const shown of before) if (!now.has(shown)) return true;
+    return false;
   }
 
   /** A write already running takes up later deliveries itself. */
@@ -181,6 +202,14 @@ export class CachedCatalogue extends CatalogueService {
       else this.stored.delete(key);
     }
   }
+}
+
+/** The records a list query can deliver: its first or last `limit`, in the order delivered. */
+export function withinWindow(records: readonly DeliveredRecord[], query: CatalogueQuery): readonly DeliveredRecord[] {
+  const { limitToFirst: first, limitToLast: last } = query;
+  if (first !== undefined) return records.length > first ? records.slice(0, Math.max(0, first)) : records;
+  if (last !== undefined) return records.length > last ? records.slice(records.length - Math.max(0, last)) : records;
+  return records;
 }
 
 /** Length and FNV-1a hash of a text: equal texts always match, different ones practically never. */

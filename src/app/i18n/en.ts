@@ -118,6 +118,14 @@ export const EN = {
     remove: 'Remove {{title}} from the history',
     detail: '{{kind}} · {{progress}} · {{date}}',
   },
+  failures: {
+    saveOutOfSpace: 'Could not save: this device is out of storage space.',
+    saveNotOpened: 'Could not save: the collection on this device could not be opened.',
+    saveNotWritten: 'Could not save: the collection on this device could not be written.',
+    downloadOutOfSpace: 'Could not download: this device is out of storage space.',
+    downloadNotOpened: 'Could not download: the collection on this device could not be opened.',
+    downloadNotFetched: 'Could not download: the book could not be fetched.',
+  },
 } as const;
 
 /** The shape every language follows: the English tree with texts in place of the English ones. */

@@ -19,6 +19,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
     mkdir: (options: unknown) => call('mkdir', options),
     deleteFile: (options: unknown) => call('deleteFile', options),
+    rename: (options: unknown) => call('rename', options),
   },
 }));
 vi.mock('@capacitor/file-transfer', () => ({
@@ -49,6 +50,7 @@ const { CapacitorInAppBrowser } = await import('./capacitor-in-app-browser');
 const { CapacitorShareSheet } = await import('./capacitor-share-sheet');
 
 const PDF = 'file:///storage/emulated/0/Android/data/app/files/vl-books/My_Book.pdf';
+const PART = `${PDF}.part`;
 
 beforeEach(() => {
   plugins.calls.length = 0;
@@ -57,12 +59,14 @@ beforeEach(() => {
 });
 
 describe('CapacitorFileDownloader', () => {
-  it('makes the book folder with its parents, clears the old file, then fetches into the address', async () => {
+  it('makes the book folder with its parents, fetches beside the old file, and only then puts the new one in its place', async () => {
     await new CapacitorFileDownloader().download('https://cdn.example/b.pdf', PDF);
     expect(plugins.calls).toEqual([
       `mkdir ${JSON.stringify({ path: 'file:///storage/emulated/0/Android/data/app/files/vl-books/', recursive: true })}`,
+      `deleteFile ${JSON.stringify({ path: PART })}`,
+      `downloadFile ${JSON.stringify({ url: 'https://cdn.example/b.pdf', path: PART })}`,
       `deleteFile ${JSON.stringify({ path: PDF })}`,
-      `downloadFile ${JSON.stringify({ url: 'https://cdn.example/b.pdf', path: PDF })}`,
+      `rename ${JSON.stringify({ from: PART, to: PDF })}`,
     ]);
   });
 
@@ -70,15 +74,17 @@ describe('CapacitorFileDownloader', () => {
     plugins.failing.set('mkdir', new Error('Directory exists'));
     plugins.failing.set('deleteFile', new Error('File does not exist'));
     await expect(new CapacitorFileDownloader().download('https://cdn.example/b.pdf', PDF)).resolves.toBeUndefined();
-    expect(plugins.calls.at(-1)).toMatch(/^downloadFile/);
+    expect(plugins.calls.at(-1)).toMatch(/^rename/);
   });
 
-  it('a failed fetch is reported', async () => {
+  it('a failed fetch is reported and leaves the old file untouched; only the partial one is cleared', async () => {
     plugins.failing.set('downloadFile', { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error: 404' });
     await expect(new CapacitorFileDownloader().download('https://cdn.example/b.pdf', PDF)).rejects.toEqual({
       code: 'OS-PLUG-FLTR-0010',
       message: 'HTTP error: 404',
     });
+    expect(plugins.calls.filter((line) => line.includes(JSON.stringify(PDF)))).toEqual([]);
+    expect(plugins.calls.at(-1)).toBe(`deleteFile ${JSON.stringify({ path: PART })}`);
   });
 });
 
@@ -101,8 +107,8 @@ describe('CapacitorFileDownloader progress and cancel', () => {
       [10, 100],
       [20, undefined],
     ]);
-    expect(plugins.calls).toContain(`downloadFile ${JSON.stringify({ url: URL_, path: PDF, progress: true })}`);
-    expect(plugins.calls.at(-1)).toBe('removeListener');
+    expect(plugins.calls).toContain(`downloadFile ${JSON.stringify({ url: URL_, path: PART, progress: true })}`);
+    expect(plugins.calls).toContain('removeListener');
   });
 
   it('a cancel ends the wait at once; the file is removed once the transfer has settled', async () => {
@@ -118,6 +124,8 @@ describe('CapacitorFileDownloader progress and cancel', () => {
     finish();
     await vi.waitFor(() => expect(deletes()).toBe(2));
     expect(plugins.calls).toContain('removeListener');
+    // Only the partial file is cleared; the book's file in place is never touched, nor replaced.
+    expect(plugins.calls.filter((line) => line.includes(JSON.stringify(PDF)) || line.startsWith('rename'))).toEqual([]);
   });
 
   it('a download cancelled before it starts fetches nothing', async () => {

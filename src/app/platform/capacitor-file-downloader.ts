@@ -9,9 +9,11 @@ export class CapacitorFileDownloader extends FileDownloader {
     const folder = localPath.slice(0, localPath.lastIndexOf('/') + 1);
     // Fails when the folder exists already; a folder that truly cannot be made fails the download below.
     await Filesystem.mkdir({ path: folder, recursive: true }).catch(() => undefined);
-    // The file is replaced whole, never appended to or left half old.
-    const removeFile = () => Filesystem.deleteFile({ path: localPath }).catch(() => undefined);
-    await removeFile();
+    // The file arrives beside the old one, which it replaces only once it is whole: a failed or cancelled
+    // download leaves the old file as it was.
+    const partial = `${localPath}${PARTIAL_SUFFIX}`;
+    const removePartial = () => Filesystem.deleteFile({ path: partial }).catch(() => undefined);
+    await removePartial();
     // Progress events of every transfer come to one listener; only this address's are passed on.
     const listener = onProgress
       ? await FileTransfer.addListener('progress', (status) => {
@@ -21,10 +23,18 @@ export class CapacitorFileDownloader extends FileDownloader {
       : undefined;
     try {
       // The plugin cannot stop a transfer: a cancelled one is left to finish, then its file is removed.
-      const transfer = FileTransfer.downloadFile({ url, path: localPath, ...(onProgress ? { progress: true } : {}) });
-      await untilCancelled(transfer, signal, removeFile);
+      const transfer = FileTransfer.downloadFile({ url, path: partial, ...(onProgress ? { progress: true } : {}) });
+      await untilCancelled(transfer, signal, removePartial);
+    } catch (error) {
+      if (!(error instanceof DownloadCancelled)) await removePartial();
+      throw error;
     } finally {
       void listener?.remove();
     }
+    await Filesystem.deleteFile({ path: localPath }).catch(() => undefined);
+    await Filesystem.rename({ from: partial, to: localPath });
   }
 }
+
+/** Added to a file's address while it is being fetched. */
+export const PARTIAL_SUFFIX = '.part';

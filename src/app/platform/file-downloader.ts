@@ -14,7 +14,10 @@ export class DownloadCancelled extends Error {
   }
 }
 
-/** Fetches an address into a local file, creating missing folders and replacing an existing file. */
+/**
+ * Fetches an address into a local file, creating missing folders and replacing an existing file once the new
+ * one has arrived whole; a failed or cancelled download leaves the existing file as it was.
+ */
 export abstract class FileDownloader {
   abstract download(url: string, localPath: string, watch?: DownloadWatch): Promise<void>;
 }

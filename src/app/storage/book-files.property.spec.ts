@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { bookFileAddresses, percentEncode, unsafeBookIdReason } from './book-files';
+import { bookFileAddresses, bookFileStem, percentEncode, unsafeBookIdReason } from './book-files';
 
 const FOLDER = 'file:///var/mobile/Documents/books/';
 
@@ -19,6 +19,7 @@ const tricky = fc.constantFrom(
   'F',
   '?',
   '#',
+  '$',
   ':',
   'a',
   'Z',
@@ -56,12 +57,23 @@ describe('book file addresses, for any id', () => {
     );
   });
 
-  it('an id is refused exactly when it is empty or holds a separator, "..", "%", "?", "#" or a non-white-space control', () => {
+  it('an id is refused exactly when it is empty or holds a separator, ".." or a non-white-space control', () => {
     fc.assert(
       fc.property(ids, (id) => {
         const risky =
-          id === '' || /[/\\%?#]/.test(id) || id.includes('..') || [...id].some((c) => /[\p{Cc}]/u.test(c) && !/[\t\n\v\f\r]/.test(c));
+          id === '' || /[/\\]/.test(id) || id.includes('..') || [...id].some((c) => /[\p{Cc}]/u.test(c) && !/[\t\n\v\f\r]/.test(c));
         expect(unsafeBookIdReason(id) !== undefined).toBe(risky);
+      }),
+    );
+  });
+});
+
+describe('book file stems, for any id', () => {
+  it('read back to the id, blanks aside: two ids that differ other than by blank and "_" never share files', () => {
+    fc.assert(
+      fc.property(ids, (id) => {
+        const unescaped = bookFileStem(id).replace(/\$([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+        expect(unescaped).toBe(id.replaceAll(' ', '_'));
       }),
     );
   });

@@ -52,6 +52,10 @@ describe('BookFiles', () => {
       ['android', '  Two  Blanks ', `${ANDROID_FILES}vl-books/__Two__Blanks_.pdf`, `${ANDROID_FILES}vl-books/__Two__Blanks_.jpg`],
       ['ios', 'Case-Kept_(1)', `${IOS_DOCS}books/Case-Kept_(1).pdf`, `${IOS_DOCS}books/Case-Kept_(1).jpg`],
       ['android', 'كتاب الصلاة', `${ANDROID_FILES}vl-books/كتاب_الصلاة.pdf`, `${ANDROID_FILES}vl-books/كتاب_الصلاة.jpg`],
+      // Marks a file address would read as an escape, a query or a fragment are escaped, and so is the escape's mark.
+      ['android', '100% Sure?', `${ANDROID_FILES}vl-books/100$25_Sure$3F.pdf`, `${ANDROID_FILES}vl-books/100$25_Sure$3F.jpg`],
+      ['ios', '%2E%2E%2Fsecrets', `${IOS_DOCS}books/$252E$252E$252Fsecrets.pdf`, `${IOS_DOCS}books/$252E$252E$252Fsecrets.jpg`],
+      ['ios', 'part#2 $5', `${IOS_DOCS}books/part$232_$245.pdf`, `${IOS_DOCS}books/part$232_$245.jpg`],
     ])('on %s, the id %j gives its two addresses', async (word, id, pdf, cover) => {
       await expect(setUp(word).files.bookFilePaths(id)).resolves.toEqual({ pdf, cover });
     });
@@ -70,9 +74,6 @@ describe('BookFiles', () => {
       ['nul\u0000byte', 'control'],
       ['bell\u0007', 'control'],
       ['del\u007F', 'control'],
-      ['%2E%2E%2Fsecrets', '"%"'],
-      ['what?', '"?"'],
-      ['part#2', '"#"'],
     ])('an id that could leave the book folder (%j) gives none and says why', async (id, reason) => {
       const { files, log } = setUp('android');
       await expect(files.bookFilePaths(id)).resolves.toBeUndefined();

@@ -114,9 +114,16 @@ export class BookFiles {
   }
 }
 
-/** The book's id with every blank (U+0020) turned into "_"; nothing else changes. */
+/**
+ * Marks that a file address reads as an escape ("%"), a query ("?") or a fragment ("#"), and "$", which stands
+ * for them: each is written "$" and its two hex digits. Catalogue keys cannot hold "$", so no key's stem can
+ * meet another's escaped one.
+ */
+const ADDRESS_MARKS = /[%?#$]/g;
+
+/** The book's id with every blank (U+0020) turned into "_" and the address marks escaped; nothing else changes. */
 export function bookFileStem(bookId: string): string {
-  return bookId.replaceAll(' ', '_');
+  return bookId.replace(ADDRESS_MARKS, (mark) => `$${mark.charCodeAt(0).toString(16).toUpperCase()}`).replaceAll(' ', '_');
 }
 
 export function bookFileAddresses(folder: string, bookId: string): BookFilePaths {
@@ -135,8 +142,6 @@ export function unsafeBookIdReason(bookId: string): string | undefined {
   if (bookId.length === 0) return 'the id is empty';
   if (bookId.includes('/') || bookId.includes('\\')) return 'the id holds a path separator';
   if (bookId.includes('..')) return 'the id holds ".."';
-  // The addresses are file URLs: "%" would be decoded (so "%2F" is a separator), "?" and "#" would cut the name short.
-  if (/[%?#]/.test(bookId)) return 'the id holds "%", "?" or "#", which a file address reads as an escape, a query or a fragment';
   if ([...bookId].some(isForbiddenControl)) return 'the id holds a control character';
   return undefined;
 }

@@ -1,6 +1,7 @@
-import { failureSentence, isOutOfSpace } from './failure-sentence';
+import { EN } from '../i18n/en';
+import { failureTextKey, isOutOfSpace } from './failure-sentence';
 
-describe('failureSentence', () => {
+describe('the sentence told for a failed save or download', () => {
   const quota = Object.assign(new Error('The device is out of storage space (SQLITE_IOERR: disk I/O error)'), {
     name: 'QuotaExceededError',
   });
@@ -30,7 +31,8 @@ describe('failureSentence', () => {
     ['download', new Error('HTTP error: 404'), 'Could not download: the book could not be fetched.'],
     ['download', undefined, 'Could not download: the book could not be fetched.'],
   ] as const)('%s failing with %s', (action, error, sentence) => {
-    expect(failureSentence(action, error)).toBe(sentence);
+    const [group, key] = failureTextKey(action, error).split('.') as ['failures', keyof typeof EN.failures];
+    expect(EN[group][key]).toBe(sentence);
   });
 
   it('a disk I/O error alone is not taken for a full device', () => {

@@ -1,24 +1,35 @@
 import { errorMessage } from './error-text';
 
-export const OUT_OF_SPACE_REASON = 'this device is out of storage space.';
-
 /** What failed, as the reader is told it. */
 export type FailedAction = 'save' | 'download';
 
+/** Why it failed, as far as the error tells. */
+type FailureCause = 'outOfSpace' | 'notOpened' | 'other';
+
+/** The interface text of each sentence: what could not be done, and why. */
+const FAILURE_TEXTS: Readonly<Record<FailedAction, Readonly<Record<FailureCause, { readonly key: string }>>>> = {
+  save: {
+    outOfSpace: { key: 'failures.saveOutOfSpace' },
+    notOpened: { key: 'failures.saveNotOpened' },
+    other: { key: 'failures.saveNotWritten' },
+  },
+  download: {
+    outOfSpace: { key: 'failures.downloadOutOfSpace' },
+    notOpened: { key: 'failures.downloadNotOpened' },
+    other: { key: 'failures.downloadNotFetched' },
+  },
+};
+
 const OUT_OF_SPACE = /QuotaExceeded|SQLITE_FULL|database or disk is full|ENOSPC|no space left|out of storage space/i;
+const NOT_OPENED = /could not be opened|not open yet|open in another tab/i;
 
 /** Whether the error says the device had no room for the write. */
 export function isOutOfSpace(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'QuotaExceededError' || OUT_OF_SPACE.test(errorMessage(error));
 }
 
-/** One plain sentence for the reader: what could not be done, and why as far as it is known. */
-export function failureSentence(action: FailedAction, error: unknown): string {
-  if (isOutOfSpace(error)) return `Could not ${action}: ${OUT_OF_SPACE_REASON}`;
-  if (/could not be opened|not open yet|open in another tab/i.test(errorMessage(error))) {
-    return `Could not ${action}: the collection on this device could not be opened.`;
-  }
-  return action === 'save'
-    ? 'Could not save: the collection on this device could not be written.'
-    : 'Could not download: the book could not be fetched.';
+/** The key of the one plain sentence the reader is told for a failed save or download. */
+export function failureTextKey(action: FailedAction, error: unknown): string {
+  const cause: FailureCause = isOutOfSpace(error) ? 'outOfSpace' : NOT_OPENED.test(errorMessage(error)) ? 'notOpened' : 'other';
+  return FAILURE_TEXTS[action][cause].key;
 }

@@ -3,7 +3,7 @@ import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import type { ArticleEntry, BookEntry, FatwaEntry } from '../../catalogue/entries';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
 import { BookTileGridComponent } from './book-tile-grid.component';
-import type { BrowseSections } from './browse-sections';
+import type { BrowseSections, BrowseSegment } from './browse-sections';
 import { EntryRowsComponent } from './entry-rows.component';
 
 /** The body of a browse screen: three segments and the section of the selected one, each with its placeholder. */
@@ -17,4 +17,11 @@ export class BrowseSectionsComponent {
   readonly books = input.required<readonly BookEntry[]>();
   readonly articles = input.required<readonly ArticleEntry[]>();
   readonly fatawa = input.required<readonly FatwaEntry[]>();
+
+  /** A tap or a swipe along the bar: the segment the bar now shows chosen is the one shown. */
+  protected segmentChosen(value: unknown): void {
+    if (SEGMENTS.includes(value as BrowseSegment)) this.sections().select(value as BrowseSegment);
+  }
 }
+
+const SEGMENTS: readonly BrowseSegment[] = ['Books', 'Articles', 'Fatawa'];

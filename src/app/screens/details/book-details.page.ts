@@ -22,8 +22,9 @@ import { BookFiles } from '../../storage/book-files';
 import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
-import { failureSentence } from '../../storage/failure-sentence';
 import type { SavedBook } from '../../storage/saved-items';
+import { failureTextKey } from '../../storage/failure-sentence';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
@@ -96,6 +97,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private readonly browser = inject(InAppBrowser);
   private readonly sharing = inject(ItemSharing);
   private readonly overlays = inject(Overlays);
+  private readonly interfaceTexts = inject(InterfaceTexts);
   private readonly navigator = inject(AppNavigator);
   private readonly log = inject(Log);
   private readonly subscriptions = new SubscriptionBag();
@@ -218,10 +220,10 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       });
       // A cancelled download inserts no row and shows no message.
       if (outcome === 'ready') await this.add(paths.pdf, paths.cover);
-      else if (outcome === 'failed') void tellFailure(this.overlays, failureSentence('download', failure));
+      else if (outcome === 'failed') void tellFailure(this.overlays, this.interfaceTexts.text(failureTextKey('download', failure)));
     } catch (error) {
       this.log.info('error:', error);
-      void tellFailure(this.overlays, failureSentence('download', error));
+      void tellFailure(this.overlays, this.interfaceTexts.text(failureTextKey('download', error)));
     } finally {
       this.dismissLoading();
       this.downloadStatus.set('idle');
@@ -238,7 +240,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       await insert;
     } catch (error) {
       this.log.info(`ERROR: ${errorMessage(error)}`);
-      void tellFailure(this.overlays, failureSentence('save', error));
+      void tellFailure(this.overlays, this.interfaceTexts.text(failureTextKey('save', error)));
       return;
     }
     this.alreadyDownloaded.set(true);

@@ -10,7 +10,8 @@ import { AppConfig } from '../../config/app-config';
 import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
-import { failureSentence } from '../../storage/failure-sentence';
+import { failureTextKey } from '../../storage/failure-sentence';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
@@ -121,6 +122,7 @@ export class TextItemDetails {
   readonly backHref = this.opening.backHref;
   private readonly database = inject(CollectionDatabase);
   private readonly overlays = inject(Overlays);
+  private readonly interfaceTexts = inject(InterfaceTexts);
   private readonly log = inject(Log);
   /** A save or a delete in this tab or another one: the saved state is read again. */
   private readonly stopHearing = inject(CollectionChanges).listen(() => void this.checkIfSaved());
@@ -235,7 +237,7 @@ export class TextItemDetails {
       void this.presentToast();
     } catch (error) {
       this.log.info(`ERROR: ${errorMessage(error)}`);
-      void tellFailure(this.overlays, failureSentence('save', error));
+      void tellFailure(this.overlays, this.interfaceTexts.text(failureTextKey('save', error)));
     } finally {
       this.saveStatus.set('idle');
     }
