@@ -3,6 +3,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { serviceWorkerInstalled } from './browser-control';
 import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
 import { chromiumPath, demoAppDir, screenshot } from './harness';
 import { pagesSettled } from './pages-settled';
@@ -53,19 +54,6 @@ async function searchResults(page: Page): Promise<string[]> {
   const rows = search.locator('.result-row');
   await rows.first().waitFor();
   return rows.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.trim()));
-}
-
-/** Waits until the service worker controls the page with every file of the app in its cache. */
-async function serviceWorkerInstalled(page: Page): Promise<void> {
-  const installed = () =>
-    page.evaluate(async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`).then((response) => response.json());
-      const files: string[] = manifest.assetGroups.find((group: { name: string }) => group.name === 'app').urls;
-      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-      return name !== undefined && (await (await caches.open(name)).keys()).length >= files.length;
-    });
-  await expect.poll(installed, { timeout: 30000, interval: 250 }).toBe(true);
 }
 
 async function allCoversLoaded(page: Page): Promise<boolean> {

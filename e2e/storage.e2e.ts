@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { type KillableChromium, startKillableChromium } from './browser-control';
 import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
 import { type DemoApp, chromiumPath, screenshot, startDemoApp } from './harness';
 import { buildStoragePage } from './storage-page/build.mjs';
@@ -151,48 +151,19 @@ describe('collection database when the browser is killed', () => {
   let pageDir: string;
   let profileDir: string;
   let server: CatalogueServer;
-  let running: { child: ChildProcess; browser: Browser } | undefined;
+  let running: KillableChromium | undefined;
 
   async function startChromium(): Promise<Page> {
-    rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
-    const child = spawn(
-      chromiumPath(),
-      [
-        '--headless',
-        '--no-sandbox',
-        '--disable-crash-reporter',
-        `--user-data-dir=${profileDir}`,
-        '--remote-debugging-port=0',
-        ...ARGS,
-        'about:blank',
-      ],
-      {
-        detached: true,
-        stdio: 'ignore',
-      },
-    );
-    const portFile = path.join(profileDir, 'DevToolsActivePort');
-    await vi.waitFor(() => expect(existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true), {
-      timeout: 20000,
-      interval: 50,
-    });
-    const port = readFileSync(portFile, 'utf8').split('\n')[0];
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    running = { child, browser };
-    const page = await browser.contexts()[0].newPage();
-    await page.goto(`${server.origin}/index.html`);
+    running = await startKillableChromium(profileDir, ARGS);
+    const page = await running.open(`${server.origin}/index.html`);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     return page;
   }
 
-  /** Kills the Chromium this test started, with its own process group, and waits until it is gone. */
+  /** Kills the Chromium this test started, as a crash or a power cut of the app would. */
   async function killChromium(): Promise<void> {
-    if (!running) return;
-    const { child } = running;
+    await running?.kill();
     running = undefined;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    process.kill(-child.pid!, 'SIGKILL');
-    await exited;
   }
 
   beforeAll(async () => {

@@ -1,0 +1,66 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type Page, chromium } from 'playwright-core';
+import { expect, vi } from 'vitest';
+import { chromiumPath } from './harness';
+
+/** Waits until the service worker controls the page with every file of the app in its cache. */
+export async function serviceWorkerInstalled(page: Page): Promise<void> {
+  const installed = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`).then((response) => response.json());
+      const files: string[] = manifest.assetGroups.find((group: { name: string }) => group.name === 'app').urls;
+      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+      return name !== undefined && (await (await caches.open(name)).keys()).length >= files.length;
+    });
+  await expect.poll(installed, { timeout: 30000, interval: 250 }).toBe(true);
+}
+
+/** A Chromium started by hand on a profile kept on disk, so a test can kill it outright, as a crash or a power cut would. */
+export interface KillableChromium {
+  /** A new tab at the address. */
+  open(address: string): Promise<Page>;
+  /** Kills the browser with its whole process group and waits until it is gone. */
+  kill(): Promise<void>;
+}
+
+export async function startKillableChromium(profileDir: string, args: readonly string[] = []): Promise<KillableChromium> {
+  rmSync(path.join(profileDir, 'DevToolsActivePort'), { force: true });
+  const child: ChildProcess = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-crash-reporter',
+      `--user-data-dir=${profileDir}`,
+      '--remote-debugging-port=0',
+      ...args,
+      'about:blank',
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  const portFile = path.join(profileDir, 'DevToolsActivePort');
+  await vi.waitFor(() => expect(existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true), {
+    timeout: 20000,
+    interval: 50,
+  });
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser: Browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  let alive = true;
+  return {
+    async open(address) {
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(address);
+      return page;
+    },
+    async kill() {
+      if (!alive) return;
+      alive = false;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { type KillableChromium, serviceWorkerInstalled, startKillableChromium } from './browser-control';
+import { approvedItems, shown } from './demo-items';
+import { type DemoApp, demoAppDir, screenshot, startDemoApp } from './harness';
+
+const root = path.resolve(__dirname, '..');
+const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
+const catalogueData = () => JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
+
+/** The stored-catalogue key of the Library's query for its latest articles. */
+const LATEST_ARTICLES_KEY = JSON.stringify(['list', 'resources/articles', 'approved', true, null, 5]);
+
+const articleTitles = (page: Page) => shown(page, 'app-library').locator('[data-section="articles"] ion-item h3').allTextContents();
+
+/**
+ * Runs one statement on the app's database from inside the page, as another tab would: over the channel the tabs
+ * share, answered by the tab that holds the database.
+ */
+function runInDatabase(page: Page, statement: string, params: unknown[]): Promise<unknown[]> {
+  return page.evaluate(
+    ([sql, values]) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const channel = new BroadcastChannel('velmora-collection-database');
+        const id = `test:${Math.random()}`;
+        channel.onmessage = ({ data }) => {
+          if (data.type !== 'answer' || data.answer.id !== id) return;
+          channel.close();
+          if ('error' in data.answer) reject(new Error(data.answer.error.message));
+          else resolve(data.answer.rows);
+        };
+        const kind = /^\s*select/i.test(sql as string) ? 'query' : 'run';
+        channel.postMessage({ type: 'request', request: { id, kind, statement: sql, params: values } });
+      }),
+    [statement, params] as const,
+  );
+}
+
+describe('the stored catalogue', () => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startDemoApp();
+  });
+  afterAll(() => app?.close());
+
+  it('a stored "latest 5" list holding 20,000 records draws its last 5 offline', async () => {
+    const { context, page } = await app.open('/tabs/library');
+    await expect.poll(async () => (await articleTitles(page)).length).toBe(5);
+    await serviceWorkerInstalled(page);
+    await expect
+      .poll(async () => (await runInDatabase(page, 'SELECT query FROM catalogue_cache WHERE query=?', [LATEST_ARTICLES_KEY])).length)
+      .toBe(1);
+
+    const [template] = approvedItems('articles');
+    const records = Array.from({ length: 20_000 }, (_, index) => ({
+      key: `stored ${String(index).padStart(5, '0')}`,
+      value: { ...template.record, title: `Stored article ${index}` },
+    }));
+    const body = JSON.stringify({ layout: 1, query: LATEST_ARTICLES_KEY, records });
+    await runInDatabase(page, 'UPDATE catalogue_cache SET body=?, size=? WHERE query=?', [body, body.length, LATEST_ARTICLES_KEY]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect
+      .poll(() => articleTitles(page), { timeout: 15000 })
+      .toEqual([19995, 19996, 19997, 19998, 19999].map((index) => `Stored article ${index}`));
+    await screenshot(page, 'stored-catalogue-window');
+    await context.close();
+  });
+});
+
+describe('a withdrawal, with the browser killed right after it', () => {
+  let server: CatalogueServer | undefined;
+  let chromium: KillableChromium | undefined;
+  let profileDir: string;
+  beforeAll(async () => {
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'withdrawal-profile-'));
+    server = await startCatalogueServer({ data: catalogueData(), appDir: demoAppDir(), mounts });
+  });
+  afterAll(async () => {
+    await chromium?.kill();
+    await server?.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  it('stays withdrawn on the next start offline', async () => {
+    const live = server!;
+    const origin = live.origin;
+    chromium = await startKillableChromium(profileDir);
+    const page = await chromium.open(`${origin}/tabs/library`);
+    const withdrawn = approvedItems('articles').at(-1)!;
+    const title = String(withdrawn.record['title']);
+    await expect.poll(() => articleTitles(page), { timeout: 15000 }).toContain(title);
+    await serviceWorkerInstalled(page);
+    // The first deliveries are stored by now.
+    await page.waitForTimeout(1500);
+
+    live.set(`resources/articles/${withdrawn.key}/approved`, false);
+    await expect.poll(() => articleTitles(page), { interval: 10 }).not.toContain(title);
+    // Well within the gathering delay a delivery would otherwise wait before being stored.
+    await page.waitForTimeout(200);
+    await chromium.kill();
+    await live.close();
+    server = undefined;
+
+    chromium = await startKillableChromium(profileDir);
+    const again = await chromium.open(`${origin}/tabs/library`);
+    await expect.poll(async () => (await articleTitles(again)).length, { timeout: 15000 }).toBe(5);
+    expect(await articleTitles(again)).not.toContain(title);
+  });
+});
