@@ -1,5 +1,5 @@
 import { type ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
@@ -48,6 +48,7 @@ import { LiveUpdateService } from '../live-update/live-update-service';
 import { BundleLiveUpdater, LiveUpdater } from '../live-update/live-updater';
 import { CapacitorPushService } from '../push/capacitor-push-service';
 import { PushService } from '../push/push-service';
+import { reloadIntoNewBuild } from './stale-build-reload';
 import { registerWebServiceWorker } from './web-service-worker';
 
 /** The registry: every route, the configuration record and the adapter behind each port. */
@@ -57,7 +58,11 @@ export const AppModule: ApplicationConfig = {
     // The back button is the app's own (BackNavigation), over @capacitor/app, not Ionic's.
     provideIonicAngular({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // A lazy screen whose file a new deployment has replaced loads the new build at the same address.
+    provideRouter(
+      routes,
+      withNavigationErrorHandler((failure) => void reloadIntoNewBuild(failure)),
+    ),
     { provide: AppConfig, useValue: appConfigFrom(environment) },
     { provide: Log, useClass: ConsoleLog },
     SqlCatalogueCache,

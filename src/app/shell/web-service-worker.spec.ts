@@ -16,7 +16,7 @@ describe('registerWebServiceWorker', () => {
     vi.advanceTimersByTime(REGISTER_AFTER_MS - 1);
     expect(worker.registered).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(worker.registered).toEqual(['ngsw-worker.js']);
+    expect(worker.registered).toEqual(['app-worker.js']);
   });
 
   it.each([

@@ -4,6 +4,9 @@ import type { Log } from '../platform/log';
 /** The worker registers a while after start-up: its first install fetches every file and would hold the covers back. */
 export const REGISTER_AFTER_MS = 3000;
 
+/** The framework's worker inside a script of the app's own, which answers from the network where the framework fails. */
+export const WORKER_SCRIPT = 'app-worker.js';
+
 /** The part of the browser's service-worker container used here. */
 export interface WorkerContainer {
   register(scriptUrl: string): Promise<unknown>;
@@ -23,6 +26,6 @@ export function registerWebServiceWorker(
 ): void {
   if (devMode || platformWord === 'ios' || platformWord === 'android' || !container) return;
   setTimeout(() => {
-    container.register('ngsw-worker.js').catch((error: unknown) => log.error('The offline copy of the app could not be set up', error));
+    container.register(WORKER_SCRIPT).catch((error: unknown) => log.error('The offline copy of the app could not be set up', error));
   }, REGISTER_AFTER_MS);
 }
