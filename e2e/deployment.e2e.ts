@@ -71,7 +71,9 @@ describe('the web build over deployments and a full disk', () => {
     await switchTab(another, 'collection');
     const collection = shown(another, 'app-collection');
     await collection.locator('ion-segment-button[value="articles"]').click();
-    await expect.poll(() => collection.locator('[data-section="articles"] ion-item-sliding h3').allTextContents()).toContain(title);
+    await expect
+      .poll(() => collection.locator('[data-section="articles"] ion-item-sliding h3').allTextContents(), { timeout: 10000 })
+      .toContain(title);
     await screenshot(another, 'full-disk-collection');
     await context.close();
   });

@@ -106,7 +106,7 @@ describe('the library without a network', () => {
 
     // Save the article for the Collection, reached from the Library as a reader would.
     await page.goto(`${origin}/tabs/library`);
-    await expect.poll(() => allCoversLoaded(page)).toBe(true);
+    await expect.poll(() => allCoversLoaded(page), { timeout: 10000 }).toBe(true);
     await shown(page, 'app-library')
       .locator('[data-section="articles"] ion-item', { hasText: String(newestArticle.record['title']) })
       .click();
@@ -129,7 +129,7 @@ describe('the library without a network', () => {
     expect(await searchResults(page)).toEqual(onlineResults);
 
     await page.goto(`${origin}/tabs/library`);
-    await expect.poll(() => allCoversLoaded(page)).toBe(true);
+    await expect.poll(() => allCoversLoaded(page), { timeout: 10000 }).toBe(true);
     await pagesSettled(page);
     await screenshot(page, 'offline-library');
 

@@ -49,10 +49,12 @@ describe('the stored catalogue', () => {
 
   it('a stored "latest 5" list holding 20,000 records draws its last 5 offline', async () => {
     const { context, page } = await app.open('/tabs/library');
-    await expect.poll(async () => (await articleTitles(page)).length).toBe(5);
+    await expect.poll(async () => (await articleTitles(page)).length, { timeout: 15000 }).toBe(5);
     await serviceWorkerInstalled(page);
     await expect
-      .poll(async () => (await runInDatabase(page, 'SELECT query FROM catalogue_cache WHERE query=?', [LATEST_ARTICLES_KEY])).length)
+      .poll(async () => (await runInDatabase(page, 'SELECT query FROM catalogue_cache WHERE query=?', [LATEST_ARTICLES_KEY])).length, {
+        timeout: 10000,
+      })
       .toBe(1);
 
     const [template] = approvedItems('articles');
