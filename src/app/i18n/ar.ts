@@ -120,7 +120,6 @@ export const AR = {
     saveNotOpened: 'تعذّر الحفظ: تعذّر فتح المجموعة على هذا الجهاز.',
     saveNotWritten: 'تعذّر الحفظ: تعذّرت الكتابة في المجموعة على هذا الجهاز.',
     downloadOutOfSpace: 'تعذّر التنزيل: لا توجد مساحة تخزين كافية على هذا الجهاز.',
-    downloadNotOpened: 'تعذّر التنزيل: تعذّر فتح المجموعة على هذا الجهاز.',
     downloadNotFetched: 'تعذّر التنزيل: تعذّر جلب الكتاب.',
   },
 } satisfies InterfaceTranslation;

@@ -123,7 +123,6 @@ export const EN = {
     saveNotOpened: 'Could not save: the collection on this device could not be opened.',
     saveNotWritten: 'Could not save: the collection on this device could not be written.',
     downloadOutOfSpace: 'Could not download: this device is out of storage space.',
-    downloadNotOpened: 'Could not download: the collection on this device could not be opened.',
     downloadNotFetched: 'Could not download: the book could not be fetched.',
   },
 } as const;

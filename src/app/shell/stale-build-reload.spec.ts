@@ -5,8 +5,8 @@ function place(base = 'https://library.example/', stored: Record<string, string>
   let clock = 1_000_000;
   const storage = { getItem: (key: string) => stored[key] ?? null, setItem: (key: string, value: string) => void (stored[key] = value) };
   const browser: ReloadPlace & { tick(ms: number): void } = {
-    storage,
-    baseUri: base,
+    storage: () => storage,
+    baseUri: () => base,
     assign: (address) => void assigned.push(address),
     now: () => clock,
     tick: (ms) => void (clock += ms),
@@ -56,14 +56,17 @@ describe('reloadIntoNewBuild', () => {
 
   it('does not reload where it could not tell a second failure from the first', () => {
     const { browser, assigned } = place();
-    expect(reloadIntoNewBuild(missing('/tabs/collection'), { ...browser, storage: undefined })).toBe(false);
+    const denied = () => {
+      throw new Error('SecurityError: access to sessionStorage is denied');
+    };
+    expect(reloadIntoNewBuild(missing('/tabs/collection'), { ...browser, storage: denied })).toBe(false);
     const refusing = {
       getItem: () => null,
       setItem: () => {
         throw new Error('QuotaExceededError');
       },
     };
-    expect(reloadIntoNewBuild(missing('/tabs/collection'), { ...browser, storage: refusing })).toBe(false);
+    expect(reloadIntoNewBuild(missing('/tabs/collection'), { ...browser, storage: () => refusing })).toBe(false);
     expect(assigned).toEqual([]);
   });
 });

@@ -6,8 +6,8 @@ export type FailedAction = 'save' | 'download';
 /** Why it failed, as far as the error tells. */
 type FailureCause = 'outOfSpace' | 'notOpened' | 'other';
 
-/** The interface text of each sentence: what could not be done, and why. */
-const FAILURE_TEXTS: Readonly<Record<FailedAction, Readonly<Record<FailureCause, { readonly key: string }>>>> = {
+/** The interface text of each sentence: what could not be done, and why. A download's own failures are its fetches'. */
+const FAILURE_TEXTS: Readonly<Record<FailedAction, Readonly<Partial<Record<FailureCause, { readonly key: string }>>>>> = {
   save: {
     outOfSpace: { key: 'failures.saveOutOfSpace' },
     notOpened: { key: 'failures.saveNotOpened' },
@@ -15,7 +15,6 @@ const FAILURE_TEXTS: Readonly<Record<FailedAction, Readonly<Record<FailureCause,
   },
   download: {
     outOfSpace: { key: 'failures.downloadOutOfSpace' },
-    notOpened: { key: 'failures.downloadNotOpened' },
     other: { key: 'failures.downloadNotFetched' },
   },
 };
@@ -31,5 +30,6 @@ export function isOutOfSpace(error: unknown): boolean {
 /** The key of the one plain sentence the reader is told for a failed save or download. */
 export function failureTextKey(action: FailedAction, error: unknown): string {
   const cause: FailureCause = isOutOfSpace(error) ? 'outOfSpace' : NOT_OPENED.test(errorMessage(error)) ? 'notOpened' : 'other';
-  return FAILURE_TEXTS[action][cause].key;
+  const texts = FAILURE_TEXTS[action];
+  return (texts[cause] ?? texts.other!).key;
 }
