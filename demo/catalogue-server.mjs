@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import {
   TreeError,
   isRecord,
+  hashOf,
   keyProblem,
   loadsAllData,
   normalise,
@@ -358,6 +359,7 @@ export async function startCatalogueServer({
 
   const encodedValues = new WeakMap();
   const encodedWindows = new WeakMap();
+  const windowHashes = new WeakMap();
 
   function encodedValue(value) {
     if (!isRecord(value)) return Buffer.from(JSON.stringify(value));
@@ -373,6 +375,18 @@ export async function startCatalogueServer({
     let encoded = byQuery.get(queryText);
     if (!encoded) byQuery.set(queryText, (encoded = Buffer.from(JSON.stringify(windowValue(queryWindow(node, query))))));
     return encoded;
+  }
+
+  /** Whether `hash` (from a listen) is the hash of what the listen would be sent; "" is the hash of nothing. */
+  function clientHolds(hash, node, query, queryText, whole) {
+    if (typeof hash !== 'string') return false;
+    if (whole) return hash === hashOf(node);
+    if (!isRecord(node)) return hash === '';
+    let byQuery = windowHashes.get(node);
+    if (!byQuery) windowHashes.set(node, (byQuery = new Map()));
+    let own = byQuery.get(queryText);
+    if (own === undefined) byQuery.set(queryText, (own = hashOf(windowValue(queryWindow(node, query)))));
+    return hash === own;
   }
 
   // ------------------------------------------------------------------------------------------
@@ -681,8 +695,12 @@ export async function startCatalogueServer({
       byQuery.set(queryKey, entry);
       if (entry.tag !== undefined) byTag.set(`${key}|${entry.tag}`, entry);
       addListen(entry);
-      if (entry.tag === undefined) pushEncoded('d', key, encodedValue(node));
-      else pushEncoded('d', key, encodedWindow(node, query, queryText), entry.tag);
+      // A client that already holds what the server would send (it says so with the hash of what it holds, as
+      // it does when it listens again after a reconnect) is sent nothing but the answer.
+      if (!clientHolds(body.h, node, query, queryText, entry.tag === undefined)) {
+        if (entry.tag === undefined) pushEncoded('d', key, encodedValue(node));
+        else pushEncoded('d', key, encodedWindow(node, query, queryText), entry.tag);
+      }
       answer(requestId, 'ok', warning);
     }
 

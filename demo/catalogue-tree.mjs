@@ -1,8 +1,9 @@
-// The catalogue tree the local server holds, and the database's query rules over it.
+// The catalogue tree the local server holds, the database's query rules over it, and its hash of a value.
 //
 // The tree is plain JSON that is never changed in place: a write builds a new root that shares every
 // subtree it did not touch, so a listener can tell what changed by comparing references, and an index
 // sorted once per list node serves every query on that node until the node itself changes.
+import { createHash } from 'node:crypto';
 
 /** A key the database cannot hold: . # $ [ ] / or control characters. */
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/u;
@@ -37,7 +38,8 @@ export function normalise(value, checkKeys = false) {
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TreeError('a number the database cannot hold');
-    return value;
+    // JSON has no -0: what a client receives and hashes is 0.
+    return value === 0 ? 0 : value;
   }
   if (typeof value !== 'object') throw new TreeError(`a value of type ${typeof value}`);
   const entries = Array.isArray(value) ? value.map((child, index) => [String(index), child]) : Object.entries(value);
@@ -201,6 +203,37 @@ function boundary(index, posts, post, after) {
     else high = middle;
   }
   return low;
+}
+
+// --------------------------------------------------------------------------------------------
+// Hash
+
+const hashes = new WeakMap();
+const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('base64');
+
+function leafHash(value) {
+  if (typeof value !== 'number') return sha1(`${typeof value}:${value}`);
+  const bytes = Buffer.alloc(8);
+  bytes.writeDoubleBE(value);
+  return sha1(`number:${bytes.toString('hex')}`);
+}
+
+/**
+ * The database's hash of a value, as its client computes it of what it holds (and sends with a listen): SHA-1,
+ * in base64, of "type:value" for a leaf (a number as its IEEE 754 bytes in hex) and of ":key:hash" for each child
+ * of a record in key order; nothing hashes to "". This tree holds no priorities, which would enter it too.
+ */
+export function hashOf(value) {
+  if (value === null) return '';
+  if (!isRecord(value)) return leafHash(value);
+  let hash = hashes.get(value);
+  if (hash === undefined) {
+    let text = '';
+    for (const key of Object.keys(value).sort(compareKeys)) text += `:${key}:${hashOf(value[key])}`;
+    hash = text === '' ? '' : sha1(text);
+    hashes.set(value, hash);
+  }
+  return hash;
 }
 
 // --------------------------------------------------------------------------------------------
