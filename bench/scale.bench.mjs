@@ -147,8 +147,11 @@ async function leaveSearch(page) {
   await until(page, () => !document.querySelector('app-search-library'));
 }
 
-export async function run({ root: given } = {}, appDir = 'dist/demo') {
-  void given;
+/** The demo build: `--app` as bench/run.mjs takes it, else dist/demo. */
+const appOption = () => parseArgs({ options: { app: { type: 'string' } }, strict: false }).values.app ?? path.join('dist', 'demo');
+
+export async function run() {
+  const appDir = appOption();
   const app = appFolder(appDir);
   if (!existsSync(path.join(app, 'index.html'))) throw new Error(`No demo build in ${appDir}: run ng build --configuration demo first`);
   const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
@@ -212,7 +215,5 @@ export async function run({ root: given } = {}, appDir = 'dist/demo') {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({ options: { app: { type: 'string', default: path.join('dist', 'demo') } } });
-  for (const row of await run({ root }, values.app))
-    console.log(`${row.name}: ${row.value} ${row.unit}${row.note ? ` (${row.note})` : ''}`);
+  for (const row of await run()) console.log(`${row.name}: ${row.value} ${row.unit}${row.note ? ` (${row.note})` : ''}`);
 }
