@@ -131,14 +131,14 @@ describe.each([
     category: 'Not shown category',
   };
 
-  it('shows the title as text, the content purified in a right-to-left aware box, and the Save footer', async () => {
-    const { root, texts } = await render(component as Type<unknown>, { [field]: item });
+  it('shows the title as text, the content purified with each block in its own direction, and the Save footer', async () => {
+    const { root, texts, until } = await render(component as Type<unknown>, { [field]: item });
     expect(texts('ion-title')).toEqual([title]);
     expect(texts('h1.details-title')).toEqual(['<img src=x onerror="x()">Title']);
     expect(root.querySelectorAll('h1.details-title *')).toHaveLength(0);
     const box = root.querySelector('.rich-text')!;
-    expect(box.getAttribute('dir')).toBe('auto');
-    expect(box.querySelector('p b')!.textContent).toBe('عريض');
+    await until(() => expect(box.querySelector('p b')!.textContent).toBe('عريض'));
+    expect([box.querySelector('p')!.getAttribute('lang'), box.querySelector('p')!.getAttribute('dir')]).toEqual(['ar', 'rtl']);
     expect(box.querySelectorAll('script')).toHaveLength(0);
     expect(box.querySelector('a')!.getAttribute('href')).toBeNull();
     expect(texts('[data-action="save"]')).toEqual([saveText]);

@@ -1,5 +1,3 @@
-import { type AfterViewChecked, Directive, ElementRef, inject, input } from '@angular/core';
-
 const HEADINGS = 'h1, h2, h3, h4, h5, h6';
 
 /**
@@ -20,23 +18,4 @@ export function nestHeadings(container: ParentNode, topLevel: number): void {
 
 function levelOf(heading: Element): number {
   return Number(heading.tagName.slice(1));
-}
-
-const NOTHING_YET = Symbol('nothing nested yet');
-
-/** Nests the headings of the content drawn into its element below the screen's title, after every change. */
-@Directive({ selector: '[appNestedHeadings]' })
-export class NestedHeadingsDirective implements AfterViewChecked {
-  /** The drawn content; each new value is nested again once it is in the page. */
-  readonly appNestedHeadings = input<unknown>();
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
-  private nested: unknown = NOTHING_YET;
-
-  // Runs once the view that draws the content has been updated, so the new headings are in the page.
-  ngAfterViewChecked(): void {
-    const content = this.appNestedHeadings();
-    if (content === this.nested) return;
-    this.nested = content;
-    nestHeadings(this.element.nativeElement, 2);
-  }
 }

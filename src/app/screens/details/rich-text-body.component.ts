@@ -1,35 +1,97 @@
-import { Component, type ElementRef, afterRenderEffect, input, output, viewChild } from '@angular/core';
-import type { SafeHtml } from '@angular/platform-browser';
-import { NestedHeadingsDirective } from './nested-headings';
+import {
+  Component,
+  ElementRef,
+  SecurityContext,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+  type OnDestroy,
+} from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { contentBlocks, markLanguage, textSample } from './content-blocks';
+import { nestHeadings } from './nested-headings';
+import { type SlicedDrawing, drawInSlices } from './sliced-drawing';
+import { type TextLanguage, textLanguage } from './text-language';
 
-/** A text item's title and its purified content; content headings are announced one level below the title, in order. */
+/** Whether the whole of the current content is in the page. */
+export type DrawState = 'drawing' | 'drawn';
+
+/**
+ * A text item's title and its purified content. The content is drawn as top-level blocks (the children of the
+ * content box, in order), each with the language and direction of its own letters, a slice at a time so that a
+ * long text shows its beginning at once and the screen answers while the rest is added. Content headings are
+ * announced one level below the title, in order.
+ */
 @Component({
   selector: 'app-rich-text-body',
   template: `
-    <h1 class="details-title" dir="auto">{{ title() }}</h1>
-    <div #content class="rich-text" dir="auto" [innerHTML]="html()" [appNestedHeadings]="html()"></div>
+    <h1 class="details-title" [attr.lang]="titleLanguage()?.lang" [attr.dir]="titleLanguage()?.dir ?? 'auto'">{{ title() }}</h1>
+    <div #content class="rich-text"></div>
   `,
   styleUrl: './rich-text-body.component.scss',
-  imports: [NestedHeadingsDirective],
 })
-export class RichTextBodyComponent {
+export class RichTextBodyComponent implements OnDestroy {
   readonly title = input.required<string>();
   /** Markup already purified by the screen. */
   readonly html = input.required<SafeHtml>();
   /**
-   * The content element, each time its whole content has been drawn: what places, find marks and passages
-   * work on. Whoever works on it waits for this, since a long content may be drawn in several steps.
+   * The content box, each time the whole of a new content is in it: what places, find marks and passages work on.
+   * Its children are the blocks. Whoever works on it waits for this, since a long content is drawn in slices.
    */
   readonly drawn = output<HTMLElement>();
+  readonly drawState = signal<DrawState>('drawn');
 
+  /** The language of the content's opening, which a title or a block whose letters do not tell takes. */
+  private readonly contentLanguage = signal<TextLanguage | undefined>(undefined);
+  protected readonly titleLanguage = computed(() => textLanguage(this.title(), this.contentLanguage()));
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
+  private readonly sanitizer = inject(DomSanitizer);
+  private drawing: SlicedDrawing | undefined;
+  private shown: SafeHtml | undefined;
 
   constructor() {
     afterRenderEffect({
-      read: () => {
-        this.html();
-        this.drawn.emit(this.content().nativeElement);
+      write: () => {
+        const html = this.html();
+        if (html === this.shown) return;
+        this.shown = html;
+        this.draw(this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '');
       },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.drawing?.cancel();
+  }
+
+  private draw(html: string): void {
+    this.drawing?.cancel();
+    const box = this.content().nativeElement;
+    box.replaceChildren();
+    // Parsed inert: nothing in a template's content loads or runs until it is put into the page.
+    const parsed = box.ownerDocument.createElement('template');
+    parsed.innerHTML = html;
+    nestHeadings(parsed.content, 2);
+    const language = textLanguage(textSample(parsed.content));
+    this.contentLanguage.set(language);
+    for (const [name, value] of [
+      ['lang', language?.lang],
+      ['dir', language?.dir],
+    ] as const) {
+      if (value) box.setAttribute(name, value);
+      else box.removeAttribute(name);
+    }
+    box.setAttribute('aria-busy', 'true');
+    this.drawState.set('drawing');
+    const prepare = (block: Element) => markLanguage(block, language);
+    this.drawing = drawInSlices(box, contentBlocks(parsed.content), prepare, () => {
+      box.removeAttribute('aria-busy');
+      this.drawState.set('drawn');
+      this.drawn.emit(box);
     });
   }
 }
