@@ -197,6 +197,15 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     expect(widestText).toBeLessThanOrEqual(390);
   });
 
+  it('an Urdu article with the reading choices (serif, sepia page, text at 200%): no violation', async () => {
+    const stored = { reading_font: 'serif', reading_theme: 'sepia', line_spacing: 'relaxed', content_text_size: 200 };
+    const { page } = await openWith(app, scheme, stored, '/tabs/library/article/article%20009');
+    const article = shown(page, 'app-article-details');
+    await article.locator('.rich-text:not([aria-busy]) > *').first().waitFor(eventually);
+    expect(await article.locator('.rich-text > [lang="ur"]').count()).toBeGreaterThan(0);
+    await expectClean(page, 'Article on the sepia page');
+  });
+
   it('an Arabic article before and after saving, the Collection and Settings: no violation', async () => {
     const { page } = await openWith(app, scheme, {}, '/tabs/library/article/article%20003');
     const article = shown(page, 'app-article-details');

@@ -136,21 +136,21 @@ describe('Appearance and Text size', () => {
     expect(await look(page)).toEqual({ dark: false, fontSize: '16px' });
     await settings.locator('[data-setting="appearance-dark"]').click();
     await expect.poll(() => look(page), eventually).toEqual({ dark: true, fontSize: '16px' });
-    await settings.locator('[data-action="larger-text"]').click();
-    await settings.locator('[data-action="larger-text"]').click();
-    await expect.poll(() => settings.locator('[data-setting="text-size"]').textContent(), eventually).toBe('130%');
-    expect(await look(page)).toEqual({ dark: true, fontSize: '20.8px' });
+    await settings.locator('[data-action="smaller-text"]').click();
+    await expect.poll(() => settings.locator('[data-setting="text-size"]').textContent(), eventually).toBe('85%');
+    expect(await settings.locator('[data-action="smaller-text"]').evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    expect(await look(page)).toEqual({ dark: true, fontSize: '13.6px' });
     expect(
       await page.evaluate(() => [localStorage.getItem('CapacitorStorage.appearance'), localStorage.getItem('CapacitorStorage.text_size')]),
-    ).toEqual(['"dark"', '130']);
+    ).toEqual(['"dark"', '85']);
 
     await page.reload();
     await shown(page, 'app-settings').locator('[data-setting="text-size"]').waitFor();
-    await expect.poll(() => look(page), eventually).toEqual({ dark: true, fontSize: '20.8px' });
-    expect(await shown(page, 'app-settings').locator('[data-setting="text-size"]').textContent()).toBe('130%');
+    await expect.poll(() => look(page), eventually).toEqual({ dark: true, fontSize: '13.6px' });
+    expect(await shown(page, 'app-settings').locator('[data-setting="text-size"]').textContent()).toBe('85%');
 
     await shown(page, 'app-settings').locator('[data-setting="appearance-light"]').click();
-    await expect.poll(() => look(page), eventually).toEqual({ dark: false, fontSize: '20.8px' });
+    await expect.poll(() => look(page), eventually).toEqual({ dark: false, fontSize: '13.6px' });
   });
 
   it('in the dark palette, content written in dark colours reads light on dark', async () => {
@@ -167,7 +167,7 @@ describe('Appearance and Text size', () => {
   });
 
   it('"Texts" rows fit their title, snippet and kind line at every text size, and only a few are drawn', async () => {
-    for (const textSize of [85, 100, 115, 130, 150, 175, 200]) {
+    for (const textSize of [85, 100]) {
       const { page, context } = await openWith(app, 'light', { text_size: textSize });
       await searchTexts(page, 'prayer');
       const fits = await textRowsFit(page);
@@ -177,22 +177,23 @@ describe('Appearance and Text size', () => {
       expect(fits.map((fit) => fit.snippetLines)).toContain(2);
       const { drawn, all, bound } = await textRowsDrawn(page);
       expect(drawn).toBeLessThanOrEqual(Math.min(all, bound));
-      if (textSize === 200) expect(drawn).toBeLessThan(all);
+      if (textSize === 100) expect(drawn).toBeLessThan(all);
       expect(await cutOffSideways(page)).toEqual([]);
       await context.close();
     }
   });
 
+  // The interface at its standard and its largest size, the content of articles at its standard and its largest.
   describe.each([
-    ['light', 100],
-    ['dark', 100],
-    ['light', 200],
-    ['dark', 200],
-  ] as const)('%s at %i%% text', (scheme, textSize) => {
-    const name = (screen: string) => `comfort-${scheme}-${textSize}-${screen}`;
+    ['light', 100, 100],
+    ['dark', 100, 100],
+    ['light', 100, 200],
+    ['dark', 100, 200],
+  ] as const)('%s, the interface at %i and articles at %i (percent)', (scheme, textSize, contentTextSize) => {
+    const name = (screen: string) => `comfort-${scheme}-${contentTextSize}-${screen}`;
 
     it('the Library, search with a long title, an Arabic article and the Collection: nothing cut off sideways', async () => {
-      const { page } = await openWith(app, scheme, { text_size: textSize });
+      const { page } = await openWith(app, scheme, { text_size: textSize, content_text_size: contentTextSize });
       await expect.poll(() => look(page), eventually).toEqual({ dark: scheme === 'dark', fontSize: `${(16 * textSize) / 100}px` });
       const library = shown(page, 'app-library');
       await expect
@@ -235,7 +236,7 @@ describe('Appearance and Text size', () => {
       ]);
       expect(titleBox!.y + titleBox!.height).toBeLessThanOrEqual(typeBox!.y + 0.5);
       expect(typeBox!.y + typeBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height + 0.5);
-      expect(await row.locator('h3').evaluate((title) => title.scrollHeight > title.clientHeight)).toBe(textSize === 200);
+      expect(await row.locator('h3').evaluate((title) => title.scrollHeight > title.clientHeight)).toBe(false);
       await settledScreenshot(page, name('search'));
       expect(await cutOffSideways(page)).toEqual([]);
 
@@ -269,6 +270,12 @@ describe('Appearance and Text size', () => {
       await page.goto(`${app.server.origin}/tabs/library/article/article%20003`);
       const article = shown(page, 'app-article-details');
       await expect.poll(() => article.locator('h1.details-title').textContent(), eventually).toBe('فضل صلاة الجماعة');
+      // The content takes its own size, whatever the interface's.
+      const contentSize = await article
+        .locator('.rich-text p')
+        .first()
+        .evaluate((paragraph) => parseFloat(getComputedStyle(paragraph).fontSize));
+      expect(contentSize).toBeCloseTo((16 * contentTextSize) / 100, 0);
       await settledScreenshot(page, name('article'));
       expect(await cutOffSideways(page)).toEqual([]);
 

@@ -4,11 +4,29 @@ import { Preferences } from '../platform/preferences';
 import {
   APPEARANCE_KEY,
   type Appearance,
+  CONTENT_TEXT_SIZE_KEY,
+  type ContentTextSize,
   DEFAULT_APPEARANCE,
+  DEFAULT_LINE_SPACING,
+  DEFAULT_READING_FONT,
+  DEFAULT_READING_THEME,
   DEFAULT_TEXT_SIZE,
+  LINE_HEIGHTS,
+  LINE_SPACINGS,
+  LINE_SPACING_KEY,
+  type LineSpacing,
+  READING_FONTS,
+  READING_FONT_FAMILIES,
+  READING_FONT_KEY,
+  READING_THEMES,
+  READING_THEME_KEY,
+  type ReadingFont,
+  type ReadingTheme,
   TEXT_SIZE_KEY,
   type TextSize,
   appearanceFrom,
+  choiceFrom,
+  contentTextSizeFrom,
   isDark,
   textSizeFrom,
 } from './reader-look';
@@ -21,16 +39,27 @@ const SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
 export const TEXT_SCALE_PROPERTY = '--reader-text-scale';
 /** The browser's standard root font size, which the text size steps are percentages of. */
 const STANDARD_REM_PX = 16;
+/** How articles and fatawa read, for the content's styles: the Latin face, the line height, the text size. */
+export const READING_FONT_PROPERTY = '--reading-font-family';
+export const READING_LINE_HEIGHT_PROPERTY = '--reading-line-height';
+export const READING_TEXT_SIZE_PROPERTY = '--reading-text-size';
+/** The class that puts articles and fatawa on a sepia page. */
+export const SEPIA_CLASS = 'reading-sepia';
 
 /**
- * The reader's appearance and text size: read from the preferences at start, applied to the root
- * element (Ionic's dark palette class, the colour scheme and the root font size that every rem follows),
- * and stored again whenever the reader changes them in Settings.
+ * The reader's appearance, text size and reading choices: read from the preferences at start, applied to the root
+ * element (Ionic's dark palette class, the colour scheme and the root font size that every rem follows; the
+ * content's face, line height, text size and sepia page as properties and a class that its styles read), and stored
+ * again whenever the reader changes them in Settings.
  */
 @Injectable({ providedIn: 'root' })
 export class ReaderSettings {
   readonly appearance = signal<Appearance>(DEFAULT_APPEARANCE);
   readonly textSize = signal<TextSize>(DEFAULT_TEXT_SIZE);
+  readonly contentTextSize = signal<ContentTextSize>(DEFAULT_TEXT_SIZE);
+  readonly readingFont = signal<ReadingFont>(DEFAULT_READING_FONT);
+  readonly lineSpacing = signal<LineSpacing>(DEFAULT_LINE_SPACING);
+  readonly readingTheme = signal<ReadingTheme>(DEFAULT_READING_THEME);
   /** Whether the stored values have been read; Settings waits for it so a tap cannot overwrite them unseen. */
   readonly loaded = signal(false);
   readonly dark = computed(() => isDark(this.appearance(), this.systemDark()));
@@ -43,15 +72,27 @@ export class ReaderSettings {
   private readonly systemDark = signal(false);
   private listening = false;
 
-  /** Reads both stored values and applies them; a store that cannot be read leaves the defaults applied. */
+  /** Reads the stored values and applies them; a store that cannot be read leaves the defaults applied. */
   async load(): Promise<void> {
     this.followSystem();
     this.apply();
-    const [appearance, textSize] = await Promise.all([this.read(APPEARANCE_KEY), this.read(TEXT_SIZE_KEY)]);
+    const [appearance, textSize, contentTextSize, readingFont, lineSpacing, readingTheme] = await Promise.all(
+      [APPEARANCE_KEY, TEXT_SIZE_KEY, CONTENT_TEXT_SIZE_KEY, READING_FONT_KEY, LINE_SPACING_KEY, READING_THEME_KEY].map((key) =>
+        this.read(key),
+      ),
+    );
     this.appearance.set(appearanceFrom(appearance));
     this.textSize.set(textSizeFrom(textSize));
+    this.contentTextSize.set(contentTextSizeFrom(contentTextSize, textSize));
+    this.readingFont.set(choiceFrom(readingFont, READING_FONTS, DEFAULT_READING_FONT));
+    this.lineSpacing.set(choiceFrom(lineSpacing, LINE_SPACINGS, DEFAULT_LINE_SPACING));
+    this.readingTheme.set(choiceFrom(readingTheme, READING_THEMES, DEFAULT_READING_THEME));
     this.loaded.set(true);
     this.apply();
+    // The content's size came from the one size of before: kept as its own, so a later interface size leaves it.
+    if (contentTextSize === undefined && this.contentTextSize() !== DEFAULT_TEXT_SIZE) {
+      await this.store(CONTENT_TEXT_SIZE_KEY, this.contentTextSize(), 'content text size');
+    }
   }
 
   /** Applies the choice at once and stores it; a choice the store refuses is taken back. */
@@ -63,16 +104,39 @@ export class ReaderSettings {
     return this.choose(this.textSize, TEXT_SIZE_KEY, textSize, 'text size');
   }
 
+  chooseContentTextSize(textSize: ContentTextSize): Promise<void> {
+    return this.choose(this.contentTextSize, CONTENT_TEXT_SIZE_KEY, textSize, 'content text size');
+  }
+
+  chooseReadingFont(font: ReadingFont): Promise<void> {
+    return this.choose(this.readingFont, READING_FONT_KEY, font, 'reading font');
+  }
+
+  chooseLineSpacing(spacing: LineSpacing): Promise<void> {
+    return this.choose(this.lineSpacing, LINE_SPACING_KEY, spacing, 'line spacing');
+  }
+
+  chooseReadingTheme(theme: ReadingTheme): Promise<void> {
+    return this.choose(this.readingTheme, READING_THEME_KEY, theme, 'reading theme');
+  }
+
   private async choose<T>(setting: WritableSignal<T>, key: string, value: T, name: string): Promise<void> {
     const before = setting();
     setting.set(value);
     this.apply();
-    try {
-      await this.preferences.set(key, value);
-    } catch (error) {
-      this.log.info(`Could not store the ${name} preference:`, errorMessage(error));
+    if (!(await this.store(key, value, name))) {
       setting.set(before);
       this.apply();
+    }
+  }
+
+  private async store(key: string, value: unknown, name: string): Promise<boolean> {
+    try {
+      await this.preferences.set(key, value);
+      return true;
+    } catch (error) {
+      this.log.info(`Could not store the ${name} preference:`, errorMessage(error));
+      return false;
     }
   }
 
@@ -106,5 +170,9 @@ export class ReaderSettings {
     root.style.fontSize = `${this.textSize()}%`;
     // For the few controls whose inner spacing follows rem out of reach of the page's styles (the search bar).
     root.style.setProperty(TEXT_SCALE_PROPERTY, String(this.textSize() / 100));
+    root.style.setProperty(READING_FONT_PROPERTY, `'${READING_FONT_FAMILIES[this.readingFont()]}'`);
+    root.style.setProperty(READING_LINE_HEIGHT_PROPERTY, String(LINE_HEIGHTS[this.lineSpacing()]));
+    root.style.setProperty(READING_TEXT_SIZE_PROPERTY, `${(STANDARD_REM_PX * this.contentTextSize()) / 100}px`);
+    root.classList.toggle(SEPIA_CLASS, this.readingTheme() === 'sepia');
   }
 }

@@ -4,6 +4,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -35,6 +36,7 @@ import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
     IonIcon,
     IonContent,
     IonFooter,
+    IonFab,
     RichTextBodyComponent,
     SavedNoteComponent,
     ReadingProgressComponent,

@@ -266,7 +266,6 @@ describe('SearchLibraryPage', () => {
 
   it.each([
     [100, 84],
-    [200, 168],
     [85, 71],
   ])('result rows are as tall as two title lines and the type line at %i%% text: %i px', async (textSize, height) => {
     const preferences = new FakePreferences();

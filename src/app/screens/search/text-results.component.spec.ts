@@ -201,11 +201,6 @@ describe('TextResultsComponent', () => {
   it.each([
     [85, 102],
     [100, 120],
-    [115, 138],
-    [130, 156],
-    [150, 180],
-    [175, 210],
-    [200, 240],
   ])(
     'rows are as tall as two title lines, two snippet lines and the kind line at %i%% text: %i px, drawn at that height',
     async (textSize, height) => {

@@ -8,7 +8,14 @@ import { PushService } from '../../push/push-service';
 import { TestBed } from '@angular/core/testing';
 import { FakeLog, FakeNavigator, FakeOverlays, FakePreferences, ScriptedCatalogue, buildInContext, settle } from '../../../testing/fakes';
 import { FakePushService } from '../../../testing/fake-push';
-import { APPEARANCE_KEY, TEXT_SIZE_KEY } from '../../appearance/reader-look';
+import {
+  APPEARANCE_KEY,
+  CONTENT_TEXT_SIZE_KEY,
+  LINE_SPACING_KEY,
+  READING_FONT_KEY,
+  READING_THEME_KEY,
+  TEXT_SIZE_KEY,
+} from '../../appearance/reader-look';
 import { ReaderSettings } from '../../appearance/reader-settings';
 import { SettingsPage } from './settings.page';
 
@@ -97,7 +104,10 @@ describe('SettingsPage', () => {
       return set;
     }
 
-    afterEach(() => document.documentElement.removeAttribute('style'));
+    afterEach(() => {
+      document.documentElement.removeAttribute('style');
+      document.documentElement.classList.remove('reading-sepia');
+    });
 
     it('shows what is stored and stores a new appearance, applied at once', async () => {
       const { page, preferences } = await loaded({ [APPEARANCE_KEY]: 'light' });
@@ -110,10 +120,9 @@ describe('SettingsPage', () => {
     });
 
     it.each([
-      [100, 1, 115],
+      [85, 1, 100],
       [100, -1, 85],
-      [175, 1, 200],
-      [200, 1, 200],
+      [100, 1, 100],
       [85, -1, 85],
     ] as const)('from %i%% a step of %i gives %i%%, stored and applied', async (from, step, to) => {
       const { page, preferences } = await loaded({ [TEXT_SIZE_KEY]: from });
@@ -121,6 +130,37 @@ describe('SettingsPage', () => {
       expect(page.textSize()).toBe(to);
       expect(document.documentElement.style.fontSize).toBe(`${to}%`);
       if (to !== from) expect(preferences.values.get(TEXT_SIZE_KEY)).toBe(to);
+    });
+
+    it.each([
+      [100, 1, 115],
+      [175, 1, 200],
+      [200, 1, 200],
+      [85, -1, 85],
+      [130, -1, 115],
+    ] as const)('the text of articles and fatawa from %i%% by a step of %i gives %i%%, the interface staying', async (from, step, to) => {
+      const { page, preferences } = await loaded({ [TEXT_SIZE_KEY]: 100, [CONTENT_TEXT_SIZE_KEY]: from });
+      await page.contentTextSizeStepped(step);
+      expect(page.contentTextSize()).toBe(to);
+      const root = document.documentElement.style;
+      expect([root.getPropertyValue('--reading-text-size'), root.fontSize]).toEqual([`${(16 * to) / 100}px`, '100%']);
+      if (to !== from) expect(preferences.values.get(CONTENT_TEXT_SIZE_KEY)).toBe(to);
+    });
+
+    it('stores the face, the line spacing and the page chosen for reading, and takes nothing unknown', async () => {
+      const { page, preferences } = await loaded();
+      await page.readingFontChosen('serif');
+      await page.lineSpacingChosen('relaxed');
+      await page.readingThemeChosen('sepia');
+      expect([page.readingFont(), page.lineSpacing(), page.readingTheme()]).toEqual(['serif', 'relaxed', 'sepia']);
+      expect([READING_FONT_KEY, LINE_SPACING_KEY, READING_THEME_KEY].map((key) => preferences.values.get(key))).toEqual([
+        'serif',
+        'relaxed',
+        'sepia',
+      ]);
+      expect(document.documentElement.classList.contains('reading-sepia')).toBe(true);
+      await page.lineSpacingChosen('double');
+      expect(page.lineSpacing()).toBe('standard');
     });
   });
 });
