@@ -64,3 +64,26 @@ export async function startKillableChromium(profileDir: string, args: readonly s
     },
   };
 }
+
+/**
+ * Runs one statement on the app's database from inside the page, as another tab would: over the channel the tabs
+ * share, answered by the tab that holds the database.
+ */
+export function runInDatabase(page: Page, statement: string, params: unknown[]): Promise<unknown[]> {
+  return page.evaluate(
+    ([sql, values]) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const channel = new BroadcastChannel('velmora-collection-database');
+        const id = `test:${Math.random()}`;
+        channel.onmessage = ({ data }) => {
+          if (data.type !== 'answer' || data.answer.id !== id) return;
+          channel.close();
+          if ('error' in data.answer) reject(new Error(data.answer.error.message));
+          else resolve(data.answer.rows);
+        };
+        const kind = /^\s*select/i.test(sql as string) ? 'query' : 'run';
+        channel.postMessage({ type: 'request', request: { id, kind, statement: sql, params: values } });
+      }),
+    [statement, params] as const,
+  );
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
-import { type KillableChromium, serviceWorkerInstalled, startKillableChromium } from './browser-control';
+import { type KillableChromium, runInDatabase, serviceWorkerInstalled, startKillableChromium } from './browser-control';
 import { approvedItems, shown } from './demo-items';
 import { type DemoApp, demoAppDir, screenshot, startDemoApp } from './harness';
 
@@ -16,29 +16,6 @@ const catalogueData = () => JSON.parse(readFileSync(path.join(root, 'demo', 'cat
 const LATEST_ARTICLES_KEY = JSON.stringify(['list', 'resources/articles', 'approved', true, null, 5]);
 
 const articleTitles = (page: Page) => shown(page, 'app-library').locator('[data-section="articles"] ion-item h3').allTextContents();
-
-/**
- * Runs one statement on the app's database from inside the page, as another tab would: over the channel the tabs
- * share, answered by the tab that holds the database.
- */
-function runInDatabase(page: Page, statement: string, params: unknown[]): Promise<unknown[]> {
-  return page.evaluate(
-    ([sql, values]) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const channel = new BroadcastChannel('velmora-collection-database');
-        const id = `test:${Math.random()}`;
-        channel.onmessage = ({ data }) => {
-          if (data.type !== 'answer' || data.answer.id !== id) return;
-          channel.close();
-          if ('error' in data.answer) reject(new Error(data.answer.error.message));
-          else resolve(data.answer.rows);
-        };
-        const kind = /^\s*select/i.test(sql as string) ? 'query' : 'run';
-        channel.postMessage({ type: 'request', request: { id, kind, statement: sql, params: values } });
-      }),
-    [statement, params] as const,
-  );
-}
 
 describe('the stored catalogue', () => {
   let app: DemoApp;
@@ -70,6 +47,7 @@ describe('the stored catalogue', () => {
     await expect
       .poll(() => articleTitles(page), { timeout: 15000 })
       .toEqual([19995, 19996, 19997, 19998, 19999].map((index) => `Stored article ${index}`));
+    await shown(page, 'app-library').locator('[data-section="articles"]').scrollIntoViewIfNeeded();
     await screenshot(page, 'stored-catalogue-window');
     await context.close();
   });

@@ -18,8 +18,9 @@ let refusedForSpace = false;
   },
 };
 
+/** The file system's refusal for want of space: its quota error, or a write to the file that stopped short. */
 function isQuotaError(value: unknown): boolean {
-  return (value as { name?: unknown } | null)?.name === 'QuotaExceededError' || /QuotaExceeded/.test(String(value));
+  return (value as { name?: unknown } | null)?.name === 'QuotaExceededError' || /QuotaExceeded|write\(\) failure/.test(String(value));
 }
 let database: Promise<Database> | undefined;
 let failedBefore = false;
