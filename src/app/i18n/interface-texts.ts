@@ -19,6 +19,23 @@ export function isInterfaceLanguage(value: unknown): value is InterfaceLanguageC
   return INTERFACE_LANGUAGES.includes(value as InterfaceLanguageCode);
 }
 
+/** Something that gives a text by its key: `InterfaceTexts`, or `ENGLISH_TEXTS` where the language is fixed. */
+export interface TextSource {
+  text(key: string, params?: Record<string, unknown>): string;
+  /** Content put into a text, kept in its own direction. */
+  isolate?(content: string): string;
+}
+
+/** The English texts read straight from the dictionary, for what is always English (and tests that hold English). */
+export const ENGLISH_TEXTS: TextSource = {
+  text(key, params = {}) {
+    let node: unknown = EN;
+    for (const part of key.split('.')) node = (node as Record<string, unknown> | undefined)?.[part];
+    if (typeof node !== 'string') return key;
+    return node.replace(/{{\s*(\w+)\s*}}/g, (mark, name: string) => (name in params ? String(params[name]) : mark));
+  },
+};
+
 /** English is inline and answers at once, so the first screen never waits for it; other languages are lazy chunks. */
 export class InterfaceTextsLoader implements TranslocoLoader {
   getTranslation(language: string): Observable<Translation> {
@@ -34,7 +51,7 @@ export class InterfaceTextsLoader implements TranslocoLoader {
  * its own, so every screen, and every test, has the texts without registering anything.
  */
 @Injectable({ providedIn: 'root' })
-export class InterfaceTexts {
+export class InterfaceTexts implements TextSource {
   private readonly engine = createEnvironmentInjector(
     [
       TranslocoService,
@@ -96,6 +113,14 @@ export class InterfaceTexts {
     const exact = `${key}.${this.pluralRules().select(count)}`;
     const known = this.transloco.getTranslation(language)[exact] !== undefined;
     return this.transloco.translate(known ? exact : `${key}.other`, { ...params, count: this.number(count) }, language);
+  }
+
+  /**
+   * Content put into a text (a title, what the reader typed), kept in its own direction inside a
+   * right-to-left text by Unicode isolates; left to right it goes in as it is.
+   */
+  isolate(content: string): string {
+    return this.direction() === 'rtl' ? `\u2068${content}\u2069` : content;
   }
 
   number(value: number, options?: Intl.NumberFormatOptions): string {

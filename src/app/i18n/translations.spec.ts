@@ -54,17 +54,19 @@ describe('the interface texts', () => {
   });
 
   it('every key the app names has an English text', () => {
-    const named =
-      /'([a-z][A-Za-z]*(?:\.[a-z][A-Za-z0-9]*)+)'\s*\|\s*(?:text|plural)\b|\.(?:text|plural)\(\s*'([a-z][A-Za-z]*(?:\.[a-z][A-Za-z0-9]*)+)'|key: '([a-z][A-Za-z]*(?:\.[a-z][A-Za-z0-9]*)+)'/g;
+    // A quoted dotted name under one of the dictionary's groups ('book.title', 'search.types.tag') is a key.
+    const named = new RegExp(`'((?:${Object.keys(EN).join('|')})\\.[a-z][A-Za-z0-9]*(?:\\.[a-z][A-Za-z0-9]*)*)'`, 'g');
     // Not the texts' own folder, whose comments show keys by way of example.
     const files = sourceFiles(path.join(process.cwd(), 'src/app')).filter((file) => !file.includes(`${path.sep}i18n${path.sep}`));
     const missing = files.flatMap((file) =>
       [...readFileSync(file, 'utf8').matchAll(named)]
-        .map((match) => match[1] ?? match[2] ?? match[3])
+        .map((match) => match[1])
         .filter((key) => !english.has(key) && !english.has(`${key}.other`))
         .map((key) => `${path.relative(process.cwd(), file)}: ${key}`),
     );
     expect(missing).toEqual([]);
+    // The check sees the keys the screens name, in templates and in code alike.
+    expect(files.some((file) => readFileSync(file, 'utf8').includes("'tabs.library' | text"))).toBe(true);
   });
 });
 

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { EN } from '../i18n/en';
+import { InterfaceTexts } from '../i18n/interface-texts';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { AppConfig } from '../config/app-config';
 import { LiveUpdateService } from './live-update-service';
 import { errorMessage } from '../storage/error-text';
 
-export const UPDATING_MESSAGE = 'Updating to the latest version, please wait...';
+export const UPDATING_MESSAGE = EN.liveUpdate.updating;
 
 /** Looks for a newer bundle of the app's content and loads it. Starts its steps and returns at once. */
 export abstract class LiveUpdater {
@@ -27,6 +29,7 @@ export class BundleLiveUpdater extends LiveUpdater {
   private readonly overlays = inject(Overlays);
   private readonly config = inject(AppConfig);
   private readonly log = inject(Log);
+  private readonly texts = inject(InterfaceTexts);
 
   checkForUpdates(): void {
     void this.update();
@@ -46,7 +49,7 @@ export class BundleLiveUpdater extends LiveUpdater {
       return;
     }
     if (!bundle) return;
-    const overlay = await this.overlays.loading(UPDATING_MESSAGE).catch(() => undefined);
+    const overlay = await this.overlays.loading(this.texts.text('liveUpdate.updating')).catch(() => undefined);
     try {
       await this.service.download(bundle);
       await this.service.extract(bundle);

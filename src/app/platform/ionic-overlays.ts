@@ -1,4 +1,5 @@
 import { Injector, inject, signal } from '@angular/core';
+import { InterfaceTexts } from '../i18n/interface-texts';
 import { type LoadingOptions, type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from './overlays';
 
 interface ShownOverlay {
@@ -19,6 +20,7 @@ interface IonicOverlay {
  */
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
+  private readonly texts = inject(InterfaceTexts);
   /** Alerts, action sheets and loading overlays now shown, the last one on top. */
   private readonly shown: ShownOverlay[] = [];
 
@@ -30,7 +32,7 @@ export class IonicOverlays extends Overlays {
       position: options.position,
       // A toast at the top sits under the shown screen's header, so it never covers the header's buttons.
       positionAnchor: options.position === 'top' ? shownHeader() : undefined,
-      buttons: options.closeButton ? [{ text: 'Close', role: 'cancel' }] : undefined,
+      buttons: options.closeButton ? [{ text: this.texts.text('common.close'), role: 'cancel' }] : undefined,
     });
     await toast.present();
   }
@@ -42,7 +44,11 @@ export class IonicOverlays extends Overlays {
     await this.present(overlay, true);
     return {
       dismiss: () => overlay.dismiss().then(() => undefined),
-      setProgress: (percent) => (overlay.message = percent === undefined ? message : `${message} ${percent}%`),
+      setProgress: (percent) =>
+        (overlay.message =
+          percent === undefined
+            ? message
+            : this.texts.text('common.withPercent', { message, percent: this.texts.number(percent / 100, { style: 'percent' }) })),
     };
   }
 
@@ -82,7 +88,9 @@ export class IonicOverlays extends Overlays {
 
   async alert(message: string): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({ message, buttons: ['OK'], backdropDismiss: false });
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ message, buttons: [this.texts.text('common.ok')], backdropDismiss: false });
     await this.present(alert, false);
     await alert.onDidDismiss();
   }

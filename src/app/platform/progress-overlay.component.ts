@@ -1,4 +1,5 @@
-import { Component, type Signal, computed, signal } from '@angular/core';
+import { Component, type Signal, computed, inject, signal } from '@angular/core';
+import { InterfaceTexts } from '../i18n/interface-texts';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -64,9 +65,10 @@ export class ProgressOverlayComponent {
     cancelText: '',
     cancelled: () => undefined,
   });
+  private readonly texts = inject(InterfaceTexts);
   protected readonly percent = computed(() => this.state().percent());
   protected readonly percentText = computed(() => {
     const percent = this.percent();
-    return percent === undefined ? '' : `${percent}%`;
+    return percent === undefined ? '' : this.texts.number(percent / 100, { style: 'percent' });
   });
 }

@@ -2,12 +2,14 @@ import { Component, InjectionToken, type OnDestroy, computed, inject, input, sig
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { CatalogueService } from '../catalogue/catalogue.service';
+import { EN } from '../i18n/en';
+import { TextPipe } from '../i18n/text-pipes';
 import { NetworkState } from '../platform/network-state';
 
 /** How long a list waits offline, with nothing stored, before it says so (milliseconds). */
 export const OFFLINE_NOTICE_MS = new InjectionToken<number>('offline notice delay', { providedIn: 'root', factory: () => 5000 });
 
-export const NOTHING_STORED_OFFLINE = 'You are offline, and this list has not been shown on this device before.';
+export const NOTHING_STORED_OFFLINE = EN.offline.nothingStored;
 
 /**
  * Stands in for a list until it has content: skeleton rows or book tiles in the list's own shape. When the
@@ -15,15 +17,15 @@ export const NOTHING_STORED_OFFLINE = 'You are offline, and this list has not be
  */
 @Component({
   selector: 'app-list-placeholder',
-  imports: [IonSkeletonText, IonButton],
+  imports: [IonSkeletonText, IonButton, TextPipe],
   template: `
     @if (offlineNotice()) {
       <div class="list-placeholder-notice" role="status">
-        <p>{{ nothingStored }}</p>
-        <ion-button fill="outline" (click)="retry()">Retry</ion-button>
+        <p>{{ 'offline.nothingStored' | text }}</p>
+        <ion-button fill="outline" (click)="retry()">{{ 'common.retry' | text }}</ion-button>
       </div>
     } @else if (shape() === 'tiles') {
-      <div class="book-grid list-placeholder" aria-busy="true" aria-label="Loading">
+      <div class="book-grid list-placeholder" aria-busy="true" [attr.aria-label]="'common.loading' | text">
         @for (slot of slots(); track $index) {
           <div class="book-tile">
             <ion-skeleton-text [animated]="true" class="list-placeholder-cover"></ion-skeleton-text>
@@ -32,7 +34,7 @@ export const NOTHING_STORED_OFFLINE = 'You are offline, and this list has not be
         }
       </div>
     } @else {
-      <div class="list-placeholder" aria-busy="true" aria-label="Loading">
+      <div class="list-placeholder" aria-busy="true" [attr.aria-label]="'common.loading' | text">
         @for (slot of slots(); track $index) {
           <div class="list-placeholder-row">
             <ion-skeleton-text [animated]="true" class="list-placeholder-line"></ion-skeleton-text>
@@ -83,7 +85,6 @@ export class ListPlaceholderComponent implements OnDestroy {
   readonly count = input(5);
   readonly lines = input(2);
 
-  protected readonly nothingStored = NOTHING_STORED_OFFLINE;
   protected readonly slots = computed(() => Array.from({ length: this.count() }));
 
   private readonly network = inject(NetworkState);

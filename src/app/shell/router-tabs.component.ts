@@ -13,6 +13,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TextPipe } from '../i18n/text-pipes';
 import { AppNavigator } from '../navigation/app-navigator';
 
 /**
@@ -25,7 +26,7 @@ import { AppNavigator } from '../navigation/app-navigator';
   // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's tab bar and buttons work inside this element name
   selector: 'ion-tabs',
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [IonRouterOutlet],
+  imports: [IonRouterOutlet, TextPipe],
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
@@ -41,7 +42,7 @@ import { AppNavigator } from '../navigation/app-navigator';
       }
     </div>
     <!-- The bottom tab bar lives in a navigation landmark, so screen readers can find it. -->
-    <nav class="tab-bar-landmark" #tabBarLandmark aria-label="Tabs">
+    <nav class="tab-bar-landmark" #tabBarLandmark [attr.aria-label]="'tabs.tabs' | text">
       <ng-content></ng-content>
     </nav>
   `,

@@ -11,8 +11,11 @@ import { browseOptionButtons } from './browse-options';
 import { FULL_LISTS, FullListQuery } from './full-list';
 import { LoadMoreComponent } from './load-more.component';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
+import { EN } from '../../i18n/en';
+import { InterfaceTexts } from '../../i18n/interface-texts';
+import { TextPipe } from '../../i18n/text-pipes';
 
-export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
+export const FIND_BOOKS_SHEET_TITLE = EN.browse.findBooksBy;
 
 @Component({
   selector: 'app-all-books',
@@ -23,7 +26,16 @@ export const FIND_BOOKS_SHEET_TITLE = 'Find Books in Library By';
       padding-top: 12px;
     }
   `,
-  imports: [ListHeaderComponent, IonContent, IonButton, IonIcon, BookTileGridComponent, ListPlaceholderComponent, LoadMoreComponent],
+  imports: [
+    ListHeaderComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    BookTileGridComponent,
+    ListPlaceholderComponent,
+    LoadMoreComponent,
+    TextPipe,
+  ],
 })
 export class AllBooksPage implements OnDestroy {
   protected readonly query = new FullListQuery<BookEntry>(FULL_LISTS.books);
@@ -32,6 +44,7 @@ export class AllBooksPage implements OnDestroy {
 
   private readonly navigator = inject(AppNavigator);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(InterfaceTexts);
 
   constructor() {
     addIcons({ ellipsisVertical });
@@ -55,8 +68,8 @@ export class AllBooksPage implements OnDestroy {
 
   presentBrowseOptions(): Promise<void> {
     return this.overlays.actionSheet(
-      FIND_BOOKS_SHEET_TITLE,
-      browseOptionButtons((screen) => void this.navigator.push(screen)),
+      this.texts.text('browse.findBooksBy'),
+      browseOptionButtons((screen) => void this.navigator.push(screen), this.texts),
     );
   }
 }

@@ -35,6 +35,7 @@ export interface DeleteTap<T> {
         <div class="book-slot" [class.deletable]="deletable()">
           <button type="button" class="book-tile" (click)="bookTapped.emit(book)">
             <img
+              dir="auto"
               [src]="coverOf()(book)"
               [alt]="book.title | shownText"
               [attr.loading]="priority() ? null : 'lazy'"

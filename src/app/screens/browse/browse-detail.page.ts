@@ -16,6 +16,7 @@ import { unionOfBooks } from './book-union';
 import { type Refresher, refresherOf } from '../refresher';
 import { BrowseSections } from './browse-sections';
 import { BrowseSectionsComponent } from './browse-sections.component';
+import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /** The child paths this screen compares; any other `key` (say, from a crafted address) starts no query. */
 export const BROWSE_FIELDS: readonly string[] = ['category', 'language', 'author/name'];
@@ -36,6 +37,7 @@ type BookQuery = 'exact' | 'lowerCased';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonLabelDirective,
     IonTitle,
     IonContent,
     IonRefresher,

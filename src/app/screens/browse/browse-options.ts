@@ -1,15 +1,16 @@
 import type { ScreenName } from '../../navigation/app-navigator';
+import { ENGLISH_TEXTS, type TextSource } from '../../i18n/interface-texts';
 import type { SheetButton } from '../../platform/overlays';
 
 /** The browse options sheet's buttons, in order; the caller pushes each screen onto the current tab. */
-export function browseOptionButtons(open: (screen: ScreenName) => void): SheetButton[] {
+export function browseOptionButtons(open: (screen: ScreenName) => void, texts: TextSource = ENGLISH_TEXTS): SheetButton[] {
   return [
-    { text: 'Categories', handler: () => open('AllCategoriesPage') },
-    { text: 'Authors', handler: () => open('AllAuthorsPage') },
-    { text: 'Tags', handler: () => open('AllTagsPage') },
-    { text: 'Languages', handler: () => open('AllLanguagesPage') },
-    { text: 'Search', handler: () => open('SearchLibraryPage') },
-    { text: 'Cancel', role: 'cancel' },
+    { text: texts.text('browse.categories'), handler: () => open('AllCategoriesPage') },
+    { text: texts.text('browse.authors'), handler: () => open('AllAuthorsPage') },
+    { text: texts.text('browse.tags'), handler: () => open('AllTagsPage') },
+    { text: texts.text('browse.languages'), handler: () => open('AllLanguagesPage') },
+    { text: texts.text('common.search'), handler: () => open('SearchLibraryPage') },
+    { text: texts.text('common.cancel'), role: 'cancel' },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import type { ArticleEntry, BookEntry, FatwaEntry } from '../../catalogue/entries';
+import { TextPipe } from '../../i18n/text-pipes';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
 import { BookTileGridComponent } from './book-tile-grid.component';
 import type { BrowseSections, BrowseSegment } from './browse-sections';
@@ -10,7 +11,7 @@ import { EntryRowsComponent } from './entry-rows.component';
 @Component({
   selector: 'app-browse-sections',
   templateUrl: './browse-sections.component.html',
-  imports: [IonSegment, IonSegmentButton, IonLabel, BookTileGridComponent, EntryRowsComponent, ListPlaceholderComponent],
+  imports: [IonSegment, IonSegmentButton, IonLabel, BookTileGridComponent, EntryRowsComponent, ListPlaceholderComponent, TextPipe],
 })
 export class BrowseSectionsComponent {
   readonly sections = input.required<BrowseSections>();

@@ -14,6 +14,7 @@ import { type Refresher, refresherOf } from '../refresher';
 import { BrowseSections } from './browse-sections';
 import { BrowseSectionsComponent } from './browse-sections.component';
 import { TagReferences } from './tag-references';
+import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /** The items filed under one tag whose references are approved; the records themselves are not tested. */
 @Component({
@@ -24,6 +25,7 @@ import { TagReferences } from './tag-references';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonLabelDirective,
     IonTitle,
     IonContent,
     IonRefresher,

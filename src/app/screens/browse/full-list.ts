@@ -3,8 +3,9 @@ import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry, entriesFrom } from '../../catalogue/entries';
 import { CATALOGUE_PATHS } from '../../catalogue/records';
+import { EN } from '../../i18n/en';
 
-/** What sets one full list apart from the others. */
+/** What sets one full list apart from the others; `title` and `button` are keys of interface texts. */
 export interface FullList<T> {
   readonly title: string;
   readonly path: string;
@@ -15,20 +16,27 @@ export interface FullList<T> {
 }
 
 export const FULL_LISTS = {
-  books: { title: 'All Books', path: CATALOGUE_PATHS.books, firstPage: 10, step: 10, button: 'Load More', build: buildBookEntry },
+  books: { title: 'lists.allBooks', path: CATALOGUE_PATHS.books, firstPage: 10, step: 10, button: 'lists.loadMore', build: buildBookEntry },
   articles: {
-    title: 'All Articles',
+    title: 'lists.allArticles',
     path: CATALOGUE_PATHS.articles,
     firstPage: 25,
     step: 25,
-    button: 'View More',
+    button: 'lists.viewMore',
     build: buildArticleEntry,
   },
-  fatawa: { title: 'All Fatawa', path: CATALOGUE_PATHS.fatawa, firstPage: 40, step: 25, button: 'View More', build: buildFatwaEntry },
+  fatawa: {
+    title: 'lists.allFatawa',
+    path: CATALOGUE_PATHS.fatawa,
+    firstPage: 40,
+    step: 25,
+    button: 'lists.viewMore',
+    build: buildFatwaEntry,
+  },
 } as const;
 
 /** Said under a full list once a further page has brought nothing new. */
-export const END_OF_LIST = 'End of the list';
+export const END_OF_LIST = EN.lists.endOfList;
 
 /**
  * Every approved item of one kind, a page at a time, held by its full-list screen. The screen keeps exactly

@@ -12,6 +12,7 @@ export interface IndexItem {
 
 /** What sets one index list apart from the others. */
 export interface IndexList {
+  /** The key of the list's title among the interface's texts. */
   readonly title: string;
   readonly path: string;
   /** The text an item stands for; a child without one is left out. */
@@ -27,7 +28,7 @@ const asStored = (key: string) => key;
 
 export const INDEX_LISTS = {
   authors: {
-    title: 'All Authors',
+    title: 'lists.allAuthors',
     path: CATALOGUE_PATHS.authors,
     keyOf: (child) => textField(fieldOf(child.value, 'name')),
     shown: toTitleCase,
@@ -35,7 +36,7 @@ export const INDEX_LISTS = {
     browseKey: 'author/name',
   },
   categories: {
-    title: 'All Categories',
+    title: 'lists.allCategories',
     path: CATALOGUE_PATHS.categories,
     keyOf: childKey,
     shown: asStored,
@@ -43,7 +44,7 @@ export const INDEX_LISTS = {
     browseKey: 'category',
   },
   languages: {
-    title: 'All Languages',
+    title: 'lists.allLanguages',
     path: CATALOGUE_PATHS.languages,
     keyOf: childKey,
     shown: asStored,
@@ -51,7 +52,7 @@ export const INDEX_LISTS = {
     browseKey: 'language',
   },
   tags: {
-    title: 'All Tags',
+    title: 'lists.allTags',
     path: CATALOGUE_PATHS.tags,
     keyOf: childKey,
     shown: asStored,

@@ -9,6 +9,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import { TextPipe } from '../../i18n/text-pipes';
 import { ellipsisVertical, search, settingsOutline } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
@@ -66,6 +67,7 @@ export class LibraryPage implements OnDestroy {
   private readonly trackerReady = inject(TrackerReady);
   private readonly liveUpdater = inject(LiveUpdater);
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(InterfaceTexts);
   private readonly navigator = inject(AppNavigator);
   private readonly subscriptions = new SubscriptionBag();
 
@@ -139,8 +141,8 @@ export class LibraryPage implements OnDestroy {
 
   presentBrowseOptions(): Promise<void> {
     return this.overlays.actionSheet(
-      'Browse Content By',
-      browseOptionButtons((screen) => void this.navigator.push(screen)),
+      this.texts.text('browse.browseContentBy'),
+      browseOptionButtons((screen) => void this.navigator.push(screen), this.texts),
     );
   }
 

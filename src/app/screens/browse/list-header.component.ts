@@ -3,6 +3,8 @@ import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } f
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
+import { TextPipe } from '../../i18n/text-pipes';
+import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /**
  * The title bar of a list screen: back to the Library, the list's title and Search; the screen may add
@@ -17,18 +19,19 @@ import { search } from 'ionicons/icons';
       <ion-buttons slot="start">
         <ion-back-button defaultHref="/tabs/library"></ion-back-button>
       </ion-buttons>
-      <ion-title>{{ title() }}</ion-title>
+      <ion-title>{{ title() | text }}</ion-title>
       <ion-buttons slot="end">
-        <ion-button (click)="searchTapped.emit()" aria-label="Search">
+        <ion-button (click)="searchTapped.emit()" [attr.aria-label]="'common.search' | text">
           <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
         </ion-button>
         <ng-content></ng-content>
       </ion-buttons>
     </ion-toolbar>
   `,
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, IonBackButton, BackButtonLabelDirective, IonTitle, IonButton, IonIcon, TextPipe],
 })
 export class ListHeaderComponent {
+  /** The key of the list's title. */
   readonly title = input.required<string>();
   readonly searchTapped = output();
 

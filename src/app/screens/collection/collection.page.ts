@@ -15,6 +15,8 @@ import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { timeOutline } from '../reading-icons';
+import { EN } from '../../i18n/en';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import { Analytics } from '../../platform/analytics';
 import { LocalPictures } from '../../platform/local-pictures';
 import { Log } from '../../platform/log';
@@ -34,13 +36,20 @@ import { SavedTextRowsComponent, deleteLabelOf } from './saved-text-rows.compone
 export type CollectionSegment = CollectionKind;
 
 export const REFRESH_CLOSE_MS = 500;
-export const DELETE_FAILED_MESSAGE = 'Something went wrong';
+export const DELETE_FAILED_MESSAGE = EN.common.somethingWentWrong;
 
-/** What an empty segment says: what it holds and how to add to it. */
+/** What an empty segment says: what it holds and how to add to it (the keys of its texts). */
+const EMPTY_SEGMENT_KEYS: Readonly<Record<CollectionKind, string>> = {
+  books: 'collection.emptyBooks',
+  articles: 'collection.emptyArticles',
+  fatawa: 'collection.emptyFatawa',
+};
+
+/** The same notes in English. */
 export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
-  books: 'No books downloaded yet. Open a book in the Library and tap Download to read it here, also offline.',
-  articles: 'No articles saved yet. Open an article in the Library and tap Save This Article to read it here, also offline.',
-  fatawa: 'No fatawa saved yet. Open a fatwa in the Library and tap Save This Fatwa to read it here, also offline.',
+  books: EN.collection.emptyBooks,
+  articles: EN.collection.emptyArticles,
+  fatawa: EN.collection.emptyFatawa,
 };
 
 /** The Collection tab's root: what was saved on the phone, by kind, read from the collection database only. */
@@ -83,15 +92,16 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   protected readonly emptyNote = computed(() => {
     const kind = this.selectedSegment();
     const list = { books: this.books, articles: this.articles, fatawa: this.fatawa }[kind]();
-    return this.loadedKinds().has(kind) && list.length === 0 ? EMPTY_SEGMENT_TEXTS[kind] : undefined;
+    return this.loadedKinds().has(kind) && list.length === 0 ? this.texts.text(EMPTY_SEGMENT_KEYS[kind]) : undefined;
   });
 
-  protected readonly editButtonText = computed(() => (this.isEditing() ? 'Done' : 'Edit'));
+  protected readonly editButtonText = computed(() => this.texts.text(this.isEditing() ? 'common.done' : 'common.edit'));
   /** The delete control's name says which book it deletes. */
-  protected readonly deleteLabel = (book: SavedBook) => deleteLabelOf(book.title);
+  protected readonly deleteLabel = (book: SavedBook) => deleteLabelOf(book.title, this.texts);
   /** The stored cover address, as the web view can load it. */
   protected readonly coverOf = (book: SavedBook) => (book.cover ? this.pictures.displayAddress(book.cover) : '');
 
+  private readonly texts = inject(InterfaceTexts);
   private readonly platform = inject(PlatformInfo);
   private readonly analytics = inject(Analytics);
   private readonly trackerReady = inject(TrackerReady);
@@ -243,7 +253,7 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
     try {
       await removal;
     } catch {
-      void this.overlays.alert(DELETE_FAILED_MESSAGE);
+      void this.overlays.alert(this.texts.text('common.somethingWentWrong'));
     }
     await reloaded;
   }

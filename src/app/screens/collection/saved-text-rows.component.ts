@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -6,17 +6,20 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { InterfaceTexts } from '../../i18n/interface-texts';
+import { TextPipe } from '../../i18n/text-pipes';
 import type { SavedArticle } from '../../storage/saved-items';
 import { ShownTextPipe, shownText } from '../shown-text';
 
 /** The name of a delete control: which item it deletes. */
-export function deleteLabelOf(title: string | undefined): string {
-  return title ? `Delete ${shownText(title)}` : 'Delete';
+export function deleteLabelOf(title: string | undefined, texts: InterfaceTexts): string {
+  return title ? texts.text('common.deleteNamed', { title: texts.isolate(shownText(title)) }) : texts.text('common.delete');
 }
 
 /**
  * Saved article or fatwa rows: the title, wrapping, and the category under it; sliding a row reveals
- * "Delete". Rows are tracked by the loaded record, so a row left slid open goes away with its record.
+ * "Delete" at its end (right to left, on either side). Rows are tracked by the loaded record, so a row
+ * left slid open goes away with its record.
  */
 @Component({
   selector: 'app-saved-text-rows',
@@ -33,9 +36,18 @@ export function deleteLabelOf(title: string | undefined): string {
           <ion-item-options side="end">
             <ion-item-option color="danger" (click)="deleted.emit(item)">
               <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
-              Delete
+              {{ 'common.delete' | text }}
             </ion-item-option>
           </ion-item-options>
+          <!-- Right to left the row's end is its left side; Delete is at its right side too, for a slide to the left. -->
+          @if (rightToLeft()) {
+            <ion-item-options side="start">
+              <ion-item-option color="danger" (click)="deleted.emit(item)">
+                <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
+                {{ 'common.delete' | text }}
+              </ion-item-option>
+            </ion-item-options>
+          }
           <!-- The slide is for fingers; Tab and screen readers reach this one, shown while it has focus. -->
           <div class="keyboard-delete-item" role="listitem">
             <button type="button" class="keyboard-delete" data-action="keyboard-delete" (click)="deleted.emit(item)">
@@ -71,12 +83,14 @@ export function deleteLabelOf(title: string | undefined): string {
       text-overflow: ellipsis;
     }
   `,
-  imports: [IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption, IonIcon, ShownTextPipe],
+  imports: [IonList, IonItem, IonLabel, IonItemSliding, IonItemOptions, IonItemOption, IonIcon, ShownTextPipe, TextPipe],
 })
 export class SavedTextRowsComponent<T extends SavedArticle> {
   readonly items = input.required<readonly T[]>();
   readonly opened = output<T>();
   readonly deleted = output<T>();
 
-  protected readonly deleteLabel = (item: T) => deleteLabelOf(item.title);
+  private readonly texts = inject(InterfaceTexts);
+  protected readonly rightToLeft = computed(() => this.texts.direction() === 'rtl');
+  protected readonly deleteLabel = (item: T) => deleteLabelOf(item.title, this.texts);
 }

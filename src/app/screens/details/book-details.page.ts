@@ -8,6 +8,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EN } from '../../i18n/en';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookOutline, downloadOutline, shareSocial } from 'ionicons/icons';
@@ -32,13 +34,14 @@ import { ItemSharing } from './item-sharing';
 import { NOT_IN_LIBRARY_KEY, ScreenOpening } from '../screen-item';
 import { SavedNoteComponent } from './saved-note.component';
 import { tellFailure } from './text-item-details';
+import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /** The shown book: its record with the entry's id stored in it. */
 export type ShownBook = BookRecord & { readonly id: string };
 
-export const DOWNLOADING_MESSAGE = 'Downloading book, please wait...';
-export const BOOK_SAVED_MESSAGE = 'Book saved to your collection';
-export const CANCEL_DOWNLOAD = 'Cancel';
+export const DOWNLOADING_MESSAGE = EN.book.downloading;
+export const BOOK_SAVED_MESSAGE = EN.book.saved;
+export const CANCEL_DOWNLOAD = EN.common.cancel;
 export const RELATED_BOOKS_LIMIT = 6;
 
 const BOOK_SOURCE = {
@@ -62,6 +65,7 @@ export type DownloadStatus = 'idle' | 'downloading';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonLabelDirective,
     IonTitle,
     IonButton,
     IonIcon,
@@ -84,7 +88,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   protected readonly notInLibraryKey = NOT_IN_LIBRARY_KEY;
   protected readonly savedTitle = computed(() => shownText(textField(this.savedCopy()?.title)));
 
-  protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}));
+  protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}, undefined, this.interfaceTexts));
   protected readonly coverUrl = computed(() => coverUrlOf(this.book() ?? {}));
   protected readonly titleText = computed(() => shownText(textField(this.book()?.title)));
   protected readonly descriptionText = computed(() => shownText(textField(this.book()?.description), SHOWN_DESCRIPTION_LENGTH));
@@ -208,8 +212,8 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       const paths = await this.bookFiles.bookFilePaths(book.id);
       if (!paths) return;
       const cancel = new AbortController();
-      const loading = await this.overlays.loading(DOWNLOADING_MESSAGE, {
-        cancel: { text: CANCEL_DOWNLOAD, handler: () => cancel.abort() },
+      const loading = await this.overlays.loading(this.interfaceTexts.text('book.downloading'), {
+        cancel: { text: this.interfaceTexts.text('common.cancel'), handler: () => cancel.abort() },
       });
       this.loading = loading;
       let failure: unknown;
@@ -269,7 +273,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   }
 
   presentToast(): Promise<void> {
-    return this.overlays.toast({ message: BOOK_SAVED_MESSAGE, duration: 2000, position: 'top', closeButton: true });
+    return this.overlays.toast({ message: this.interfaceTexts.text('book.saved'), duration: 2000, position: 'top', closeButton: true });
   }
 
   private showBook(entry: BookEntry): void {

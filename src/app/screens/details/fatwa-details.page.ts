@@ -19,6 +19,7 @@ import { ReadingProgressComponent } from './reading-progress.component';
 import { RichTextBodyComponent } from './rich-text-body.component';
 import { SavedNoteComponent } from './saved-note.component';
 import { FATWA_KIND, TextItemDetails } from './text-item-details';
+import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 @Component({
   selector: 'app-fatwa-details',
@@ -31,6 +32,7 @@ import { FATWA_KIND, TextItemDetails } from './text-item-details';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonLabelDirective,
     IonTitle,
     IonButton,
     IonIcon,

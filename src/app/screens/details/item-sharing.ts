@@ -13,7 +13,7 @@ import { errorMessage } from '../../storage/error-text';
 import { type Passage, passageMessage } from './passage';
 import { sanitiseForSharing } from './sanitise-for-sharing';
 
-export const CHOOSER_TITLE = 'Pick an app';
+export const CHOOSER_TITLE = EN.common.pickAnApp;
 export const COPIED_TOAST = EN.passage.copied;
 const NOTE_MS = 2000;
 
@@ -26,6 +26,8 @@ export interface StoreLinks {
  * Builds an item's share message and hands it to the share sheet, never waiting for its outcome. Where the
  * platform has no share sheet (some browsers), the message is copied to the clipboard instead, and the reader
  * is told so: a Share button that did nothing would look broken.
+ * The message is the same in every interface language (it goes to whoever receives it); the sheet's title
+ * is the reader's own and follows the interface.
  */
 @Injectable({ providedIn: 'root' })
 export class ItemSharing {
@@ -35,6 +37,7 @@ export class ItemSharing {
   private readonly log = inject(Log);
   private readonly texts = inject(InterfaceTexts);
   private readonly config = inject(AppConfig);
+  private readonly texts = inject(InterfaceTexts);
 
   shareBook(record: BookRecord): void {
     this.share(bookShareRequest(record, this.config));
@@ -46,6 +49,10 @@ export class ItemSharing {
 
   shareFatwa(item: FatwaEntry | SavedFatwa): void {
     this.share(fatwaShareRequest(item, this.config));
+  }
+
+  private share(request: ShareRequest): void {
+    this.sheet.share({ ...request, chooserTitle: this.texts.text('common.pickAnApp') });
   }
 
   /** Shares a selected passage: its words, the item's title and its link. */

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { downloadOutline, search, shareSocial } from 'ionicons/icons';
 import { type FatwaEntry, buildArticleEntry, buildFatwaEntry } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { AppConfig } from '../../config/app-config';
@@ -29,7 +30,7 @@ import { hideRepeatedTitle } from './repeated-title';
  */
 export type TextItem = FatwaEntry | SavedFatwa;
 
-/** Everything in which the article screen and the fatwa screen differ. */
+/** Everything in which the article screen and the fatwa screen differ; its texts are keys of interface texts. */
 export interface TextItemKind {
   readonly kind: 'articles' | 'fatawa';
   /** The kind as reading places and links name it. */
@@ -46,9 +47,9 @@ export const ARTICLE_KIND: TextItemKind = {
   kind: 'articles',
   readingKind: 'article',
   paramField: 'article',
-  screenTitle: 'Article Details',
-  saveButtonText: 'Save This Article',
-  savedToast: 'Article saved to your collection',
+  screenTitle: 'details.articleTitle',
+  saveButtonText: 'details.saveArticle',
+  savedToast: 'details.articleSaved',
   listPath: CATALOGUE_PATHS.articles,
   build: buildArticleEntry,
 };
@@ -57,9 +58,9 @@ export const FATWA_KIND: TextItemKind = {
   kind: 'fatawa',
   readingKind: 'fatwa',
   paramField: 'fatwa',
-  screenTitle: 'Fatwa Details',
-  saveButtonText: 'Save This Fatwa',
-  savedToast: 'Fatwa saved to your collection',
+  screenTitle: 'details.fatwaTitle',
+  saveButtonText: 'details.saveFatwa',
+  savedToast: 'details.fatwaSaved',
   listPath: CATALOGUE_PATHS.fatawa,
   build: buildFatwaEntry,
 };
@@ -223,7 +224,12 @@ export class TextItemDetails {
   }
 
   presentToast(): Promise<void> {
-    return this.overlays.toast({ message: this.texts.savedToast, duration: 2000, position: 'top', closeButton: true });
+    return this.overlays.toast({
+      message: this.interfaceTexts.text(this.texts.savedToast),
+      duration: 2000,
+      position: 'top',
+      closeButton: true,
+    });
   }
 
   /** Inserts the item as received; no overlay, and the button stays until the answer comes. */

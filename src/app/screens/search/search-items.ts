@@ -13,6 +13,16 @@ import { type NormalisedList, filterResults, normaliseTitles } from './filter-re
 
 export type SearchType = 'Book' | 'Article' | 'Fatwa' | 'Tag' | 'Author' | 'Category';
 
+/** The key of the name each type is shown with under a result. */
+export const SEARCH_TYPE_KEYS: Readonly<Record<SearchType, string>> = {
+  Book: 'search.types.book',
+  Article: 'search.types.article',
+  Fatwa: 'search.types.fatwa',
+  Tag: 'search.types.tag',
+  Author: 'search.types.author',
+  Category: 'search.types.category',
+};
+
 export type BookSearchItem = BookEntry & { readonly type: 'Book'; readonly title: string };
 export type FatwaSearchItem = FatwaEntry & { readonly type: 'Fatwa'; readonly title: string };
 export type ArticleSearchItem = ArticleEntry & { readonly type: 'Article'; readonly title: string };

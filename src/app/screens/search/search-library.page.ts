@@ -31,11 +31,17 @@ import { TextIndexer } from './text-indexer';
 import { TextResultsComponent } from './text-results.component';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 import { ShownTextPipe } from '../shown-text';
+import { EN } from '../../i18n/en';
+import { ENGLISH_TEXTS, InterfaceTexts, type TextSource } from '../../i18n/interface-texts';
+import { TextPipe } from '../../i18n/text-pipes';
+import { SEARCH_TYPE_KEYS } from './search-items';
+import { SearchbarLabelsDirective } from './searchbar-labels.directive';
+import { BackButtonLabelDirective } from '../back-button-label.directive';
 
-export const SEARCH_HINT = 'Type words of a title to find books, fatawa, articles, tags, authors and categories.';
+export const SEARCH_HINT = EN.search.hint;
 
-export function noResultsText(query: string): string {
-  return `No results for “${query.trim()}”`;
+export function noResultsText(query: string, texts: TextSource = ENGLISH_TEXTS): string {
+  return texts.text('search.noResults', { query: texts.isolate?.(query.trim()) ?? query.trim() });
 }
 
 /** What the screen shows under the bar: a hint before any query, the results, or that nothing matched. */
@@ -54,6 +60,7 @@ export type SearchMode = 'titles' | 'texts';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonLabelDirective,
     IonSearchbar,
     IonSegment,
     IonSegmentButton,
@@ -64,6 +71,8 @@ export type SearchMode = 'titles' | 'texts';
     ToTitleCasePipe,
     TextResultsComponent,
     ShownTextPipe,
+    TextPipe,
+    SearchbarLabelsDirective,
   ],
   providers: [TextIndexer],
 })
@@ -80,10 +89,11 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
   /** The search bar's text as of its last input. */
   readonly query = signal('');
   readonly state = computed<SearchState>(() => (isBlank(this.query()) ? 'hint' : this.items().length > 0 ? 'results' : 'no-results'));
-  protected readonly noResults = computed(() => noResultsText(this.query()));
-  protected readonly hint = SEARCH_HINT;
+  protected readonly noResults = computed(() => noResultsText(this.query(), this.texts));
+  protected readonly typeKeys = SEARCH_TYPE_KEYS;
   readonly rowHeight = rowHeightOf(RESULT_ROW_REM);
 
+  private readonly texts = inject(InterfaceTexts);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly lists = signal<SearchLists>(EMPTY_SEARCH_LISTS);
   private readonly catalogue = inject(CatalogueService);

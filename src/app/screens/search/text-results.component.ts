@@ -2,14 +2,15 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { IonItem, IonLabel } from '@ionic/angular';
 import { EN } from '../../i18n/en';
-import { InterfaceTexts } from '../../i18n/interface-texts';
+import { ENGLISH_TEXTS, InterfaceTexts, type TextSource } from '../../i18n/interface-texts';
 import { Log } from '../../platform/log';
 import { errorMessage } from '../../storage/error-text';
 import { type IndexHit, TextIndexStore } from '../../storage/text-index-store';
 import { MAX_QUERY_WORDS, type TextQuery, readTextQuery } from '../../storage/text-query';
 import { ShownTextPipe, shownText } from '../shown-text';
+import { TextPipe } from '../../i18n/text-pipes';
 import { TEXT_ROW_REM, rowHeightOf } from './result-rows';
-import type { SearchItem } from './search-items';
+import { SEARCH_TYPE_KEYS, type SearchItem } from './search-items';
 import { TextIndexer } from './text-indexer';
 import { type TextResult, TextSnippetPipe } from './text-snippet.pipe';
 import { ToTitleCasePipe } from './to-title-case.pipe';
@@ -20,20 +21,22 @@ const QUOTED_QUERY_LENGTH = 80;
 /** The best matches shown for one query. */
 export const TEXT_RESULT_LIMIT = 100;
 
-export const TEXTS_HINT = 'Type words from inside an article, a fatwa or a book description.';
-export const TEXTS_UNAVAILABLE = 'Searching inside texts is not available on this device.';
-export const TEXTS_FAILED = 'Searching inside texts is not available right now.';
+export const TEXTS_HINT = EN.texts.hint;
+export const TEXTS_UNAVAILABLE = EN.texts.unavailable;
+export const TEXTS_FAILED = EN.texts.failed;
 export const TEXTS_NOT_INDEXED = EN.texts.notIndexed;
 export const TEXTS_TRUNCATED = EN.texts.truncated.replace('{{count}}', String(MAX_QUERY_WORDS));
-export const noTextResults = (text: string) => `No texts contain “${text.trim()}”.`;
-export const noTextResultsYet = (text: string) => `No texts contain “${text.trim()}” yet: the texts are still being indexed.`;
+export const noTextResults = (text: string, texts: TextSource = ENGLISH_TEXTS) =>
+  texts.text('texts.noResults', { query: texts.isolate?.(text.trim()) ?? text.trim() });
+export const noTextResultsYet = (text: string, texts: TextSource = ENGLISH_TEXTS) =>
+  texts.text('texts.noResultsYet', { query: texts.isolate?.(text.trim()) ?? text.trim() });
 
 /** The search screen's "Texts" mode: the best matches of the text index for the bar's text, each with a snippet. */
 @Component({
   selector: 'app-text-results',
   templateUrl: './text-results.component.html',
   styleUrl: './text-results.component.scss',
-  imports: [IonItem, IonLabel, ScrollingModule, ShownTextPipe, ToTitleCasePipe, TextSnippetPipe],
+  imports: [IonItem, IonLabel, ScrollingModule, ShownTextPipe, ToTitleCasePipe, TextSnippetPipe, TextPipe],
 })
 export class TextResultsComponent {
   /** The search bar's text. */
@@ -47,15 +50,15 @@ export class TextResultsComponent {
   /** What is shown instead of results, if anything. */
   readonly message = computed(() => {
     const state = this.indexer.state();
-    if (state === 'unavailable') return TEXTS_UNAVAILABLE;
-    if (state === 'failed') return TEXTS_FAILED;
+    if (state === 'unavailable') return this.interfaceTexts.text('texts.unavailable');
+    if (state === 'failed') return this.interfaceTexts.text('texts.failed');
     const query = this.query();
-    if (!query) return TEXTS_HINT;
+    if (!query) return this.interfaceTexts.text('texts.hint');
     if (this.answered() !== query || this.results().length > 0) return undefined;
     const quoted = shownText(this.text().trim(), QUOTED_QUERY_LENGTH);
-    if (this.indexer.busy()) return noTextResultsYet(quoted);
+    if (this.indexer.busy()) return noTextResultsYet(quoted, this.interfaceTexts);
     // With nothing indexed yet, "no texts contain" would be false.
-    return this.indexer.filled() ? noTextResults(quoted) : this.interfaceTexts.text('texts.notIndexed');
+    return this.indexer.filled() ? noTextResults(quoted, this.interfaceTexts) : this.interfaceTexts.text('texts.notIndexed');
   });
   /** Said beside the results when the text held more words than are searched. */
   readonly truncated = computed(() => this.query()?.truncated === true && this.indexer.state() === 'ready');
@@ -64,6 +67,7 @@ export class TextResultsComponent {
   protected readonly truncatedNote = computed(() =>
     this.interfaceTexts.text('texts.truncated', { count: this.interfaceTexts.number(MAX_QUERY_WORDS) }),
   );
+  protected readonly typeKeys = SEARCH_TYPE_KEYS;
   protected readonly byKey = (_index: number, result: TextResult) => result.key;
   private readonly query = computed(() => readTextQuery(this.text()));
   /** The query the shown results answer. */

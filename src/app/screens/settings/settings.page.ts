@@ -42,6 +42,7 @@ import { InterfaceLanguage, LANGUAGE_CHOICES, languageChoiceFrom } from '../../a
 import { LocalNumberPipe, TextPipe } from '../../i18n/text-pipes';
 import { PUSH_NOTIFY, PushNotifications, notificationsWanted } from '../../push/push-notifications';
 import { errorMessage } from '../../storage/error-text';
+import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /** The reading choices' options as Settings lists them, each with the key of its name among the interface's texts. */
 const FONT_OPTIONS = [
@@ -81,6 +82,7 @@ interface ReadingChoice {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    BackButtonLabelDirective,
     IonTitle,
     IonContent,
     IonList,
