@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Fails when the native projects lose an entry that the app's plugins or its links need, or when they
-// disagree with the web settings they mirror (link scheme and domain, notification colour).
+// disagree with the web settings they mirror (link scheme and domain, notification colour, the
+// interface languages).
 // Run after `npm run cap -- sync` (the plugin lists it checks are written by sync).
 // Usage: node scripts/check-native-projects.mjs [--root <project folder>]
 import { existsSync, readFileSync } from 'node:fs';
@@ -36,6 +37,9 @@ function intentFilters(manifest) {
 }
 
 const linkScheme = tsSetting('src/app/links/app-link.ts', 'LINK_SCHEME');
+const interfaceLanguages = [
+  ...(/INTERFACE_LANGUAGES\s*=\s*\[([^\]]*)\]/.exec(read('src/app/i18n/interface-texts.ts'))?.[1] ?? '').matchAll(/'([^']+)'/g),
+].map((match) => match[1]);
 const linkDomain = tsSetting('src/environments/environment.prod.ts', 'linkDomain');
 const iconColor = tsSetting('src/environments/environment.prod.ts', 'iconColor');
 const packageJson = JSON.parse(read('package.json') || '{}');
@@ -60,6 +64,8 @@ const appDelegate = read('ios/App/App/AppDelegate.swift');
 const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
 const viewFilters = intentFilters(manifest).filter((filter) => filter.includes('android.intent.action.VIEW'));
 const httpsFilter = viewFilters.find((filter) => filter.includes('android:scheme="https"')) ?? '';
+const localesConfig = read('android/app/src/main/res/xml/locales_config.xml');
+const knownRegions = /knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1].split(',').map((region) => region.trim().replace(/"/g, '')) ?? [];
 const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1]);
 
 /** Swift package name of a plugin, as the CLI writes it: its npm name in upper camel case. */
@@ -75,6 +81,18 @@ const checks = [
   ['settings: the link scheme is declared in the app', Boolean(linkScheme)],
   ['settings: linkDomain is set in the production environment', Boolean(linkDomain)],
   ['android: minSdkVersion is at least 26 (in-app browser)', minSdk >= 26],
+  ['settings: the interface languages are declared', interfaceLanguages.length > 0],
+  ['android: the layout mirrors right to left (supportsRtl)', /<application[^>]*android:supportsRtl="true"/.test(manifest)],
+  ['android: the per-app language list is the locale config', /<application[^>]*android:localeConfig="@xml\/locales_config"/.test(manifest)],
+  ...interfaceLanguages.map((language) => [
+    `android: the locale config lists ${language}`,
+    localesConfig.includes(`<locale android:name="${language}" />`),
+  ]),
+  ...interfaceLanguages.map((language) => [`ios: known region ${language}`, knownRegions.includes(language)]),
+  ...interfaceLanguages.map((language) => [
+    `ios: the bundle declares the localization ${language}`,
+    plistArray(infoPlist, 'CFBundleLocalizations').includes(language),
+  ]),
   ['android: INTERNET permission', manifest.includes('android.permission.INTERNET')],
   ['android: POST_NOTIFICATIONS permission (Android 13 and later)', manifest.includes('android.permission.POST_NOTIFICATIONS')],
   [
