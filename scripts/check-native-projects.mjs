@@ -65,7 +65,11 @@ const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
 const viewFilters = intentFilters(manifest).filter((filter) => filter.includes('android.intent.action.VIEW'));
 const httpsFilter = viewFilters.find((filter) => filter.includes('android:scheme="https"')) ?? '';
 const localesConfig = read('android/app/src/main/res/xml/locales_config.xml');
-const knownRegions = /knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1].split(',').map((region) => region.trim().replace(/"/g, '')) ?? [];
+const knownRegions =
+  /knownRegions = \(([^)]*)\)/
+    .exec(pbxproj)?.[1]
+    .split(',')
+    .map((region) => region.trim().replace(/"/g, '')) ?? [];
 const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1]);
 
 /** Swift package name of a plugin, as the CLI writes it: its npm name in upper camel case. */
@@ -83,7 +87,10 @@ const checks = [
   ['android: minSdkVersion is at least 26 (in-app browser)', minSdk >= 26],
   ['settings: the interface languages are declared', interfaceLanguages.length > 0],
   ['android: the layout mirrors right to left (supportsRtl)', /<application[^>]*android:supportsRtl="true"/.test(manifest)],
-  ['android: the per-app language list is the locale config', /<application[^>]*android:localeConfig="@xml\/locales_config"/.test(manifest)],
+  [
+    'android: the per-app language list is the locale config',
+    /<application[^>]*android:localeConfig="@xml\/locales_config"/.test(manifest),
+  ],
   ...interfaceLanguages.map((language) => [
     `android: the locale config lists ${language}`,
     localesConfig.includes(`<locale android:name="${language}" />`),

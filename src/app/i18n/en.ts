@@ -158,6 +158,20 @@ export const EN = {
     downloading: 'Downloading book, please wait...',
     saved: 'Book saved to your collection',
   },
+  richText: {
+    pictureNotLoaded: 'Picture from {{host}} not loaded',
+    videoNotLoaded: 'Video from {{host}} not loaded',
+    audioNotLoaded: 'Audio from {{host}} not loaded',
+  },
+  failures: {
+    saveOutOfSpace: 'Could not save: this device is out of storage space.',
+    downloadOutOfSpace: 'Could not download: this device is out of storage space.',
+    saveNotOpened: 'Could not save: the collection on this device could not be opened.',
+    downloadNotOpened: 'Could not download: the collection on this device could not be opened.',
+    saveNotWritten: 'Could not save: the collection on this device could not be written.',
+    downloadNotFetched: 'Could not download: the book could not be fetched.',
+    heldElsewhere: 'Your collection is open in another tab of this browser. Close it there, then reload this page.',
+  },
   liveUpdate: {
     updating: 'Updating to the latest version, please wait...',
   },
@@ -195,13 +209,6 @@ export const EN = {
     empty: 'Nothing read yet. The books, articles and fatawa you open are listed here, the last one first.',
     remove: 'Remove {{title}} from the history',
     detail: '{{kind}} · {{progress}} · {{date}}',
-  },
-  failures: {
-    saveOutOfSpace: 'Could not save: this device is out of storage space.',
-    saveNotOpened: 'Could not save: the collection on this device could not be opened.',
-    saveNotWritten: 'Could not save: the collection on this device could not be written.',
-    downloadOutOfSpace: 'Could not download: this device is out of storage space.',
-    downloadNotFetched: 'Could not download: the book could not be fetched.',
   },
 } as const;
 

@@ -1,7 +1,8 @@
 import { SqlConnection, type SqlRow, type SqlValue } from './sql-connection';
+import { EN } from '../i18n/en';
 import { DATABASE_IN_OTHER_TAB, type TabMessage, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
 
-export const HELD_ELSEWHERE_MESSAGE = 'Your collection is open in another tab of this browser. Close it there, then reload this page.';
+export const HELD_ELSEWHERE_MESSAGE = EN.failures.heldElsewhere;
 
 /** The name of the lock whose holder runs the collection's worker for every tab of the browser. */
 export const COLLECTION_LOCK = 'velmora-collection-database';

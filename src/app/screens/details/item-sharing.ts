@@ -37,7 +37,6 @@ export class ItemSharing {
   private readonly log = inject(Log);
   private readonly texts = inject(InterfaceTexts);
   private readonly config = inject(AppConfig);
-  private readonly texts = inject(InterfaceTexts);
 
   shareBook(record: BookRecord): void {
     this.share(bookShareRequest(record, this.config));
@@ -51,10 +50,6 @@ export class ItemSharing {
     this.share(fatwaShareRequest(item, this.config));
   }
 
-  private share(request: ShareRequest): void {
-    this.sheet.share({ ...request, chooserTitle: this.texts.text('common.pickAnApp') });
-  }
-
   /** Shares a selected passage: its words, the item's title and its link. */
   sharePassage(passage: Passage): void {
     this.share(passageShareRequest(passage, this.config.linkDomain));
@@ -66,7 +61,7 @@ export class ItemSharing {
   }
 
   private share(request: ShareRequest): void {
-    if (this.sheet.available()) this.sheet.share(request);
+    if (this.sheet.available()) this.sheet.share({ ...request, chooserTitle: this.texts.text('common.pickAnApp') });
     else void this.copy(request.message);
   }
 

@@ -4,7 +4,6 @@ import { TextPipe } from '../../i18n/text-pipes';
 /** A thin line under the header: how far through the text the reader is. */
 @Component({
   selector: 'app-reading-progress',
-  imports: [TextPipe],
   template: `<div
     class="reading-progress"
     role="progressbar"

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { ENGLISH_TEXTS, type TextSource } from '../../i18n/interface-texts';
 
 /**
  * Inline style properties an article may keep: they change how text looks, never where a box sits,
@@ -61,7 +62,12 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
 };
 
 /** Elements that fetch their `src` (and a video its `poster`) as soon as they are drawn. */
-const MEDIA_WORDS: Readonly<Record<string, string>> = { IMG: 'Picture', VIDEO: 'Video', AUDIO: 'Audio' };
+/** Media elements, with the key of their placeholder's text. */
+const MEDIA_WORDS: Readonly<Record<string, string>> = {
+  IMG: 'richText.pictureNotLoaded',
+  VIDEO: 'richText.videoNotLoaded',
+  AUDIO: 'richText.audioNotLoaded',
+};
 const MEDIA_PARTS = new Set(['SOURCE', 'TRACK']);
 /** Marks, during purifying, an element whose address was held back; the content itself cannot set it. */
 const HELD_BACK = 'data-held-back';
@@ -128,6 +134,8 @@ function addressOf(value: string): URL | undefined {
 
 /** The trusted sources of the purifying under way; purifying is synchronous, so one at a time. */
 let trustedNow: readonly string[] = [];
+/** The interface's texts the placeholders are written in, for the purifying under way. */
+let textsNow: TextSource = ENGLISH_TEXTS;
 
 /** Strips each media address that is not trusted, marking the element with the host it named. */
 function holdBackUntrustedMedia(node: Element): void {
@@ -153,7 +161,7 @@ function placeholderFor(media: Element, host: string): Element {
   const box = media.ownerDocument.createElement('span');
   box.className = HELD_BACK_CLASS;
   box.setAttribute('role', 'img');
-  const text = `${MEDIA_WORDS[media.tagName]} from ${host} not loaded`;
+  const text = textsNow.text(MEDIA_WORDS[media.tagName], { host: textsNow.isolate?.(host) ?? host });
   box.setAttribute('aria-label', text);
   box.textContent = text;
   return box;
@@ -218,11 +226,17 @@ function purifierOf(): Purifier {
 /**
  * Catalogue HTML made safe to draw inside the app: no scripts, handlers, script addresses,
  * embedded documents, forms, page styles or positioning, and media only from `trustedMediaSources`
- * (see `mediaTrusted`), pictures fetched lazily with no referrer. Missing content gives the empty text.
+ * (see `mediaTrusted`), pictures fetched lazily with no referrer; held-back media is named in `texts`'
+ * language. Missing content gives the empty text.
  */
-export function purifyContent(html: string | undefined, trustedMediaSources: readonly string[] = []): string {
+export function purifyContent(
+  html: string | undefined,
+  trustedMediaSources: readonly string[] = [],
+  texts: TextSource = ENGLISH_TEXTS,
+): string {
   if (!html) return '';
   trustedNow = trustedMediaSources;
+  textsNow = texts;
   try {
     const fragment = purifierOf().sanitize(html, CONFIG);
     if (!fragment) return '';
@@ -232,5 +246,6 @@ export function purifyContent(html: string | undefined, trustedMediaSources: rea
     return box.innerHTML;
   } finally {
     trustedNow = [];
+    textsNow = ENGLISH_TEXTS;
   }
 }

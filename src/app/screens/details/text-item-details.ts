@@ -100,7 +100,7 @@ export class TextItemDetails {
   readonly titleText = computed(() => shownText(textField(this.item()?.title)));
   /** Only purified markup is ever marked as trusted. */
   readonly contentHtml = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(purifyContent(textField(this.item()?.content), this.trustedMediaSources)),
+    this.sanitizer.bypassSecurityTrustHtml(purifyContent(textField(this.item()?.content), this.trustedMediaSources, this.words)),
   );
 
   private readonly trustedMediaSources = inject(AppConfig).trustedMediaSources;
