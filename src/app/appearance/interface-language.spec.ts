@@ -78,6 +78,17 @@ describe('InterfaceLanguage', () => {
     expect(language.loaded()).toBe(true);
   });
 
+  it('the start waits for no store: the system language is in place at once, the stored choice follows when read', async () => {
+    const preferences = new FakePreferences();
+    let answer: (value: unknown) => void = () => undefined;
+    preferences.get = () => new Promise((resolve) => (answer = resolve));
+    const { language, shown } = setUp(undefined, ['en-US'], preferences);
+    await language.start();
+    expect([shown(), language.loaded()]).toEqual([ENGLISH, false]);
+    answer('ar');
+    await expect.poll(() => [shown(), language.loaded()]).toEqual([ARABIC, true]);
+  });
+
   it('a choice is applied at once and stored; choosing back returns the English interface as it was', async () => {
     const { language, preferences, shown } = setUp();
     await language.load();

@@ -67,19 +67,39 @@ export class InterfaceLanguage {
   /** Counts applications, so the last choice wins when texts arrive out of order. */
   private applying = 0;
   private listening = false;
+  /** The read of the stored choice, under way or done. */
+  private stored: Promise<void> = Promise.resolve();
 
-  /** Reads the stored choice and applies it; resolves once its texts are in place. */
-  async load(): Promise<void> {
+  /**
+   * The start: the system's language at once (English needs no wait; another language's texts are loaded
+   * first), then the stored choice as soon as it is read. Resolves when the first language is in place, so
+   * the first screen never waits for the preference store.
+   */
+  start(): Promise<void> {
     this.followSystem();
+    const first = this.apply();
+    this.stored = this.readStored();
+    return first;
+  }
+
+  /** The start, resolving once the stored choice is applied too. */
+  async load(): Promise<void> {
+    await this.start();
+    await this.stored;
+  }
+
+  private async readStored(): Promise<void> {
     let stored: unknown;
     try {
       stored = await this.preferences.get(LANGUAGE_KEY);
     } catch (error) {
       this.log.info('Could not read the language preference:', errorMessage(error));
     }
-    this.choice.set(languageChoiceFrom(stored));
+    const choice = languageChoiceFrom(stored);
+    const changed = choice !== this.choice();
+    this.choice.set(choice);
     this.loaded.set(true);
-    await this.apply();
+    if (changed) await this.apply();
   }
 
   /** Applies the choice at once and stores it; a choice the store refuses is taken back. */

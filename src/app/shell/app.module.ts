@@ -91,8 +91,9 @@ export const AppModule: ApplicationConfig = {
     }),
     // The reader's appearance and text size, applied before the native splash screen goes.
     provideAppInitializer(() => void inject(ReaderSettings).load()),
-    // The interface language: the first screen waits for its texts, so it never shows in another language.
-    provideAppInitializer(() => inject(InterfaceLanguage).load()),
+    // The interface language: the system's at once (the first screen waits only for a language's own
+    // texts, never for English), the stored choice as soon as it is read.
+    provideAppInitializer(() => inject(InterfaceLanguage).start()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
     provideAppInitializer(() => registerWebServiceWorker(inject(PlatformInfo).platformWord(), inject(Log))),
