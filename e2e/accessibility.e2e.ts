@@ -1,39 +1,12 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shown, switchTab } from './demo-items';
 import { type DemoApp, startDemoApp } from './harness';
 import { type Scheme, openWith } from './open-with';
+import { violations } from './axe';
 import { pagesSettled } from './pages-settled';
 
-const axeSource = readFileSync(path.resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 const eventually = { timeout: 15_000 };
-/** The fixed scale with no pinch zoom is the app's own rule; the reader's way to larger text is Text size. */
-const ALLOWED = new Set(['meta-viewport']);
-const REPORTED_IMPACTS = new Set(['critical', 'serious', 'moderate']);
-
-/** The critical, serious and moderate violations axe finds in the shown screen, one line each. */
-async function violations(page: Page): Promise<string[]> {
-  await pagesSettled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const found = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(context: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
-  });
-  return found
-    .filter((violation) => REPORTED_IMPACTS.has(violation.impact) && !ALLOWED.has(violation.id))
-    .map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.slice(0, 4).join(' | ')}`);
-}
 
 async function expectClean(page: Page, screen: string): Promise<void> {
   expect({ screen, violations: await violations(page) }).toEqual({ screen, violations: [] });

@@ -1,40 +1,12 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shown } from './demo-items';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
+import { violations } from './axe';
+import type { Scheme } from './open-with';
 import { pagesSettled } from './pages-settled';
 
-const axeSource = readFileSync(path.resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 const eventually = { timeout: 15_000 };
-/** The fixed scale with no pinch zoom is the app's own rule. */
-const ALLOWED = new Set(['meta-viewport']);
-const REPORTED_IMPACTS = new Set(['critical', 'serious', 'moderate']);
-
-type Scheme = 'light' | 'dark';
-
-/** The critical, serious and moderate violations axe finds in the page, one line each. */
-async function violations(page: Page): Promise<string[]> {
-  await pagesSettled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const found = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(context: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
-  });
-  return found
-    .filter((violation) => REPORTED_IMPACTS.has(violation.impact) && !ALLOWED.has(violation.id))
-    .map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.slice(0, 4).join(' | ')}`);
-}
 
 /**
  * Latin words the interface shows or names in what is on the screen now: text, accessible names and
