@@ -26,7 +26,6 @@ import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
 import type { SavedBook } from '../../storage/saved-items';
 import { failureTextKey } from '../../storage/failure-sentence';
-import { InterfaceTexts } from '../../i18n/interface-texts';
 import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';

@@ -12,7 +12,6 @@ import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
 import { failureTextKey } from '../../storage/failure-sentence';
-import { InterfaceTexts } from '../../i18n/interface-texts';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
@@ -100,7 +99,7 @@ export class TextItemDetails {
   readonly titleText = computed(() => shownText(textField(this.item()?.title)));
   /** Only purified markup is ever marked as trusted. */
   readonly contentHtml = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(purifyContent(textField(this.item()?.content), this.trustedMediaSources, this.words)),
+    this.sanitizer.bypassSecurityTrustHtml(purifyContent(textField(this.item()?.content), this.trustedMediaSources, this.interfaceTexts)),
   );
 
   private readonly trustedMediaSources = inject(AppConfig).trustedMediaSources;
