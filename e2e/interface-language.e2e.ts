@@ -71,7 +71,7 @@ describe('Interface language', () => {
     // A short screen, so a fatwa's text scrolls.
     await page.setViewportSize({ width: 390, height: 480 });
     const library = shown(page, 'app-library');
-    // A fatwa saved into the Collection, and the text a step larger.
+    // A fatwa saved into the Collection, and the text a step smaller.
     await library.locator('[data-section="fatawa"] ion-item').first().click();
     const fatwa = shown(page, 'app-fatwa-details');
     await fatwa.locator('[data-action="save"]').click();
@@ -79,8 +79,8 @@ describe('Interface language', () => {
     await fatwa.locator('ion-back-button').click();
     await pagesSettled(page);
     await openSettings(page);
-    await page.locator('app-settings [data-action="larger-text"]').click();
-    await expect.poll(() => page.locator('app-settings [data-setting="text-size"]').textContent(), eventually).toBe('115%');
+    await page.locator('app-settings [data-action="smaller-text"]').click();
+    await expect.poll(() => page.locator('app-settings [data-setting="text-size"]').textContent(), eventually).toBe('85%');
     await shown(page, 'app-settings').locator('ion-back-button').click();
     await pagesSettled(page);
 
@@ -113,8 +113,8 @@ describe('Interface language', () => {
     await chooseLanguage(page, 'ar');
     await expect.poll(() => documentLanguage(page), eventually).toEqual({ lang: 'ar', dir: 'rtl' });
     // The same size, written as Arabic writes a percentage.
-    expect(await page.locator('app-settings [data-setting="text-size"]').textContent()).toBe('115\u200e%\u200e');
-    expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('115%');
+    expect(await page.locator('app-settings [data-setting="text-size"]').textContent()).toBe('85\u200e%\u200e');
+    expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('85%');
 
     // The Collection tab is as it was left: the fatwa open at its place, its screen in Arabic.
     await page.locator('ion-tab-button', { hasText: 'مجموعتي' }).click();
