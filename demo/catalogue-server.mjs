@@ -136,8 +136,29 @@ function fileIn(realRoot, file) {
   }
 }
 
-/** Streams a file, or only its headers for HEAD; one that cannot be read answers 404 instead of ending the server. */
-function sendFile(request, response, file) {
+/** The byte range a Range header asks for within a file of `size` bytes: { start, end } (inclusive), 'unsatisfiable', or undefined for the whole file. */
+function requestedRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(String(header ?? '').trim());
+  // Several ranges, or a form this server does not answer, get the whole file, as a server may.
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  let start;
+  let end;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'unsatisfiable' : { start, end };
+}
+
+/**
+ * Streams a file, or only its headers for HEAD; with `ranges` (the mounted demo files, such as the books' PDFs)
+ * also the one range of it that a Range request asks for. One that cannot be read answers 404 instead of ending
+ * the server.
+ */
+function sendFile(request, response, file, { ranges = false } = {}) {
   let size;
   try {
     size = statSync(file).size;
@@ -145,18 +166,27 @@ function sendFile(request, response, file) {
     response.writeHead(404).end();
     return;
   }
+  const range = ranges ? requestedRange(request.headers.range, size) : undefined;
   const headers = {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
-    'Content-Length': size,
+    ...(ranges ? { 'Accept-Ranges': 'bytes' } : {}),
   };
-  if (request.method === 'HEAD') {
-    response.writeHead(200, headers).end();
+  if (range === 'unsatisfiable') {
+    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
     return;
   }
-  const stream = createReadStream(file);
+  const status = range ? 206 : 200;
+  const answer = range
+    ? { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': range.end - range.start + 1 }
+    : { ...headers, 'Content-Length': size };
+  if (request.method === 'HEAD') {
+    response.writeHead(status, answer).end();
+    return;
+  }
+  const stream = createReadStream(file, range ?? {});
   stream.once('open', () => {
-    response.writeHead(200, headers);
+    response.writeHead(status, answer);
     stream.pipe(response);
   });
   stream.once('error', () => {
@@ -508,7 +538,7 @@ export async function startCatalogueServer({
     for (const mount of roots) {
       if (!url.pathname.startsWith(mount.prefix)) continue;
       const file = fileInside(mount.dir, url.pathname.slice(mount.prefix.length));
-      if (fileIn(mount.real, file)) return sendFile(request, response, file);
+      if (fileIn(mount.real, file)) return sendFile(request, response, file, { ranges: true });
       response.writeHead(404).end();
       return;
     }

@@ -1,10 +1,13 @@
 // Writes the demo catalogue: demo/catalogue.json, a cover picture per book under
-// demo/files/covers/ and a small PDF per book under demo/files/books/.
+// demo/files/covers/ and a PDF per book under demo/files/books/: a small one for most books, and for
+// a few a book of several chapters with text, an outline and (in Arabic) an embedded font.
 // The output is committed, so `npm start` never needs this script; run it again after
 // changing the content below: node demo/make-catalogue.mjs
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import PDFDocument from 'pdfkit';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const filesDir = path.join(here, 'files');
@@ -615,6 +618,134 @@ function bookPdf({ title, gloss, author, category, language, description }) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Books of several chapters, by book index: the topics of their chapters, each a page of its own
+// after the title page, and each an entry of the document's outline.
+const CHAPTERED_BOOKS = {
+  0: ['prayer', 'purification', 'fasting', 'zakat', 'hajj'],
+  2: ['fasting', 'prayer', 'zakat', 'purification'],
+  6: ['family', 'inheritance', 'ethics'],
+  12: ['quran', 'hadith', 'creed', 'seerah'],
+  // Two of the books the Library shows first.
+  32: ['hajj', 'prayer', 'purification', 'fasting', 'zakat'],
+  34: ['seerah', 'creed', 'quran', 'prayer'],
+};
+
+const CHAPTER_TITLES = {
+  en: {
+    prayer: 'The Five Daily Prayers',
+    purification: 'Purification',
+    fasting: 'Fasting in Ramadan',
+    zakat: 'Zakat',
+    hajj: 'The Pilgrimage',
+    family: 'Marriage and the Household',
+    inheritance: 'Shares of Inheritance',
+    ethics: 'Manners of the Seeker',
+    quran: 'Reading the Quran with Understanding',
+    hadith: 'Weighing the Reports',
+    creed: 'The Articles of Belief',
+    seerah: 'Lessons of the Biography',
+  },
+  ar: {
+    prayer: 'الصلاة',
+    purification: 'الطهارة',
+    fasting: 'الصيام',
+    zakat: 'الزكاة',
+    seerah: 'السيرة النبوية',
+    creed: 'العقيدة',
+    quran: 'التفسير',
+  },
+};
+
+const ARABIC_ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس'];
+
+// An Arabic font shipped by an npm package, embedded (as the subset used) in the Arabic book. It has
+// the Arabic letters and marks but no Latin punctuation, so the full stops are left out of its text.
+const ARABIC_FONT = createRequire(import.meta.url).resolve('@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff');
+
+// Right-to-left text is set here a word at a time, from the right margin leftwards: the library's
+// own setting of a right-to-left line drops the blank before its last word.
+function arabicSafeText(doc, text, options, rtl) {
+  if (!rtl) return void doc.text(text, options);
+  const left = doc.page.margins.left;
+  const right = doc.page.width - doc.page.margins.right;
+  const space = doc.widthOfString(' ');
+  const lines = [];
+  let line = [];
+  let lineWidth = 0;
+  for (const word of text.split(/\s+/u).filter(Boolean)) {
+    const width = doc.widthOfString(word);
+    if (line.length && lineWidth + space + width > right - left) {
+      lines.push(line);
+      line = [];
+      lineWidth = 0;
+    }
+    lineWidth += (line.length ? space : 0) + width;
+    line.push([word, width]);
+  }
+  if (line.length) lines.push(line);
+  for (const words of lines) {
+    const y = doc.y;
+    let x = right;
+    for (const [word, width] of words) {
+      x -= width;
+      doc.text(word, x, y, { lineBreak: false });
+      x -= space;
+    }
+    doc.x = left;
+    doc.y = y + doc.currentLineHeight(true) + (options.lineGap ?? 0);
+  }
+  doc.y += options.paragraphGap ?? 0;
+}
+
+function chapteredPdf({ title, gloss, author, language, category }, topics) {
+  const code = LANGUAGE_CODE[language];
+  const rtl = code === 'ar';
+  const doc = new PDFDocument({
+    size: 'A5',
+    margin: 48,
+    autoFirstPage: false,
+    lang: code,
+    displayTitle: true,
+    // A fixed date makes the file (and its id, which is derived from it) the same on every run.
+    info: { Title: title, Author: titleCase(author), Producer: 'demo catalogue generator', CreationDate: new Date(FIRST_DAY) },
+  });
+  doc.registerFont('arabic', ARABIC_FONT);
+  const bodyFont = rtl ? 'arabic' : 'Helvetica';
+  const headingFont = rtl ? 'arabic' : 'Helvetica-Bold';
+  const align = rtl ? 'right' : 'left';
+  const chunks = [];
+  doc.on('data', (chunk) => chunks.push(chunk));
+  const done = new Promise((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+
+  doc.addPage();
+  doc.moveDown(6);
+  doc.font(headingFont).fontSize(24).text(title, { align: 'center' });
+  if (gloss) doc.moveDown(0.5).font('Helvetica').fontSize(13).text(gloss, { align: 'center' });
+  doc
+    .moveDown(1.5)
+    .font(rtl ? 'arabic' : 'Helvetica')
+    .fontSize(14)
+    .text(titleCase(author), { align: 'center' });
+  doc.moveDown(0.5).font('Helvetica').fontSize(11).text(`${category} - ${language}`, { align: 'center' });
+  doc.outline.addItem(rtl ? 'العنوان' : 'Title page');
+
+  topics.forEach((topic, index) => {
+    doc.addPage();
+    const heading = CHAPTER_TITLES[code][topic];
+    const chapter = rtl ? `الفصل ${ARABIC_ORDINALS[index]} في ${heading}` : `Chapter ${index + 1}: ${heading}`;
+    doc.outline.addItem(chapter);
+    arabicSafeText(doc.font(headingFont).fontSize(17), chapter, { align }, rtl);
+    doc.moveDown(0.8);
+    for (const paragraph of PARAGRAPHS[topic][code] ?? PARAGRAPHS[topic].en) {
+      const text = rtl ? paragraph.replace(/\.\s*/gu, ' ').trim() : paragraph;
+      arabicSafeText(doc.font(bodyFont).fontSize(rtl ? 14 : 12), text, { align, lineGap: rtl ? 4 : 2, paragraphGap: 8 }, rtl);
+    }
+  });
+  doc.end();
+  return done;
+}
+
+// ---------------------------------------------------------------------------------------------
 function withApproval(record, approved) {
   return approved === undefined ? record : { ...record, approved };
 }
@@ -712,7 +843,7 @@ function buildTags() {
   return tags;
 }
 
-function main() {
+async function main() {
   const { books, files } = buildBooks();
   const catalogue = {
     resources: { books, articles: buildArticles(), fatawa: buildFatawa() },
@@ -728,7 +859,8 @@ function main() {
   mkdirSync(path.join(filesDir, 'books'), { recursive: true });
   for (const book of files) {
     writeFileSync(path.join(filesDir, 'covers', `${book.file}.svg`), coverSvg(book, book.index));
-    writeFileSync(path.join(filesDir, 'books', `${book.file}.pdf`), bookPdf(book));
+    const chapters = CHAPTERED_BOOKS[book.index];
+    writeFileSync(path.join(filesDir, 'books', `${book.file}.pdf`), chapters ? await chapteredPdf(book, chapters) : bookPdf(book));
   }
   writeFileSync(path.join(here, 'catalogue.json'), JSON.stringify(catalogue, null, 2) + '\n');
 
@@ -743,4 +875,4 @@ function main() {
   );
 }
 
-main();
+await main();

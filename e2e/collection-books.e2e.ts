@@ -21,8 +21,8 @@ const COVER = Buffer.from(
 );
 
 /**
- * Books cannot be downloaded in a browser, so the books table is filled beforehand through the app's own web
- * storage adapter (the storage test page, served at the same origin so it reaches the same database).
+ * The books table is filled beforehand through the app's own web storage adapter (the storage test page, served
+ * at the same origin so it reaches the same database), with rows whose files this browser never stored.
  */
 describe('Collection books grid in a browser', () => {
   let server: CatalogueServer;
@@ -97,10 +97,16 @@ describe('Collection books grid in a browser', () => {
     expect(page.url()).toBe(url);
     expect(((await collection.locator('[data-action="edit"]').textContent()) ?? '').trim()).toBe('Done');
 
-    // A tile opens the PDF, which on the web does nothing.
+    // A tile opens its PDF in the reader, which says that this row's file is not on the device, and deletes nothing.
     await collection.locator('.book-tile').first().click();
-    expect(page.url()).toBe(url);
+    const reader = shown(page, 'app-book-reader');
+    await expect
+      .poll(() => reader.locator('[data-note="open-failure"] p').textContent())
+      .toBe('This book could not be opened: the file is missing.');
     expect(context.pages()).toHaveLength(1);
+    await reader.locator('ion-back-button').click();
+    await expect.poll(() => page.url()).toBe(url);
+    await expect.poll(() => titles.allTextContents()).toEqual(['الطهارة']);
 
     // Deleting a slid-open row leaves the row that moves up closed.
     await collection.locator('ion-segment-button[value="articles"]').click();

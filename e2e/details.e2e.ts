@@ -29,8 +29,8 @@ describe('Details screens', () => {
   });
   afterAll(() => app.close());
 
-  it('a book opened from the Library shows its particulars and related books; on the web Download and Read Online do nothing', async () => {
-    const { context, page } = await app.open();
+  it('a book opened from the Library shows its particulars and related books', async () => {
+    const { page } = await app.open();
     // The Library's book tiles are the latest four approved books, in key order.
     const book = approvedItems('books').at(-4)!;
     await shown(page, 'app-library')
@@ -65,13 +65,6 @@ describe('Details screens', () => {
       .toEqual(expectedRelated(book));
     await transitionDone(page);
     await screenshot(page, 'book-details');
-
-    await details.locator('[data-action="download"]').click();
-    await details.locator('[data-action="read-online"]').click();
-    expect(await page.locator('ion-loading').count()).toBe(0);
-    expect(context.pages()).toHaveLength(1);
-    expect(await details.locator('[data-action="download"]').count()).toBe(1);
-    expect(await details.locator('[data-action="read-offline"]').count()).toBe(0);
   });
 
   it('a related book opens another details screen on top; back returns to the first', async () => {

@@ -1,6 +1,8 @@
 import { DocumentOpener, type OpenerFailure } from '../app/platform/document-opener';
 import { type DownloadWatch, FileDownloader, untilCancelled } from '../app/platform/file-downloader';
 import { InAppBrowser } from '../app/platform/in-app-browser';
+import { LocalFiles, type StoredFile, StoredFileMissing } from '../app/platform/local-files';
+import { PlatformHttp, type RangeAnswer } from '../app/platform/platform-http';
 import { ShareSheet, type ShareRequest } from '../app/platform/share-sheet';
 import { Clipboard } from '../app/platform/clipboard';
 
@@ -94,5 +96,44 @@ export class FakeClipboard extends Clipboard {
   async write(text: string): Promise<void> {
     if (this.refuse) throw new Error('clipboard refused');
     this.written.push(text);
+  }
+}
+
+/** Stored files in memory, by address; `folder` is the private folder a browser would have (none by default, as on the phones). */
+export class FakeLocalFiles extends LocalFiles {
+  readonly files = new Map<string, Blob>();
+
+  constructor(public folder: string | undefined = undefined) {
+    super();
+  }
+
+  privateFolder(): string | undefined {
+    return this.folder;
+  }
+
+  async open(address: string): Promise<StoredFile> {
+    const blob = this.files.get(address);
+    if (!blob) throw new StoredFileMissing(address);
+    return { kind: 'blob', blob };
+  }
+}
+
+/** Range answers from an in-memory file; `ranges: false` answers every request with the whole file, as a host without range support does. */
+export class FakePlatformHttp extends PlatformHttp {
+  readonly requests: string[] = [];
+  failure: unknown;
+
+  constructor(
+    private readonly file = new Uint8Array(),
+    private readonly ranges = true,
+  ) {
+    super();
+  }
+
+  async getRange(url: string, begin: number, end: number): Promise<RangeAnswer> {
+    this.requests.push(`${url} ${begin}-${end}`);
+    if (this.failure) throw this.failure;
+    if (!this.ranges) return { status: 200, bytes: this.file, length: this.file.byteLength };
+    return { status: 206, bytes: this.file.slice(begin, end), length: this.file.byteLength };
   }
 }

@@ -21,6 +21,7 @@ export const SCREEN_SEGMENTS = {
   ArticleDetailsPage: 'article',
   FatwaDetailsPage: 'fatwa',
   HistoryPage: 'history',
+  BookReaderPage: 'read',
 } as const;
 
 export type ScreenName = keyof typeof SCREEN_SEGMENTS;
@@ -52,6 +53,8 @@ function routeTail(screen: ScreenName, params: Record<string, unknown>): string[
       return [item('article')];
     case 'FatwaDetailsPage':
       return [item('fatwa')];
+    case 'BookReaderPage':
+      return [item('book'), text('mode')];
     default:
       return [];
   }

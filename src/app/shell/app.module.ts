@@ -12,6 +12,7 @@ import { AppEvents } from '../platform/app-events';
 import { CapacitorAppEvents } from '../platform/capacitor-app-events';
 import { CapacitorDocumentOpener } from '../platform/capacitor-document-opener';
 import { CapacitorFileDownloader } from '../platform/capacitor-file-downloader';
+import { CapacitorLocalFiles } from '../platform/capacitor-local-files';
 import { CapacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
 import { CapacitorKeyboard } from '../platform/capacitor-keyboard';
 import { CapacitorNetworkState } from '../platform/capacitor-network-state';
@@ -31,7 +32,12 @@ import { Overlays } from '../platform/overlays';
 import { PlatformInfo } from '../platform/platform-info';
 import { platformAnalytics } from '../platform/platform-analytics';
 import { Preferences } from '../platform/preferences';
+import { LocalFiles } from '../platform/local-files';
 import { LocalPictures } from '../platform/local-pictures';
+import { WebFileDownloader } from '../platform/web-file-downloader';
+import { WebInAppBrowser } from '../platform/web-in-app-browser';
+import { WebLocalFiles } from '../platform/web-local-files';
+import { WebLocalPictures } from '../platform/web-local-pictures';
 import { ShareSheet } from '../platform/share-sheet';
 import { SplashScreen } from '../platform/splash-screen';
 import { platformSqlConnection } from '../storage/platform-sql-connection';
@@ -50,6 +56,11 @@ import { CapacitorPushService } from '../push/capacitor-push-service';
 import { PushService } from '../push/push-service';
 import { reloadIntoNewBuild } from './stale-build-reload';
 import { registerWebServiceWorker } from './web-service-worker';
+
+function onPhone(): boolean {
+  const word = inject(PlatformInfo).platformWord();
+  return word === 'ios' || word === 'android';
+}
 
 /** The registry: every route, the configuration record and the adapter behind each port. */
 export const AppModule: ApplicationConfig = {
@@ -107,10 +118,12 @@ export const AppModule: ApplicationConfig = {
     { provide: LiveUpdater, useClass: BundleLiveUpdater },
     { provide: PushService, useClass: CapacitorPushService },
     { provide: SqlConnection, useFactory: platformSqlConnection },
-    { provide: FileDownloader, useClass: CapacitorFileDownloader },
+    // The phones keep downloaded books in their own folders; a browser in its origin-private file system.
+    { provide: FileDownloader, useFactory: () => (onPhone() ? new CapacitorFileDownloader() : new WebFileDownloader()) },
+    { provide: LocalFiles, useFactory: () => (onPhone() ? new CapacitorLocalFiles() : new WebLocalFiles()) },
     { provide: DocumentOpener, useClass: CapacitorDocumentOpener },
-    { provide: InAppBrowser, useClass: CapacitorInAppBrowser },
+    { provide: InAppBrowser, useFactory: () => (onPhone() ? new CapacitorInAppBrowser() : new WebInAppBrowser()) },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
-    { provide: LocalPictures, useClass: CapacitorLocalPictures },
+    { provide: LocalPictures, useFactory: () => (onPhone() ? new CapacitorLocalPictures() : new WebLocalPictures()) },
   ],
 };

@@ -36,6 +36,10 @@ function pushedScreens(): Routes {
       loadComponent: () => import('../screens/details/article-details.page').then((m) => m.ArticleDetailsPage),
     },
     {
+      path: `${S.BookReaderPage}/:id/:mode`,
+      loadChildren: () => import('./reader.routes').then((m) => m.READER_ROUTES),
+    },
+    {
       path: `${S.FatwaDetailsPage}/:id`,
       loadComponent: () => import('../screens/details/fatwa-details.page').then((m) => m.FatwaDetailsPage),
     },

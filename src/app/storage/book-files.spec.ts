@@ -3,9 +3,10 @@ import { FileDownloader } from '../platform/file-downloader';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
-import { FakeDocumentOpener, FakeInAppBrowser } from '../../testing/fake-device';
+import { FakeDocumentOpener, FakeInAppBrowser, FakeLocalFiles } from '../../testing/fake-device';
+import { LocalFiles } from '../platform/local-files';
 import { FakeLog, FakePlatformInfo, buildInContext, testConfig } from '../../testing/fakes';
-import { BookFiles, bookFileStem, percentEncode, percentOf, unsafeBookIdReason } from './book-files';
+import { BookFiles, bookFileStem, percentEncode, percentOf, proxiedAddress, unsafeBookIdReason } from './book-files';
 
 /** A downloader over an in-memory disk: each file remembers the address it was fetched from. */
 class DiskDownloader extends FileDownloader {
@@ -23,7 +24,7 @@ class DiskDownloader extends FileDownloader {
 const IOS_DOCS = 'file:///var/mobile/Containers/Data/Application/ABC/Documents/';
 const ANDROID_FILES = 'file:///storage/emulated/0/Android/data/org.velmora.library/files/';
 
-function setUp(word: string) {
+function setUp(word: string, privateFolder?: string) {
   const log = new FakeLog();
   const downloader = new DiskDownloader();
   const opener = new FakeDocumentOpener();
@@ -36,6 +37,7 @@ function setUp(word: string) {
       { provide: DocumentOpener, useValue: opener },
       { provide: InAppBrowser, useValue: browser },
       { provide: Log, useValue: log },
+      { provide: LocalFiles, useValue: new FakeLocalFiles(privateFolder) },
     ],
   );
   return { files, log, downloader, opener, browser };
@@ -60,8 +62,21 @@ describe('BookFiles', () => {
       await expect(setUp(word).files.bookFilePaths(id)).resolves.toEqual({ pdf, cover });
     });
 
-    it.each(['web', 'electron', 'iOS', ''])('on the platform word %j there are none', async (word) => {
+    it.each(['web', 'electron', 'iOS', ''])('on the platform word %j without a private folder there are none', async (word) => {
       await expect(setUp(word).files.bookFilePaths('b')).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['My Book 2', 'opfs:/books/My_Book_2.pdf', 'opfs:/books/My_Book_2.jpg'],
+      ['كتاب الصلاة', 'opfs:/books/كتاب_الصلاة.pdf', 'opfs:/books/كتاب_الصلاة.jpg'],
+    ])("in a browser with a private folder the id %j gives addresses in that folder's books/", async (id, pdf, cover) => {
+      await expect(setUp('web', 'opfs:/').files.bookFilePaths(id)).resolves.toEqual({ pdf, cover });
+    });
+
+    it('in a browser an id that could leave the book folder gives none as well', async () => {
+      const { files, log } = setUp('web', 'opfs:/');
+      await expect(files.bookFilePaths('../secrets')).resolves.toBeUndefined();
+      expect(log.texts()).toEqual([expect.stringContaining('separator')]);
     });
 
     it.each([
@@ -201,6 +216,52 @@ describe('BookFiles', () => {
       const { files, log } = setUp('ios');
       expect(files.onlineReaderUrl({ url })).toBeUndefined();
       expect(log.texts()).toEqual([expect.stringContaining('not an http or https address')]);
+    });
+  });
+
+  describe('streamedBook', () => {
+    const own = location.origin;
+    it.each([
+      ['android', 'https://cdn.example/b.pdf?x=1&y=2', { via: 'platform', url: 'https://cdn.example/b.pdf?x=1&y=2' }],
+      ['ios', 'http://cdn.example/b.pdf', { via: 'platform', url: 'http://cdn.example/b.pdf' }],
+      // The app's own host answers the web view itself; any other host only through the proxy.
+      ['web', `${own}/files/b.pdf`, { via: 'web', url: `${own}/files/b.pdf` }],
+      ['web', '/demo-files/books/b.pdf', { via: 'web', url: `${own}/demo-files/books/b.pdf` }],
+      ['web', 'https://cdn.example/b.pdf?x=1&y=2', { via: 'web', url: `${testConfig.corsProxyUrl}https://cdn.example/b.pdf?x=1&y=2` }],
+      ['web', 'https://cdn.example:8443/b.pdf', { via: 'web', url: `${testConfig.corsProxyUrl}https://cdn.example:8443/b.pdf` }],
+    ])('on %s the address %j is read as %j', (word, url, expected) => {
+      expect(setUp(word).files.streamedBook({ url })).toEqual(expected);
+    });
+
+    it.each([
+      ['android', '/demo-files/books/b.pdf'],
+      ['web', 'javascript:alert(1)'],
+      ['web', 'file:///etc/passwd'],
+      ['ios', 'data:application/pdf;base64,JVBERi0='],
+      ['web', undefined],
+    ])('on %s the address %j is refused and logged', (word, url) => {
+      const { files, log } = setUp(word);
+      expect(files.streamedBook({ url })).toBeUndefined();
+      expect(log.texts()).toEqual([expect.stringContaining('not an http or https address')]);
+    });
+
+    it('a host differing only in its port or scheme is another host', () => {
+      expect(proxiedAddress('https://app.example/b.pdf', 'https://app.example', 'https://proxy.example/')).toBe(
+        'https://app.example/b.pdf',
+      );
+      expect(proxiedAddress('http://app.example/b.pdf', 'https://app.example', 'https://proxy.example/')).toBe(
+        'https://proxy.example/http://app.example/b.pdf',
+      );
+      expect(proxiedAddress('https://app.example:444/b.pdf', 'https://app.example', 'https://proxy.example/')).toBe(
+        'https://proxy.example/https://app.example:444/b.pdf',
+      );
+    });
+
+    it('in a browser a download from another host goes through the proxy as well', async () => {
+      const { files, downloader } = setUp('web', 'opfs:/');
+      const paths = (await files.bookFilePaths('b'))!;
+      await expect(files.downloadBookFiles({ url: 'https://cdn.example/b.pdf', coverUrl: `${own}/c.jpg` }, paths)).resolves.toBe('ready');
+      expect(downloader.fetches).toEqual([`${testConfig.corsProxyUrl}https://cdn.example/b.pdf`, `${own}/c.jpg`]);
     });
   });
 

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { type BookRecord, textField } from '../catalogue/records';
 import { DocumentOpener, type OpenerFailure } from '../platform/document-opener';
 import { DownloadCancelled, FileDownloader } from '../platform/file-downloader';
 import { InAppBrowser } from '../platform/in-app-browser';
+import { LocalFiles } from '../platform/local-files';
 import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
 import { AppConfig } from '../config/app-config';
@@ -29,7 +30,15 @@ export function percentOf(loaded: number, total: number | undefined): number | u
   return Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
 }
 
+/**
+ * How a book is read online: fetched by the web view itself (with range requests where its host allows them),
+ * or on the phones by the platform's own HTTP, which no cross-origin rule stops.
+ */
+export type StreamedBook = { readonly via: 'web' | 'platform'; readonly url: string };
+
 export const IOS_BOOK_FOLDER = 'books/';
+/** Inside the web's private folder. */
+export const WEB_BOOK_FOLDER = 'books/';
 export const ANDROID_BOOK_FOLDER = 'vl-books/';
 export const PDF_MIME_TYPE = 'application/pdf';
 
@@ -42,11 +51,17 @@ export class BookFiles {
   private readonly browser = inject(InAppBrowser);
   private readonly config = inject(AppConfig);
   private readonly log = inject(Log);
+  private readonly localFiles = inject(LocalFiles);
+  private readonly document = inject(DOCUMENT);
 
-  /** The two addresses on iOS and Android; none elsewhere, and none for an id that could leave the book folder. */
+  /**
+   * The two addresses on iOS and Android, and in a browser inside its private folder; none where a browser has
+   * no private folder, and none for an id that could leave the book folder.
+   */
   async bookFilePaths(bookId: string): Promise<BookFilePaths | undefined> {
     const word = this.platform.platformWord();
-    if (word !== 'ios' && word !== 'android') return undefined;
+    const webFolder = this.onPhone() ? undefined : this.localFiles.privateFolder();
+    if (!this.onPhone() && webFolder === undefined) return undefined;
     const unsafe = unsafeBookIdReason(bookId);
     if (unsafe) {
       this.log.info(`error: no book files for id ${JSON.stringify(bookId)}: ${unsafe}`);
@@ -55,7 +70,9 @@ export class BookFiles {
     const folder =
       word === 'ios'
         ? (await this.platform.documentsFolder()) + IOS_BOOK_FOLDER
-        : (await this.platform.externalDataFolder()) + ANDROID_BOOK_FOLDER;
+        : word === 'android'
+          ? (await this.platform.externalDataFolder()) + ANDROID_BOOK_FOLDER
+          : webFolder + WEB_BOOK_FOLDER;
     return bookFileAddresses(folder, bookId);
   }
 
@@ -70,7 +87,7 @@ export class BookFiles {
     ];
     for (const [index, [address, localPath]] of steps.entries()) {
       if (watch.signal?.aborted) return 'cancelled';
-      const url = webAddress(address);
+      const url = this.fetchAddress(address);
       if (!url) {
         this.log.info(`error: refused to fetch ${JSON.stringify(textField(address) ?? null)}: not an http or https address`);
         return 'failed';
@@ -112,6 +129,53 @@ export class BookFiles {
     }
     return word === 'ios' ? url : viewerAddress(this.config.viewerPageUrl, this.config.corsProxyUrl, url);
   }
+
+  /**
+   * Where the app's own reader fetches the book: on the phones the record's address through the platform's HTTP;
+   * in a browser the address itself when it is on the app's own host, else through the CORS proxy.
+   */
+  streamedBook(record: BookRecord): StreamedBook | undefined {
+    const url = this.recordAddress(record.url);
+    if (!url) {
+      this.log.info(`error: refused to read ${JSON.stringify(textField(record.url) ?? null)} online: not an http or https address`);
+      return undefined;
+    }
+    if (this.onPhone()) return { via: 'platform', url };
+    return { via: 'web', url: proxiedAddress(url, this.document.location.origin, this.config.corsProxyUrl) };
+  }
+
+  /** The address a browser opens for the book: the viewer page on the phones, the PDF itself in a browser. */
+  browserAddress(record: BookRecord): string | undefined {
+    return this.onPhone() ? this.onlineReaderUrl(record) : this.recordAddress(record.url);
+  }
+
+  /** What the file downloader fetches: a browser reaches another host's file only through the proxy. */
+  private fetchAddress(value: unknown): string | undefined {
+    const url = this.recordAddress(value);
+    return url && !this.onPhone() ? proxiedAddress(url, this.document.location.origin, this.config.corsProxyUrl) : url;
+  }
+
+  private onPhone(): boolean {
+    const word = this.platform.platformWord();
+    return word === 'ios' || word === 'android';
+  }
+
+  /** A record's http(s) address; in a browser an address relative to the app's own (a demo catalogue's) is taken from there. */
+  private recordAddress(value: unknown): string | undefined {
+    if (this.onPhone()) return webAddress(value);
+    const text = textField(value);
+    if (text === undefined) return undefined;
+    try {
+      return webAddress(text) ?? webAddress(new URL(text, this.document.baseURI).href);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The address itself on the app's own host; any other host's through the proxy, which ends in "/" and takes the address as it is. */
+export function proxiedAddress(url: string, appOrigin: string, corsProxyUrl: string): string {
+  return new URL(url).origin === appOrigin ? url : corsProxyUrl + url;
 }
 
 /**

@@ -43,6 +43,9 @@ export interface DeleteTap<T> {
             />
             <!-- The cover's alternative text already names the button. -->
             <span class="book-title tile-title tile-title-text" dir="auto" aria-hidden="true">{{ book.title | shownText }}</span>
+            @if (noteOf()(book); as note) {
+              <span class="book-note" data-note="progress">{{ note }}</span>
+            }
           </button>
           @if (deletable()) {
             <ion-button
@@ -70,6 +73,8 @@ export class BookTileGridComponent<T extends TiledBook = BookEntry> {
   readonly deletable = input(false);
   /** The delete control's name, which says which book it deletes. */
   readonly deleteLabel = input<(book: T) => string>(() => '');
+  /** A line under the title (how far the book has been read), or none. */
+  readonly noteOf = input<(book: T) => string | undefined>(() => undefined);
   readonly bookTapped = output<T>();
   readonly deleteTapped = output<DeleteTap<T>>();
 

@@ -13,7 +13,10 @@ import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import type { SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
-import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser } from '../../../testing/fake-device';
+import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeLocalFiles } from '../../../testing/fake-device';
+import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
+import { LocalFiles } from '../../platform/local-files';
+import { ReadingPositions } from '../../storage/reading-positions';
 import { FakeAnalytics, FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, buildInContext, settle } from '../../../testing/fakes';
 import { CollectionPage } from './collection.page';
 
@@ -48,6 +51,7 @@ function setUp(options: { platform?: string; ready?: boolean; database?: FakeCol
   const navigator = new FakeNavigator();
   navigator.tab = 'collection';
   const log = new FakeLog();
+  const positions = new FakeReadingPositions();
   const page = buildInContext(
     () => new CollectionPage(),
     [
@@ -56,6 +60,8 @@ function setUp(options: { platform?: string; ready?: boolean; database?: FakeCol
       { provide: TrackerReady, useValue: tracker },
       { provide: CollectionDatabase, useValue: database },
       { provide: FileDownloader, useValue: new FakeFileDownloader() },
+      { provide: LocalFiles, useValue: new FakeLocalFiles() },
+      { provide: ReadingPositions, useValue: positions },
       { provide: DocumentOpener, useValue: opener },
       { provide: InAppBrowser, useValue: browser },
       { provide: Overlays, useValue: overlays },
@@ -68,7 +74,7 @@ function setUp(options: { platform?: string; ready?: boolean; database?: FakeCol
     ],
   );
   if (options.ready !== false) platform.reportReady();
-  return { page, database, platform, analytics, tracker, overlays, events, navigator, log, opener };
+  return { page, database, platform, analytics, tracker, overlays, events, navigator, log, opener, positions };
 }
 
 /** Only the requests after the start-up load, so each test sees what its own step issued. */
@@ -233,35 +239,42 @@ describe('CollectionPage', () => {
   });
 
   describe('opening', () => {
-    it.each([
-      ['android', ['opener file:///books/My_Book_2.pdf application/pdf']],
-      ['ios', ['browser file:///books/My_Book_2.pdf']],
-      ['web', []],
-    ])('a book tile on %s opens its downloaded PDF from the row, not a details screen', async (platform, expected) => {
-      const { page, events, navigator } = setUp({ platform });
-      await settle();
-      await page.goToBookDetail(page.books()[0]);
-      expect(events).toEqual(expected);
-      expect(navigator.pushed).toEqual([]);
-    });
-
-    it('logs an Android opener failure and stays as it was', async () => {
-      const { page, log, events, navigator, opener } = setUp();
-      await settle();
-      opener.failure = { status: 9, message: 'No app for PDF' };
-      await page.goToBookDetail(page.books()[0]);
-      expect(log.texts()).toEqual(['Error status: 9 - Error message: No app for PDF']);
-      expect([events, navigator.pushed, page.books()]).toEqual([
-        ['opener file:///books/My_Book_2.pdf application/pdf'],
-        [],
-        [BOOK_A, BOOK_B],
-      ]);
-    });
+    it.each(['android', 'ios', 'web'])(
+      'a book tile on %s opens its downloaded PDF in the reader, on the Collection tab, not a details screen',
+      async (platform) => {
+        const { page, events, navigator } = setUp({ platform });
+        await settle();
+        await page.goToBookDetail(page.books()[0]);
+        expect(events).toEqual([]);
+        expect(navigator.pushed).toEqual([
+          {
+            screen: 'BookReaderPage',
+            params: {
+              book: { id: 'My Book 2', title: 'A', object: { title: 'A' } },
+              mode: 'offline',
+              filePath: 'file:///books/My_Book_2.pdf',
+            },
+            tab: 'collection',
+          },
+        ]);
+      },
+    );
 
     it('a book row without a file path opens nothing', async () => {
-      const { page, events } = setUp();
+      const { page, events, navigator } = setUp();
       await page.goToBookDetail({ id: 'x', title: 'No file' });
-      expect(events).toEqual([]);
+      expect([events, navigator.pushed]).toEqual([[], []]);
+    });
+
+    it('a tile shows how far the book has been read, and follows a place kept later', async () => {
+      const { page, positions } = setUp();
+      positions.keep({ kind: 'book', key: 'b', title: 'B', fraction: 0.17, anchor: { page: 37, pages: 212, top: 0.5 }, openedAt: 1 });
+      await settle();
+      const progress = page['progressOf'] as (book: SavedBook) => string | undefined;
+      expect(page.books().map(progress)).toEqual([undefined, 'Page 37 of 212']);
+      positions.keep({ kind: 'book', key: 'My Book 2', title: 'A', fraction: 1, anchor: { page: 4, pages: 4, top: 1 }, openedAt: 2 });
+      await settle();
+      expect(page.books().map(progress)).toEqual(['Page 4 of 4', 'Page 37 of 212']);
     });
 
     it('an article or fatwa row opens its details screen on the Collection tab with the saved row', () => {
@@ -312,6 +325,27 @@ describe('CollectionPage', () => {
       database.release('removeSaved');
       await deletion;
       expect(overlays.events).toEqual([]);
+    });
+
+    it('deleting a book forgets its place; a failed removal keeps it', async () => {
+      const { page, positions, database, overlays } = setUp();
+      const place = {
+        kind: 'book',
+        key: 'My Book 2',
+        title: 'A',
+        fraction: 0.5,
+        anchor: { page: 2, pages: 4, top: 0 },
+        openedAt: 1,
+      } as const;
+      positions.keep(place);
+      await settle();
+      database.fail('removeSaved', new Error('disk I/O error'));
+      await page.deleteBook(BOOK_A);
+      await expect(positions.read('book', 'My Book 2')).resolves.toEqual(place);
+      overlays.closeAlert();
+      database.succeed('removeSaved');
+      await page.deleteBook(BOOK_A);
+      await expect(positions.read('book', 'My Book 2')).resolves.toBeUndefined();
     });
 
     it('removes every tile of a book saved twice', async () => {

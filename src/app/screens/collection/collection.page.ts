@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { type AfterViewInit, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,8 @@ import { BookFiles } from '../../storage/book-files';
 import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { errorMessage } from '../../storage/error-text';
+import { type ReadingPlace, ReadingPositions } from '../../storage/reading-positions';
+import { bookProgressText } from '../reading-progress';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { type Refresher, refresherOf } from '../refresher';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
@@ -98,6 +100,8 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   protected readonly editButtonText = computed(() => this.texts.text(this.isEditing() ? 'common.done' : 'common.edit'));
   /** The delete control's name says which book it deletes. */
   protected readonly deleteLabel = (book: SavedBook) => deleteLabelOf(book.title, this.texts);
+  /** "Page 37 of 212" under the tile of a book read in the app. */
+  protected readonly progressOf = (book: SavedBook) => bookProgressText(this.places().get(book.id ?? ''), this.texts);
   /** The stored cover address, as the web view can load it. */
   protected readonly coverOf = (book: SavedBook) => (book.cover ? this.pictures.displayAddress(book.cover) : '');
 
@@ -111,6 +115,9 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   private readonly navigator = inject(AppNavigator);
   private readonly log = inject(Log);
   private readonly pictures = inject(LocalPictures);
+  private readonly positions = inject(ReadingPositions);
+  /** The kept places of the listed books, by book id. */
+  private readonly places = signal<ReadonlyMap<string, ReadingPlace>>(new Map());
   /** Loads wait for the handle, which the screen takes up once the platform is ready. */
   private handleCreated = false;
 
@@ -119,6 +126,12 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
     this.create();
     // A save or a delete in this tab or another one: the shown list is read again.
     inject(DestroyRef).onDestroy(inject(CollectionChanges).listen(() => this.loadContent()));
+    // Places are read again after every write, also by the reader screen pushed from here.
+    effect(() => {
+      this.positions.changed();
+      const books = this.books();
+      untracked(() => void this.readPlaces(books));
+    });
   }
 
   ngAfterViewInit(): void {
@@ -190,9 +203,14 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
     this.isEditing.update((editing) => !editing);
   }
 
-  /** A saved book opens as its downloaded PDF, not as a details screen. */
-  goToBookDetail(book: SavedBook): Promise<void> {
-    return book.filePath ? this.bookFiles.openBookFile(book.filePath) : Promise.resolve();
+  /** A saved book opens as its downloaded PDF in the app's reader, not as a details screen. */
+  async goToBookDetail(book: SavedBook): Promise<void> {
+    if (!book.filePath) return;
+    await this.navigator.push(
+      'BookReaderPage',
+      { book: { id: book.id ?? '', title: book.title, object: { title: book.title } }, mode: 'offline', filePath: book.filePath },
+      'collection',
+    );
   }
 
   goToArticleDetail(article: SavedArticle): void {
@@ -208,8 +226,16 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
     void this.navigator.push('HistoryPage', {}, 'collection');
   }
 
-  deleteBook(book: SavedBook): Promise<void> {
-    return this.remove('books', book.id, () => this.loadBooks());
+  /** The book's kept place goes with it; its files stay. */
+  async deleteBook(book: SavedBook): Promise<void> {
+    let removed = true;
+    await this.remove(
+      'books',
+      book.id,
+      () => this.loadBooks(),
+      () => (removed = false),
+    );
+    if (removed && book.id) await this.positions.forget('book', book.id);
   }
 
   deleteArticle(article: SavedArticle): Promise<void> {
@@ -247,14 +273,21 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   }
 
   /** The reload is issued at once, behind the removal, so it sees the table without the item. */
-  private async remove(kind: CollectionKind, id: string | undefined, reload: () => Promise<void>): Promise<void> {
+  private async remove(kind: CollectionKind, id: string | undefined, reload: () => Promise<void>, failed?: () => void): Promise<void> {
     const removal = this.database.removeSaved(kind, id ?? '');
     const reloaded = reload();
     try {
       await removal;
     } catch {
+      failed?.();
       void this.overlays.alert(this.texts.text('common.somethingWentWrong'));
     }
     await reloaded;
+  }
+
+  private async readPlaces(books: readonly SavedBook[]): Promise<void> {
+    const ids = [...new Set(books.map((book) => book.id).filter((id): id is string => typeof id === 'string'))];
+    const places = await Promise.all(ids.map(async (id) => [id, await this.positions.read('book', id)] as const));
+    this.places.set(new Map(places.filter((entry): entry is readonly [string, ReadingPlace] => entry[1] !== undefined)));
   }
 }

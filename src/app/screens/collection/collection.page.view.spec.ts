@@ -12,7 +12,10 @@ import { TrackerReady } from '../../navigation/tracker-ready';
 import { CollectionDatabase } from '../../storage/collection-database';
 import type { SavedBook } from '../../storage/saved-items';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
-import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser } from '../../../testing/fake-device';
+import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeLocalFiles } from '../../../testing/fake-device';
+import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
+import { LocalFiles } from '../../platform/local-files';
+import { ReadingPositions } from '../../storage/reading-positions';
 import { FakeAnalytics, FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, testConfig } from '../../../testing/fakes';
 import { AppConfig } from '../../config/app-config';
 import { CollectionPage, EMPTY_SEGMENT_TEXTS } from './collection.page';
@@ -28,6 +31,8 @@ async function render(
   const database = new FakeCollectionDatabase(rows);
   const overlays = new FakeOverlays();
   const platform = new FakePlatformInfo('android');
+  const navigator = new FakeNavigator();
+  const positions = new FakeReadingPositions();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -36,10 +41,12 @@ async function render(
       { provide: Analytics, useValue: new FakeAnalytics() },
       { provide: TrackerReady, useValue: new TrackerReady() },
       { provide: FileDownloader, useValue: new FakeFileDownloader() },
+      { provide: LocalFiles, useValue: new FakeLocalFiles() },
+      { provide: ReadingPositions, useValue: positions },
       { provide: DocumentOpener, useValue: new FakeDocumentOpener(overlays.events) },
       { provide: InAppBrowser, useValue: new FakeInAppBrowser(overlays.events) },
       { provide: Overlays, useValue: overlays },
-      { provide: AppNavigator, useValue: new FakeNavigator() },
+      { provide: AppNavigator, useValue: navigator },
       { provide: Log, useValue: new FakeLog() },
       { provide: LocalPictures, useClass: PlainLocalPictures },
     ],
@@ -52,7 +59,7 @@ async function render(
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => Array.from(root.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
-  return { fixture, root, texts, database, events: overlays.events, page: fixture.componentInstance };
+  return { fixture, root, texts, database, events: overlays.events, page: fixture.componentInstance, navigator, positions };
 }
 
 describe('CollectionPage view', () => {
@@ -71,7 +78,7 @@ describe('CollectionPage view', () => {
   });
 
   it('in edit mode shows Done and a delete control per tile; the control deletes without opening, the tile opens the PDF', async () => {
-    const { fixture, root, texts, database, events } = await render();
+    const { fixture, root, texts, database, events, navigator } = await render();
     (root.querySelector('[data-action="edit"]') as HTMLElement).click();
     await fixture.whenStable();
     expect(texts('[data-action="edit"]')).toEqual(['Done']);
@@ -83,7 +90,29 @@ describe('CollectionPage view', () => {
     expect(events).toEqual([]);
     expect(texts('.book-tile .book-title')).toEqual(['كتاب']);
     (root.querySelector('.book-tile') as HTMLElement).click();
-    await vi.waitFor(() => expect(events).toEqual(['opener file:///b/b2.pdf application/pdf']));
+    await vi.waitFor(() =>
+      expect(navigator.pushed.map((push) => [push.screen, push.params['filePath']])).toEqual([['BookReaderPage', 'file:///b/b2.pdf']]),
+    );
+    expect(events).toEqual([]);
+  });
+
+  it("a book read in the app shows its page under the tile's title, inside the tile's button", async () => {
+    const { fixture, root, positions } = await render({
+      books: [
+        { id: 'b 1', title: 'First', filePath: 'file:///b/b_1.pdf', cover: 'file:///b/b_1.jpg' },
+        { id: 'b2', title: 'كتاب', filePath: 'file:///b/b2.pdf', cover: 'file:///b/b2.jpg' },
+      ],
+      articles: [],
+      fatawa: [],
+    });
+    positions.keep({ kind: 'book', key: 'b2', title: 'كتاب', fraction: 0.17, anchor: { page: 37, pages: 212, top: 0 }, openedAt: 1 });
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(Array.from(root.querySelectorAll('.book-tile'), (tile) => tile.querySelector('[data-note="progress"]')?.textContent)).toEqual([
+        undefined,
+        'Page 37 of 212',
+      ]);
+    });
   });
 
   it('the Articles segment lists title as text and category, each row with a Delete option; a NULL row shows nothing', async () => {

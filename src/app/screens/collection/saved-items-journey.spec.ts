@@ -17,8 +17,16 @@ import { ReadingPositions } from '../../storage/reading-positions';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { SqlConnection } from '../../storage/sql-connection';
-import { FakeClipboard, FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import {
+  FakeClipboard,
+  FakeDocumentOpener,
+  FakeFileDownloader,
+  FakeInAppBrowser,
+  FakeLocalFiles,
+  FakeShareSheet,
+} from '../../../testing/fake-device';
 import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
+import { LocalFiles } from '../../platform/local-files';
 import {
   FakeAnalytics,
   FakeLog,
@@ -51,12 +59,13 @@ const BOOK: BookEntry = {
  * The details screens and the Collection screen on real SQLite (sql.js), each with a handle of its own as in the
  * app, over fake device plugins.
  */
-function setUp(platformWord: string, params: Record<string, unknown>) {
+function setUp(platformWord: string, params: Record<string, unknown>, privateFolder?: string) {
   const connection = new SqlJsConnection();
   const overlays = new FakeOverlays();
   const events = overlays.events;
   const platform = new FakePlatformInfo(platformWord);
   const log = new FakeLog();
+  const positions = new FakeReadingPositions();
   const navigator = new FakeNavigator();
   buildInContext(
     () => undefined,
@@ -68,11 +77,12 @@ function setUp(platformWord: string, params: Record<string, unknown>) {
       { provide: PlatformInfo, useValue: platform },
       { provide: Analytics, useValue: new FakeAnalytics() },
       { provide: FileDownloader, useValue: new FakeFileDownloader(events) },
+      { provide: LocalFiles, useValue: new FakeLocalFiles(privateFolder) },
+      { provide: ReadingPositions, useValue: positions },
       { provide: DocumentOpener, useValue: new FakeDocumentOpener(events) },
       { provide: InAppBrowser, useValue: new FakeInAppBrowser(events) },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
       { provide: Clipboard, useValue: new FakeClipboard() },
-      { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       { provide: Overlays, useValue: overlays },
       { provide: Log, useValue: log },
       { provide: LocalPictures, useClass: PlainLocalPictures },
@@ -82,7 +92,7 @@ function setUp(platformWord: string, params: Record<string, unknown>) {
   /** Builds a screen with its own database handle, as its component providers give it in the app. */
   const screen = <T>(create: () => T): T =>
     runInInjectionContext(createEnvironmentInjector([CollectionDatabase], TestBed.inject(EnvironmentInjector)), create);
-  return { connection, overlays, events, platform, log, navigator, screen };
+  return { connection, overlays, events, platform, log, navigator, screen, positions };
 }
 
 /** The start-up's own handle creates the tables before the screens use them. */
@@ -94,48 +104,67 @@ async function createTables(screen: <T>(create: () => T) => T): Promise<void> {
 
 describe('Saving and reading back across screens, on real SQLite', () => {
   it.each([
-    ['android', 'file:///storage/emulated/0/Android/data/org.velmora.library/files/vl-books/', 'opener'],
-    ['ios', 'file:///var/mobile/Documents/books/', 'browser'],
-  ])('on %s a downloaded book is listed in the Collection, whose tile opens the same file', async (word, folder, viewer) => {
-    const { screen, events, platform } = setUp(word, { book: BOOK });
-    await createTables(screen);
-    const details = screen(() => new BookDetailsPage());
-    const collection = screen(() => new CollectionPage());
-    platform.reportReady();
-    await settle();
+    ['android', 'file:///storage/emulated/0/Android/data/org.velmora.library/files/vl-books/', 'opener', undefined],
+    ['ios', 'file:///var/mobile/Documents/books/', 'browser', undefined],
+    ['web', 'opfs:/books/', undefined, 'opfs:/'],
+  ])(
+    'on %s a downloaded book is listed in the Collection, whose tile opens the same file in the reader',
+    async (word, folder, viewer, privateFolder) => {
+      const { screen, events, platform, navigator, positions } = setUp(word, { book: BOOK }, privateFolder);
+      await createTables(screen);
+      const details = screen(() => new BookDetailsPage());
+      const collection = screen(() => new CollectionPage());
+      platform.reportReady();
+      await settle();
 
-    await details.downloadBook();
-    await settle();
-    expect(details.alreadyDownloaded()).toBe(true);
-    expect(details.filePath()).toBe(`${folder}My_Book_2.pdf`);
+      await details.downloadBook();
+      await settle();
+      expect(details.alreadyDownloaded()).toBe(true);
+      expect(details.filePath()).toBe(`${folder}My_Book_2.pdf`);
 
-    collection.ionViewDidEnter();
-    await settle();
-    expect(collection.books()).toEqual([
-      {
-        id: 'My Book 2',
+      collection.ionViewDidEnter();
+      await settle();
+      expect(collection.books()).toEqual([
+        {
+          id: 'My Book 2',
+          title: 'The Book',
+          filePath: `${folder}My_Book_2.pdf`,
+          cover: `${folder}My_Book_2.jpg`,
+          language: 'Arabic',
+          date: expect.anything(),
+        },
+      ]);
+
+      events.splice(0);
+      await collection.goToBookDetail(collection.books()[0]);
+      await details.goToBookContent();
+      expect(navigator.pushed.map(({ screen: name, params, tab }) => [name, params['mode'], params['filePath'], tab])).toEqual([
+        ['BookReaderPage', 'offline', `${folder}My_Book_2.pdf`, 'collection'],
+        ['BookReaderPage', 'offline', `${folder}My_Book_2.pdf`, 'library'],
+      ]);
+      // The phones' own way of opening the file stays one tap away.
+      await details.openElsewhere();
+      const opened = { opener: [`opener ${folder}My_Book_2.pdf application/pdf`], browser: [`browser ${folder}My_Book_2.pdf`] };
+      expect(events).toEqual(viewer ? opened[viewer as keyof typeof opened] : []);
+
+      positions.keep({
+        kind: 'book',
+        key: 'My Book 2',
         title: 'The Book',
-        filePath: `${folder}My_Book_2.pdf`,
-        cover: `${folder}My_Book_2.jpg`,
-        language: 'Arabic',
-        date: expect.anything(),
-      },
-    ]);
+        fraction: 0.5,
+        anchor: { page: 3, pages: 6, top: 0 },
+        openedAt: 1,
+      });
+      await collection.deleteBook(collection.books()[0]);
+      expect(collection.books()).toEqual([]);
+      await expect(positions.read('book', 'My Book 2')).resolves.toBeUndefined();
+      details.ionViewDidEnter();
+      await settle();
+      expect(details.alreadyDownloaded()).toBe(false);
+    },
+  );
 
-    events.splice(0);
-    await collection.goToBookDetail(collection.books()[0]);
-    await details.goToBookContent();
-    const opened = viewer === 'opener' ? `opener ${folder}My_Book_2.pdf application/pdf` : `browser ${folder}My_Book_2.pdf`;
-    expect(events).toEqual([opened, opened]);
-
-    await collection.deleteBook(collection.books()[0]);
-    expect(collection.books()).toEqual([]);
-    details.ionViewDidEnter();
-    await settle();
-    expect(details.alreadyDownloaded()).toBe(false);
-  });
-
-  it('on the web nothing is fetched, saved or opened', async () => {
+  it('in a browser without a private file system nothing is fetched or saved', async () => {
     const { screen, events, platform } = setUp('web', { book: BOOK });
     await createTables(screen);
     const details = screen(() => new BookDetailsPage());
@@ -143,8 +172,6 @@ describe('Saving and reading back across screens, on real SQLite', () => {
     platform.reportReady();
     await settle();
     await details.downloadBook();
-    await details.readOnline();
-    await details.goToBookContent();
     collection.ionViewDidEnter();
     await settle();
     expect([events, collection.books(), details.alreadyDownloaded()]).toEqual([[], [], false]);

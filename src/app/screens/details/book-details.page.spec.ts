@@ -12,7 +12,17 @@ import { Clipboard } from '../../platform/clipboard';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
-import { FakeClipboard, FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import {
+  FakeClipboard,
+  FakeDocumentOpener,
+  FakeFileDownloader,
+  FakeInAppBrowser,
+  FakeLocalFiles,
+  FakeShareSheet,
+} from '../../../testing/fake-device';
+import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
+import { LocalFiles } from '../../platform/local-files';
+import { ReadingPositions } from '../../storage/reading-positions';
 import {
   FakeLog,
   FakeNavigator,
@@ -55,6 +65,7 @@ interface SetUp {
 function setUp({ platform = 'android', params = { book: ENTRY }, routeId = BOOK_ID, database = new FakeCollectionDatabase() }: SetUp = {}) {
   const catalogue = new ScriptedCatalogue();
   const log = new FakeLog();
+  const positions = new FakeReadingPositions();
   const overlays = new FakeOverlays();
   // One ordered story of overlays, fetches, openers and browsers.
   const events = overlays.events;
@@ -74,6 +85,8 @@ function setUp({ platform = 'android', params = { book: ENTRY }, routeId = BOOK_
       { provide: CollectionDatabase, useValue: database },
       { provide: PlatformInfo, useValue: new FakePlatformInfo(platform) },
       { provide: FileDownloader, useValue: downloader },
+      { provide: LocalFiles, useValue: new FakeLocalFiles() },
+      { provide: ReadingPositions, useValue: positions },
       { provide: DocumentOpener, useValue: opener },
       { provide: InAppBrowser, useValue: browser },
       { provide: ShareSheet, useValue: shareSheet },
@@ -83,7 +96,7 @@ function setUp({ platform = 'android', params = { book: ENTRY }, routeId = BOOK_
       { provide: AppNavigator, useValue: navigator },
     ],
   );
-  return { page, catalogue, database, log, overlays, events, downloader, opener, browser, shareSheet, navigator };
+  return { page, catalogue, database, log, overlays, events, downloader, opener, browser, shareSheet, navigator, positions };
 }
 
 function savedBook(id: string, filePath: string) {
@@ -356,25 +369,75 @@ describe('BookDetailsPage', () => {
       expect(database.rows.books).toHaveLength(1);
     });
 
-    it('on a saved book, Download opens the downloaded PDF instead', async () => {
+    it('on a saved book, Download opens the downloaded PDF in the reader instead', async () => {
       const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///saved.pdf')], articles: [], fatawa: [] });
-      const { page, events } = setUp({ database });
+      const { page, events, navigator } = setUp({ database });
       await settle();
       await page.downloadBook();
-      expect(events).toEqual(['opener file:///saved.pdf application/pdf']);
+      expect(events).toEqual([]);
+      expect(navigator.pushed.map(({ screen, params }) => [screen, params['mode'], params['filePath']])).toEqual([
+        ['BookReaderPage', 'offline', 'file:///saved.pdf'],
+      ]);
     });
   });
 
   describe('reading', () => {
+    it.each(['android', 'ios', 'web'])("Read Now (Offline) on %s opens the row's file in the reader", async (platform) => {
+      const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///saved.pdf')], articles: [], fatawa: [] });
+      const { page, events, navigator } = setUp({ platform, database });
+      await settle();
+      await page.goToBookContent();
+      expect(events).toEqual([]);
+      expect(navigator.pushed).toEqual([
+        {
+          screen: 'BookReaderPage',
+          params: {
+            book: { id: BOOK_ID, title: RECORD.title, object: { ...RECORD, id: BOOK_ID } },
+            mode: 'offline',
+            filePath: 'file:///saved.pdf',
+          },
+          tab: 'library',
+        },
+      ]);
+    });
+
+    it.each(['android', 'ios', 'web'])('Read Online on %s streams the book into the reader', async (platform) => {
+      const { page, events, navigator } = setUp({ platform });
+      await page.readOnline();
+      expect(events).toEqual([]);
+      expect(navigator.pushed.map(({ screen, params }) => [screen, params['mode']])).toEqual([['BookReaderPage', 'online']]);
+    });
+
+    it('Read Online does nothing for a book without a web address, and logs why', async () => {
+      const { page, navigator, log } = setUp({ params: { book: { ...ENTRY, object: { ...RECORD, url: 'javascript:alert(1)' } } } });
+      await page.readOnline();
+      expect(navigator.pushed).toEqual([]);
+      expect(log.texts()).toEqual([expect.stringContaining('not an http or https address')]);
+    });
+
+    it.each([
+      ['android', true, ['Open in another app', 'Open in the browser', 'Cancel']],
+      ['android', false, ['Open in the browser', 'Cancel']],
+      ['ios', true, ['Open in another app', 'Open in the browser', 'Cancel']],
+      ['web', true, ['Open in the browser', 'Cancel']],
+    ])('the menu on %s (downloaded: %s) offers the ways out of the app', async (platform, downloaded, texts) => {
+      const books = downloaded ? [savedBook(BOOK_ID, 'file:///saved.pdf')] : [];
+      const { page, overlays } = setUp({ platform, database: new FakeCollectionDatabase({ books, articles: [], fatawa: [] }) });
+      await settle();
+      await page.openMenu();
+      expect(overlays.sheets.map((sheet) => [sheet.header, sheet.buttons.map((button) => button.text)])).toEqual([
+        ['More ways to open this book', texts],
+      ]);
+    });
+
     it.each([
       ['android', ['opener file:///saved.pdf application/pdf']],
       ['ios', ['browser file:///saved.pdf']],
-      ['web', []],
-    ])("Read Now (Offline) on %s opens the row's file path", async (platform, expected) => {
+    ])('Open in another app on %s opens the downloaded file as the phone does', async (platform, expected) => {
       const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///saved.pdf')], articles: [], fatawa: [] });
       const { page, events } = setUp({ platform, database });
       await settle();
-      await page.goToBookContent();
+      await page.openElsewhere();
       expect(events).toEqual(expected);
     });
 
@@ -383,7 +446,7 @@ describe('BookDetailsPage', () => {
       const { page, opener, log } = setUp({ database });
       await settle();
       opener.failure = { status: 9, message: 'No app for PDF' };
-      await page.goToBookContent();
+      await page.openElsewhere();
       expect(log.texts()).toEqual(['Error status: 9 - Error message: No app for PDF']);
       expect(page.alreadyDownloaded()).toBe(true);
     });
@@ -391,20 +454,20 @@ describe('BookDetailsPage', () => {
     it.each([
       ['ios', RECORD.url],
       ['android', `${testConfig.viewerPageUrl}?file=${encodeURIComponent(testConfig.corsProxyUrl + RECORD.url)}`],
-    ])('Read Online on %s opens the online address in the in-app browser', async (platform, address) => {
+      ['web', RECORD.url],
+    ])('Open in the browser on %s opens the online address in the in-app browser', async (platform, address) => {
       const { page, browser } = setUp({ platform });
-      await page.readOnline();
+      await page.openInBrowser();
       expect(browser.opened).toEqual([address]);
     });
 
-    it('on the web Download and Read Online do nothing and show nothing', async () => {
-      const { page, events, database, log } = setUp({ platform: 'web' });
+    it('shows how far the book has been read, and follows a place kept while it is open', async () => {
+      const { page, positions } = setUp();
       await settle();
-      await page.downloadBook();
-      await page.readOnline();
-      expect(events).toEqual([]);
-      expect(database.calls).toEqual(['open', `findSaved books ${BOOK_ID}`]);
-      expect(log.texts()).toEqual([]);
+      expect(page.progressText()).toBeUndefined();
+      positions.keep({ kind: 'book', key: BOOK_ID, title: 'T', fraction: 0.17, anchor: { page: 37, pages: 212, top: 0.2 }, openedAt: 1 });
+      await settle();
+      expect(page.progressText()).toBe('Page 37 of 212');
     });
   });
 
@@ -497,14 +560,20 @@ describe('BookDetailsPage', () => {
 
     it("shows the Collection's copy of a book it does not show, to read offline", async () => {
       const database = new FakeCollectionDatabase({ books: [savedBook(BOOK_ID, 'file:///b/My_Book_2.pdf')], articles: [], fatawa: [] });
-      const { page, catalogue, opener } = setUp({ params: {}, database });
+      const { page, catalogue, navigator } = setUp({ params: {}, database });
       catalogue.find({ path: `resources/books/${BOOK_ID}` }, 'record')[0].deliver({ key: BOOK_ID, value: { ...RECORD, approved: false } });
       await settle();
       expect(page.notInLibrary()).toBe(true);
       expect(page.savedCopy()).toMatchObject({ id: BOOK_ID, title: 'T' });
       expect(page.book()).toBeUndefined();
       await page.goToBookContent();
-      expect(opener.opened).toEqual([expect.objectContaining({ localPath: 'file:///b/My_Book_2.pdf' })]);
+      expect(navigator.pushed).toEqual([
+        {
+          screen: 'BookReaderPage',
+          params: { book: { id: BOOK_ID, title: 'T', object: { title: 'T' } }, mode: 'offline', filePath: 'file:///b/My_Book_2.pdf' },
+          tab: 'library',
+        },
+      ]);
     });
 
     it.each([['../authors'], ['a/b'], ['x.y'], ['a#b'], ['']])(

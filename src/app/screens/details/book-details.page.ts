@@ -1,4 +1,6 @@
-import { type AfterViewInit, Component, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { type AfterViewInit, Component, DOCUMENT, type OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
+import { EN } from '../../i18n/en';
+import { InterfaceTexts } from '../../i18n/interface-texts';
 import { TextPipe } from '../../i18n/text-pipes';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,13 +14,14 @@ import { EN } from '../../i18n/en';
 import { InterfaceTexts } from '../../i18n/interface-texts';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bookOutline, downloadOutline, shareSocial } from 'ionicons/icons';
+import { bookOutline, downloadOutline, ellipsisVertical, shareSocial } from 'ionicons/icons';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { type BookEntry, buildBookEntry } from '../../catalogue/entries';
 import { type BookRecord, CATALOGUE_PATHS, coverUrlOf, textField } from '../../catalogue/records';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Log } from '../../platform/log';
-import { type LoadingOverlay, Overlays } from '../../platform/overlays';
+import { type LoadingOverlay, Overlays, type SheetButton } from '../../platform/overlays';
+import { PlatformInfo } from '../../platform/platform-info';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionChanges } from '../../storage/collection-changes';
@@ -26,6 +29,8 @@ import { CollectionDatabase } from '../../storage/collection-database';
 import { errorJson, errorMessage } from '../../storage/error-text';
 import type { SavedBook } from '../../storage/saved-items';
 import { failureTextKey } from '../../storage/failure-sentence';
+import { type ReadingPlace, ReadingPositions } from '../../storage/reading-positions';
+import { bookProgressText } from '../reading-progress';
 import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
@@ -42,6 +47,9 @@ export const DOWNLOADING_MESSAGE = EN.book.downloading;
 export const BOOK_SAVED_MESSAGE = EN.book.saved;
 export const CANCEL_DOWNLOAD = EN.common.cancel;
 export const RELATED_BOOKS_LIMIT = 6;
+export const OPEN_ELSEWHERE = EN.reader.openElsewhere;
+export const OPEN_IN_BROWSER = EN.reader.openInBrowser;
+export const MORE_WAYS_TO_OPEN = EN.reader.moreWaysToOpen;
 
 const BOOK_SOURCE = {
   field: 'book',
@@ -86,6 +94,10 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly savedCopy = signal<SavedBook | undefined>(undefined);
   protected readonly notInLibraryKey = NOT_IN_LIBRARY_KEY;
   protected readonly savedTitle = computed(() => shownText(textField(this.savedCopy()?.title)));
+  /** The book's kept place, once it has been read here. */
+  private readonly place = signal<ReadingPlace | undefined>(undefined);
+  /** "Page 37 of 212" once the book has been read here. */
+  readonly progressText = computed(() => bookProgressText(this.place(), this.interfaceTexts));
 
   protected readonly particulars = computed(() => bookParticulars(this.book() ?? {}, undefined, this.interfaceTexts));
   protected readonly coverUrl = computed(() => coverUrlOf(this.book() ?? {}));
@@ -103,6 +115,9 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private readonly interfaceTexts = inject(InterfaceTexts);
   private readonly navigator = inject(AppNavigator);
   private readonly log = inject(Log);
+  private readonly positions = inject(ReadingPositions);
+  private readonly document = inject(DOCUMENT);
+  private readonly onPhone = ['ios', 'android'].includes(inject(PlatformInfo).platformWord());
   private readonly subscriptions = new SubscriptionBag();
   /** A save or a delete in this tab or another one: the saved state is read again. */
   private readonly stopHearing = inject(CollectionChanges).listen(() => void this.checkIfSaved());
@@ -111,8 +126,13 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private relatedQueryStarted = false;
 
   constructor() {
-    addIcons({ shareSocial, downloadOutline, bookOutline });
+    addIcons({ shareSocial, downloadOutline, bookOutline, ellipsisVertical });
     this.create();
+    // The place is read again whenever a place is written, also by the reader screen above this one.
+    effect(() => {
+      this.positions.changed();
+      if (this.book()) void untracked(() => this.readProgress());
+    });
   }
 
   ngAfterViewInit(): void {
@@ -249,17 +269,57 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     this.alreadyDownloaded.set(true);
     void this.presentToast();
     this.filePath.set(pdfPath);
+    // The reader's own files are fetched now, so that the book opens offline even if it was never read online.
+    void import('../reader/pdfjs-engine').then((engine) => engine.warmUpReader(this.document));
   }
 
+  /** Streams the book into the app's reader, from its address. */
   async readOnline(): Promise<void> {
     const book = this.book();
-    const address = book && this.bookFiles.onlineReaderUrl(book);
+    if (!book || !this.bookFiles.streamedBook(book)) return;
+    await this.navigator.push('BookReaderPage', { book: this.entry(book), mode: 'online' });
+  }
+
+  /** Opens the downloaded file in the app's reader; also the Collection's copy of a book the catalogue no longer shows. */
+  async goToBookContent(): Promise<void> {
+    const book = this.book();
+    const copy = this.savedCopy();
+    const entry = book ? this.entry(book) : copy?.id ? { id: copy.id, title: copy.title, object: { title: copy.title } } : undefined;
+    if (!entry) return;
+    await this.navigator.push('BookReaderPage', { book: entry, mode: 'offline', filePath: this.filePath() });
+  }
+
+  /** The ways out of the app: the downloaded file in another app (on the phones), and the book in the browser. */
+  async openMenu(): Promise<void> {
+    const book = this.book();
+    if (!book) return;
+    const buttons: SheetButton[] = [];
+    const text = (key: string) => this.interfaceTexts.text(key);
+    if (this.onPhone && this.alreadyDownloaded())
+      buttons.push({ text: text('reader.openElsewhere'), handler: () => void this.openElsewhere() });
+    if (this.bookFiles.browserAddress(book)) buttons.push({ text: text('reader.openInBrowser'), handler: () => void this.openInBrowser() });
+    if (buttons.length === 0) return;
+    buttons.push({ text: text('common.cancel'), role: 'cancel' });
+    await this.overlays.actionSheet(text('reader.moreWaysToOpen'), buttons);
+  }
+
+  /** The downloaded PDF, as the phone opens it: inside the app on iOS, in the phone's PDF app on Android. */
+  openElsewhere(): Promise<void> {
+    return this.bookFiles.openBookFile(this.filePath());
+  }
+
+  /** On the phones the viewer page (or the PDF itself on iOS) in the in-app browser; in a browser the PDF in a new tab. */
+  async openInBrowser(): Promise<void> {
+    const book = this.book();
+    const address = book && this.bookFiles.browserAddress(book);
     if (!address) return;
     await this.browser.open(address).catch((error: unknown) => this.log.info(`error: ${errorMessage(error)}`));
   }
 
-  goToBookContent(): Promise<void> {
-    return this.bookFiles.openBookFile(this.filePath());
+  async readProgress(): Promise<void> {
+    const book = this.book();
+    if (!book) return;
+    this.place.set(await this.positions.read('book', book.id));
   }
 
   shareBook(): void {
@@ -273,6 +333,10 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   presentToast(): Promise<void> {
     return this.overlays.toast({ message: this.interfaceTexts.text('book.saved'), duration: 2000, position: 'top', closeButton: true });
+  }
+
+  private entry(book: ShownBook): BookEntry {
+    return { id: book.id, title: textField(book.title), object: book };
   }
 
   private showBook(entry: BookEntry): void {

@@ -16,8 +16,16 @@ import { AppConfig } from '../../config/app-config';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
-import { FakeClipboard, FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeShareSheet } from '../../../testing/fake-device';
+import {
+  FakeClipboard,
+  FakeDocumentOpener,
+  FakeFileDownloader,
+  FakeInAppBrowser,
+  FakeLocalFiles,
+  FakeShareSheet,
+} from '../../../testing/fake-device';
 import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
+import { LocalFiles } from '../../platform/local-files';
 import { FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
 import { ArticleDetailsPage } from './article-details.page';
 import { BookDetailsPage } from './book-details.page';
@@ -34,11 +42,12 @@ async function render<T>(component: Type<T>, params: Record<string, unknown>, da
       { provide: CatalogueService, useValue: catalogue },
       { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
       { provide: FileDownloader, useValue: new FakeFileDownloader() },
+      { provide: LocalFiles, useValue: new FakeLocalFiles() },
+      { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       { provide: DocumentOpener, useValue: new FakeDocumentOpener() },
       { provide: InAppBrowser, useValue: new FakeInAppBrowser() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
       { provide: Clipboard, useValue: new FakeClipboard() },
-      { provide: ReadingPositions, useValue: new FakeReadingPositions() },
       { provide: Overlays, useValue: new FakeOverlays() },
       { provide: Log, useValue: new FakeLog() },
       { provide: AppNavigator, useValue: new FakeNavigator() },
@@ -93,14 +102,16 @@ describe('BookDetailsPage view', () => {
       'Added On',
     ]);
     expect(root.querySelector('.cover img')!.getAttribute('src')).toBe('https://cdn.example/c.png');
-    expect(texts('[data-action]').filter((text) => text !== 'Share')).toEqual(['Download', 'Read Online']);
+    expect(texts('[data-action]:not([data-action="open-menu"])').filter((text) => text !== 'Share')).toEqual(['Download', 'Read Online']);
     expect(root.querySelector('[data-section="related"]')).toBeNull();
   });
 
   it('shows Read Now (Offline) alone once the check finds the book saved', async () => {
     const database = new FakeCollectionDatabase({ books: [{ id: 'b 1', filePath: 'file:///b_1.pdf' }], articles: [], fatawa: [] });
     const { texts, until } = await render(BookDetailsPage, { book: BOOK }, database);
-    await until(() => expect(texts('[data-action]').filter((text) => text !== 'Share')).toEqual(['Read Now (Offline)']));
+    await until(() =>
+      expect(texts('[data-action]:not([data-action="open-menu"])').filter((text) => text !== 'Share')).toEqual(['Read Now (Offline)']),
+    );
     expect(texts('[data-note="saved"]')).toEqual(['Saved in your Collection']);
   });
 
