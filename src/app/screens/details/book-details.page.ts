@@ -10,8 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EN } from '../../i18n/en';
-import { InterfaceTexts } from '../../i18n/interface-texts';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookOutline, downloadOutline, ellipsisVertical, shareSocial } from 'ionicons/icons';
