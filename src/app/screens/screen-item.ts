@@ -4,14 +4,9 @@ import type { CatalogueSubscription } from '../catalogue/catalogue-query';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { readItemOnce } from '../catalogue/read-item-once';
 import { isApproved, isRecord } from '../catalogue/records';
-import { EN } from '../i18n/en';
 import { readScreenParams, tabRootHref } from '../navigation/app-navigator';
 
 export { isCatalogueKey } from '../catalogue/records';
-
-/** Said by a details screen opened by its address when the catalogue does not show its item. */
-export const NOT_IN_LIBRARY_KEY = 'details.notInLibrary';
-export const NOT_IN_LIBRARY = EN.details.notInLibrary;
 
 /** The item a details screen was pushed with, when its parameter record holds one. */
 export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: string): T | undefined {

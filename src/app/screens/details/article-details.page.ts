@@ -1,5 +1,4 @@
 import { type AfterViewInit, Component, type OnDestroy, inject, viewChild } from '@angular/core';
-import { TextPipe } from '../../i18n/text-pipes';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +16,7 @@ import { FindBarComponent } from './find-bar.component';
 import { PassageBarComponent } from './passage-bar.component';
 import { ReadingProgressComponent } from './reading-progress.component';
 import { RichTextBodyComponent } from './rich-text-body.component';
+import { NotInLibraryNoteComponent } from './not-in-library-note.component';
 import { SavedNoteComponent } from './saved-note.component';
 import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
 import { BackButtonLabelDirective } from '../back-button-label.directive';
@@ -27,7 +27,7 @@ import { BackButtonLabelDirective } from '../back-button-label.directive';
   styleUrl: './text-details.scss',
   providers: [CollectionDatabase],
   imports: [
-    TextPipe,
+    NotInLibraryNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

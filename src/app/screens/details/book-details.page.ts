@@ -33,7 +33,8 @@ import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
 import { ItemSharing } from './item-sharing';
-import { NOT_IN_LIBRARY_KEY, ScreenOpening } from '../screen-item';
+import { ScreenOpening } from '../screen-item';
+import { NotInLibraryNoteComponent } from './not-in-library-note.component';
 import { SavedNoteComponent } from './saved-note.component';
 import { tellFailure } from './text-item-details';
 import { BackButtonLabelDirective } from '../back-button-label.directive';
@@ -65,7 +66,7 @@ export type DownloadStatus = 'idle' | 'downloading';
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
   imports: [
-    TextPipe,
+    NotInLibraryNoteComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -90,7 +91,6 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly notInLibrary = signal(false);
   /** The Collection's copy of a book the catalogue does not show, when the reader downloaded it. */
   readonly savedCopy = signal<SavedBook | undefined>(undefined);
-  protected readonly notInLibraryKey = NOT_IN_LIBRARY_KEY;
   protected readonly savedTitle = computed(() => shownText(textField(this.savedCopy()?.title)));
   /** The book's kept place, once it has been read here. */
   private readonly place = signal<ReadingPlace | undefined>(undefined);

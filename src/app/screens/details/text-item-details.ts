@@ -15,7 +15,7 @@ import { failureTextKey } from '../../storage/failure-sentence';
 import type { SavedFatwa } from '../../storage/saved-items';
 import { shownText } from '../shown-text';
 import { purifyContent } from './rich-text';
-import { NOT_IN_LIBRARY_KEY, ScreenOpening } from '../screen-item';
+import { ScreenOpening } from '../screen-item';
 import { readTextQuery } from '../../storage/text-query';
 import type { FindStart } from './find-bar.component';
 import type { PassageSource } from './passage-bar.component';
@@ -94,7 +94,6 @@ export class TextItemDetails {
    * withdrawn, or no such key); the item is then the Collection's copy, if there is one.
    */
   readonly notInLibrary = signal(false);
-  readonly notInLibraryKey = NOT_IN_LIBRARY_KEY;
 
   readonly titleText = computed(() => shownText(textField(this.item()?.title)));
   /** Only purified markup is ever marked as trusted. */
