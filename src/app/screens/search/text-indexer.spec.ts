@@ -120,6 +120,24 @@ describe('TextIndexer', () => {
     expect(await found(second.store, 'text')).toEqual(['articles/a1']);
   });
 
+  it('counts a list as filled once a delivery of it has been taken in whole, and the index once every list has', async () => {
+    const { indexer, store, watch } = setUp();
+    await vi.waitFor(() => expect(indexer.state()).toBe('ready'));
+    const many = Array.from({ length: 3000 }, (_, n): [string, unknown] => [`a${n}`, article(`Title ${n}`, `word${n}`)]);
+    watch('resources/articles').deliver(records(...many));
+    // While the first delivery is being worked through, the list is not filled yet; a newer one takes its place.
+    await vi.waitFor(async () => expect((await store.signatures('articles')).size).toBeGreaterThan(0));
+    expect(await store.isFilled('articles')).toBe(false);
+    watch('resources/articles').deliver(records(['a1', article('One', 'text')]));
+    await idle(indexer);
+    expect(await store.isFilled('articles')).toBe(true);
+    expect(indexer.filled()).toBe(false);
+    watch('resources/fatawa').deliver(records());
+    watch('resources/books').deliver(records());
+    await idle(indexer);
+    await vi.waitFor(() => expect(indexer.filled()).toBe(true));
+  });
+
   it('works through a large delivery in slices, giving the page turns between them', async () => {
     const { indexer, store, watch } = setUp();
     const many = Array.from({ length: 300 }, (_, n): [string, unknown] => [
