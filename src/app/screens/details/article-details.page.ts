@@ -1,4 +1,5 @@
 import { type AfterViewInit, Component, type OnDestroy, inject, viewChild } from '@angular/core';
+import { TextPipe } from '../../i18n/text-pipes';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +28,7 @@ import { BackButtonLabelDirective } from '../back-button-label.directive';
   styleUrl: './text-details.scss',
   providers: [CollectionDatabase],
   imports: [
+    TextPipe,
     NotInLibraryNoteComponent,
     IonHeader,
     IonToolbar,
