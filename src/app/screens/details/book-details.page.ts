@@ -66,6 +66,7 @@ export type DownloadStatus = 'idle' | 'downloading';
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
   imports: [
+    TextPipe,
     NotInLibraryNoteComponent,
     IonHeader,
     IonToolbar,
