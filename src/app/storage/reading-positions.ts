@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, type Signal, inject, signal } from '@angular/core';
 import { Log } from '../platform/log';
-import { OwnTable } from './own-table';
+import { DATABASE_LOCATION, DATABASE_NAME } from './collection-database';
 import { SqlConnection, type SqlRow } from './sql-connection';
 import { StatementQueue } from './statement-queue';
 
@@ -63,11 +63,7 @@ export class ReadingPositions {
   private readonly pending = new Map<string, ReadingPlace>();
   private readonly version = signal(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly table = new OwnTable(this.connection, this.queue, this.log, {
-    name: 'Reading positions',
-    create: CREATE,
-    whenUnopened: 'places are not kept',
-  });
+  private ready: Promise<boolean> | undefined;
 
   /** Bumped after every write, forget or clear, so lists of places can read them again. */
   readonly changed: Signal<number> = this.version.asReadonly();
@@ -82,7 +78,7 @@ export class ReadingPositions {
   async read(kind: ReadingKind, key: string): Promise<ReadingPlace | undefined> {
     const waiting = this.pending.get(idOf(kind, key));
     if (waiting) return waiting;
-    const rows = await this.table.attempt('read', () => this.queue.enqueue(() => this.connection.query(SELECT_ONE, [kind, key])));
+    const rows = await this.attempt('read', () => this.queue.enqueue(() => this.connection.query(SELECT_ONE, [kind, key])));
     return rows?.length ? this.placeOf(rows[0]) : undefined;
   }
 
@@ -101,7 +97,7 @@ export class ReadingPositions {
     const places = [...this.pending.values()];
     this.pending.clear();
     if (places.length === 0) return;
-    await this.table.attempt('write', async () => {
+    await this.attempt('write', async () => {
       for (const place of places) {
         const values = [place.kind, place.key, place.title, place.fraction, JSON.stringify(place.anchor), Math.round(place.openedAt)];
         await this.queue.enqueue(() => this.connection.run(UPSERT, values));
@@ -112,19 +108,19 @@ export class ReadingPositions {
 
   async recent(limit = 50): Promise<ReadingPlace[]> {
     await this.flush();
-    const rows = await this.table.attempt('read', () => this.queue.enqueue(() => this.connection.query(SELECT_RECENT, [limit])));
+    const rows = await this.attempt('read', () => this.queue.enqueue(() => this.connection.query(SELECT_RECENT, [limit])));
     return (rows ?? []).map((row) => this.placeOf(row)).filter((place): place is ReadingPlace => place !== undefined);
   }
 
   async forget(kind: ReadingKind, key: string): Promise<void> {
     this.pending.delete(idOf(kind, key));
-    await this.table.attempt('delete', () => this.queue.enqueue(() => this.connection.run(DELETE_ONE, [kind, key])));
+    await this.attempt('delete', () => this.queue.enqueue(() => this.connection.run(DELETE_ONE, [kind, key])));
     this.bump();
   }
 
   async clear(): Promise<void> {
     this.pending.clear();
-    await this.table.attempt('clear', () => this.queue.enqueue(() => this.connection.run(DELETE_ALL, [])));
+    await this.attempt('clear', () => this.queue.enqueue(() => this.connection.run(DELETE_ALL, [])));
     this.bump();
   }
 
@@ -133,12 +129,36 @@ export class ReadingPositions {
     const place = rowToPlace(row);
     if (place) return place;
     this.log.error('Reading positions: a damaged place was dropped', `${String(row['kind'])} ${String(row['key'])}`);
-    void this.table.attempt('delete', () => this.queue.enqueue(() => this.connection.run(DELETE_ONE, [row['kind'], row['key']])));
+    void this.attempt('delete', () => this.queue.enqueue(() => this.connection.run(DELETE_ONE, [row['kind'], row['key']])));
     return undefined;
   }
 
   private bump(): void {
     this.version.update((value) => value + 1);
+  }
+
+  private async attempt<T>(what: string, work: () => Promise<T>): Promise<T | undefined> {
+    if (!(await this.open())) return undefined;
+    try {
+      return await work();
+    } catch (error) {
+      this.log.error(`Reading positions: ${what} failed`, error);
+      return undefined;
+    }
+  }
+
+  private open(): Promise<boolean> {
+    this.ready ??= this.queue
+      .enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION))
+      .then(() => this.queue.enqueue(() => this.connection.run(CREATE, [])))
+      .then(
+        () => true,
+        (error: unknown) => {
+          this.log.error('Reading positions: the store could not open; places are not kept', error);
+          return false;
+        },
+      );
+    return this.ready;
   }
 }
 

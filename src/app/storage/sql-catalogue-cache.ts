@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CatalogueCache } from '../catalogue/catalogue-cache';
 import { Log } from '../platform/log';
-import { OwnTable } from './own-table';
+import { DATABASE_LOCATION, DATABASE_NAME } from './collection-database';
 import { SqlConnection } from './sql-connection';
 import { StatementQueue } from './statement-queue';
 
@@ -38,15 +38,11 @@ export class SqlCatalogueCache extends CatalogueCache {
   private readonly queue = inject(StatementQueue);
   private readonly log = inject(Log);
   private readonly limits = inject(CACHE_LIMITS);
-  private readonly table = new OwnTable(this.connection, this.queue, this.log, {
-    name: 'Catalogue cache',
-    create: CREATE,
-    whenUnopened: 'the catalogue stays live only',
-  });
+  private ready: Promise<boolean> | undefined;
   private clock = 0;
 
   read(queryKey: string): Promise<string | undefined> {
-    return this.table.attempt('read', async () => {
+    return this.attempt('read', async () => {
       const rows = await this.queue.enqueue(() => this.connection.query(SELECT, [queryKey]));
       const body = rows[0]?.['body'];
       return typeof body === 'string' ? body : undefined;
@@ -58,7 +54,7 @@ export class SqlCatalogueCache extends CatalogueCache {
       this.log.error(`Catalogue cache: a delivery of ${body.length} characters is over the bound, not stored`, queryKey);
       return false;
     }
-    const stored = await this.table.attempt('write', async () => {
+    const stored = await this.attempt('write', async () => {
       await this.queue.enqueue(() => this.connection.run(UPSERT, [queryKey, this.stamp(), body.length, body]));
       await this.evict();
       return true;
@@ -67,7 +63,7 @@ export class SqlCatalogueCache extends CatalogueCache {
   }
 
   async drop(queryKey: string): Promise<void> {
-    await this.table.attempt('drop', () => this.queue.enqueue(() => this.connection.run(DELETE, [queryKey])).then(() => undefined));
+    await this.attempt('drop', () => this.queue.enqueue(() => this.connection.run(DELETE, [queryKey])).then(() => undefined));
   }
 
   /** Oldest deliveries go first once the table is over its bounds. */
@@ -86,5 +82,30 @@ export class SqlCatalogueCache extends CatalogueCache {
   private stamp(): number {
     this.clock = Math.max(Date.now(), this.clock + 1);
     return this.clock;
+  }
+
+  private async attempt<T>(what: string, work: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (!(await this.open())) return undefined;
+    try {
+      return await work();
+    } catch (error) {
+      this.log.error(`Catalogue cache: ${what} failed`, error);
+      return undefined;
+    }
+  }
+
+  /** Opens data.db and creates the table once; a store that cannot open is logged once and stays unused. */
+  private open(): Promise<boolean> {
+    this.ready ??= this.queue
+      .enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION))
+      .then(() => this.queue.enqueue(() => this.connection.run(CREATE, [])))
+      .then(
+        () => true,
+        (error: unknown) => {
+          this.log.error('Catalogue cache: the store could not open; the catalogue stays live only', error);
+          return false;
+        },
+      );
+    return this.ready;
   }
 }
