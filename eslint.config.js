@@ -25,7 +25,7 @@ const FLOORS = [
 
 /**
  * Where start-up begins: the initial bundle (main.ts and what it imports statically), the progress
- * overlay (loaded on first use by the overlays adapter, as Ionic's own overlay controllers are), the
+ * overlay and the toast (loaded on first use by the overlays adapter, as Ionic's own overlay controllers are), the
  * Collection tab's root and the details screens, which a link or a notification opens at launch. Every
  * file these import statically imports Ionic per component; the other screens import the root
  * '@ionic/angular'.
@@ -33,6 +33,7 @@ const FLOORS = [
 const STARTUP_ROOTS = [
   'src/main.ts',
   'src/app/platform/progress-overlay.component.ts',
+  'src/app/platform/ionic-toast.ts',
   'src/app/screens/collection/collection.page.ts',
   'src/app/screens/details/book-details.page.ts',
   'src/app/screens/details/article-details.page.ts',

@@ -3,14 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shown, switchTab } from './demo-items';
 import { type DemoApp, startDemoApp } from './harness';
 import { type Scheme, openWith } from './open-with';
-import { violations } from './axe';
+import { expectClean } from './axe';
 import { pagesSettled } from './pages-settled';
 
 const eventually = { timeout: 15_000 };
-
-async function expectClean(page: Page, screen: string): Promise<void> {
-  expect({ screen, violations: await violations(page) }).toEqual({ screen, violations: [] });
-}
 
 /** What has keyboard focus, seen through shadow roots: its tag, its class and its text. */
 function focused(page: Page): Promise<{ tag: string; className: string; text: string; inTabBar: boolean; outline: string }> {

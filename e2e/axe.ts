@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { pagesSettled } from './pages-settled';
 
 const axeSource = readFileSync(path.resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
@@ -28,4 +29,8 @@ export async function violations(page: Page): Promise<string[]> {
   return found
     .filter((violation) => REPORTED_IMPACTS.has(violation.impact) && !ALLOWED.has(violation.id))
     .map((violation) => `${violation.impact} ${violation.id}: ${violation.targets.slice(0, 4).join(' | ')}`);
+}
+
+export async function expectClean(page: Page, screen: string): Promise<void> {
+  expect({ screen, violations: await violations(page) }).toEqual({ screen, violations: [] });
 }

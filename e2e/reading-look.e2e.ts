@@ -124,6 +124,31 @@ describe('reading texts', () => {
     await screenshot(page, 'reading-urdu-article');
   });
 
+  it("the Library's titles in Arabic script are named in their language and drawn in the Naskh face; Latin ones in English", async () => {
+    const { page } = await app.open();
+    const library = shown(page, 'app-library');
+    await expect.poll(() => library.locator('.book-tile img').count(), eventually).toBe(4);
+    await library.locator('[data-section="articles"] ion-item h3').first().waitFor(eventually);
+    const titles = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const shownScreen = [...document.querySelectorAll('app-library')].at(-1)!;
+      return [...shownScreen.querySelectorAll('.tile-title, img, [data-section] ion-item h3')].map((title) => ({
+        text: (title.textContent || title.getAttribute('alt') || '').trim(),
+        lang: title.getAttribute('lang'),
+        face: getComputedStyle(title).fontFamily.split(',')[0].replace(/"/g, ''),
+      }));
+    });
+    const arabicScript = titles.filter((title) => /[\u0600-\u06ff]/.test(title.text));
+    expect(arabicScript.length).toBeGreaterThan(2);
+    expect(arabicScript).toEqual(
+      arabicScript.map((title) => ({ text: title.text, lang: title.text.includes('ے') ? 'ur' : 'ar', face: 'Reading Naskh' })),
+    );
+    expect(new Set(titles.filter((title) => /^[A-Za-z]/.test(title.text)).map((title) => title.lang))).toEqual(new Set(['en']));
+    // Urdu's own letters are drawn by the shipped face, not a missing-glyph box.
+    expect(await page.evaluate(() => document.fonts.check('16px "Reading Naskh"', 'ے'))).toBe(true);
+    await screenshot(page, 'library-arabic-script-titles');
+  });
+
   it('a 270 KB article shows its beginning at once, answers input while it draws, and is drawn whole and scrollable', async () => {
     const { page } = await app.open(`/tabs/library/article/${encodeURIComponent('zzz bold')}`);
     const article = shown(page, 'app-article-details');

@@ -1,8 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, shown } from './demo-items';
+import { expectClean } from './axe';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
+import { type Scheme, openWith } from './open-with';
 import { pagesSettled } from './pages-settled';
+import { smallTargets } from './targets';
 
 /** The greatest key, so the fatwa is the Library's last. */
 const KEY = 'zzz long arabic';
@@ -38,6 +41,13 @@ function longArabicFatwa(): Record<string, unknown> {
   };
 }
 
+/** The demo app serving the demo catalogue with the long Arabic fatwa added. */
+function startWithLongFatwa(): Promise<DemoApp> {
+  const catalogue = demoCatalogue();
+  catalogue.resources.fatawa[KEY] = longArabicFatwa();
+  return startDemoApp({ data: catalogue });
+}
+
 const fatwaScreen = (page: Page) => shown(page, 'app-fatwa-details');
 
 /** The details screen's scrolling element's measures, and a way to move it. */
@@ -69,9 +79,7 @@ const progressNow = (screen: Locator) =>
 describe('Reading a long text', () => {
   let app: DemoApp;
   beforeAll(async () => {
-    const catalogue = demoCatalogue();
-    catalogue.resources.fatawa[KEY] = longArabicFatwa();
-    app = await startDemoApp({ data: catalogue });
+    app = await startWithLongFatwa();
   });
   afterAll(() => app?.close());
 
@@ -205,5 +213,191 @@ describe('Reading a long text', () => {
       const message = await page.evaluate(() => navigator.clipboard.readText());
       expect(message).toContain('Shared via Velmora Library App');
     }
+  });
+});
+
+describe.each<Scheme>(['light', 'dark'])('The reading screens, %s', (scheme) => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startWithLongFatwa();
+  });
+  afterAll(() => app?.close());
+
+  it('find, passages, Continue reading and History: no violation, and every target at least 44 × 44 px', async () => {
+    const { page } = await openWith(app, scheme, {}, `/tabs/library/fatwa/${encodeURIComponent(KEY)}`);
+    const screen = fatwaScreen(page);
+    await expect.poll(() => screen.locator('h1.details-title').textContent(), { timeout: 15000 }).toBe(TITLE);
+    await screen.locator('[data-action="find"]').click();
+    await screen.locator('app-find-bar input').fill(RARE_TYPED);
+    await expect.poll(() => screen.locator('app-find-bar .find-count').textContent()).toBe(`1 of ${RARE_COUNT}`);
+    await screen
+      .locator('.rich-text > p')
+      .nth(RARE_FROM)
+      .evaluate((paragraph) => {
+        const range = document.createRange();
+        range.selectNodeContents(paragraph);
+        document.getSelection()!.removeAllRanges();
+        document.getSelection()!.addRange(range);
+      });
+    await screen.locator('[data-action="copy-passage"]').waitFor();
+    await pagesSettled(page);
+    await screenshot(page, `text-reading-find-${scheme}`);
+    await expectClean(page, 'a fatwa with the find bar and the passage actions');
+    expect(await smallTargets(page)).toEqual([]);
+
+    await scroller(screen).scrollTo(0.3);
+    await page.waitForTimeout(1500);
+    await screen.locator('ion-back-button').click();
+    const library = shown(page, 'app-library');
+    await library.locator('[data-card="continue"]').first().waitFor({ timeout: 10000 });
+    await pagesSettled(page);
+    await screenshot(page, `text-reading-continue-${scheme}`);
+    await expectClean(page, 'the Library with Continue reading');
+
+    await page.locator('ion-tab-button', { hasText: 'Collection' }).click();
+    const collection = shown(page, 'app-collection');
+    await collection.locator('[data-action="history"]').click();
+    const history = shown(page, 'app-history');
+    await history.locator('[data-row="history"]', { hasText: TITLE }).waitFor();
+    await pagesSettled(page);
+    await screenshot(page, `text-reading-history-${scheme}`);
+    await expectClean(page, 'History');
+    expect(await smallTargets(page)).toEqual([]);
+  });
+});
+
+/** What has keyboard focus, seen through shadow roots: the host element, as a short description. */
+function focusedHost(page: Page): Promise<{ tag: string; note: string | null; text: string }> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const root = element?.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : element;
+    return {
+      tag: host?.tagName.toLowerCase() ?? '',
+      note: host?.getAttribute('data-note') ?? null,
+      text: host?.textContent?.trim().replace(/\s+/g, ' ') ?? '',
+    };
+  });
+}
+
+/** The toast now shown, once it stands still: its words, its buttons and where it is. */
+async function shownToast(page: Page): Promise<{ message: string; buttons: string[]; top: number; bottom: number }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const toast = document.querySelector('ion-toast');
+      const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+      const running = [...(toast?.getAnimations() ?? []), ...(wrapper?.getAnimations() ?? [])].some(
+        (animation) => animation.playState !== 'finished',
+      );
+      if (!wrapper || running) return undefined;
+      const box = wrapper.getBoundingClientRect();
+      return {
+        message: wrapper.querySelector('.toast-message')?.textContent?.trim() ?? '',
+        buttons: [...wrapper.querySelectorAll('button')].map((button) => button.textContent?.trim() ?? ''),
+        top: box.top,
+        bottom: box.bottom,
+      };
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+  return (await handle.jsonValue())!;
+}
+
+const ARTICLES = [
+  { key: 'article 003', title: 'فضل صلاة الجماعة' },
+  { key: 'article 001', title: 'Why the Times of Prayer Matter' },
+];
+
+const WORDS = {
+  en: { saved: 'Saved in your Collection', deleted: 'Deleted', undo: 'Undo', close: 'Close', library: 'Library' },
+  ar: { saved: 'محفوظ في مجموعتك', deleted: 'حُذف', undo: 'تراجع', close: 'إغلاق', library: 'المكتبة' },
+} as const;
+
+describe.each([
+  ['light', 'en'],
+  ['dark', 'en'],
+  ['light', 'ar'],
+] as const)('Saving and deleting, %s, interface %s', (scheme, language) => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startDemoApp();
+  });
+  afterAll(() => app?.close());
+
+  it('after Save the focus is on the note and the toast is under the title; a Collection delete can be undone, and else stays done', async () => {
+    const words = WORDS[language];
+    const { page } = await openWith(app, scheme, { language }, `/tabs/library/article/${encodeURIComponent(ARTICLES[0].key)}`);
+    for (const [index, { key, title }] of ARTICLES.entries()) {
+      if (index > 0) await page.goto(`${app.server.origin}/tabs/library/article/${encodeURIComponent(key)}`);
+      const article = shown(page, 'app-article-details');
+      await expect.poll(() => article.locator('h1.details-title').textContent(), { timeout: 15000 }).toBe(title);
+      await article.locator('[data-action="save"]').click();
+      await article.locator('[data-note="saved"]').waitFor();
+      // The button that had the focus is gone: the note that replaced it has it.
+      await expect.poll(() => focusedHost(page).then((host) => host.note)).toBe('saved');
+      expect((await focusedHost(page)).text).toBe(words.saved);
+      // The toast sits under the header and under the title, covering neither.
+      const toast = await shownToast(page);
+      const titleBottom = await article.locator('h1.details-title').evaluate((heading) => heading.getBoundingClientRect().bottom);
+      expect(toast.top).toBeGreaterThanOrEqual(titleBottom - 1);
+      if (index === 0) {
+        await screenshot(page, `saved-note-${scheme}-${language}`);
+        await expectClean(page, 'a saved article with its toast');
+      }
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
+    }
+
+    await page.locator('ion-tab-button').last().click();
+    const collection = shown(page, 'app-collection');
+    await collection.locator('ion-segment-button[value="articles"]').click();
+    const rows = collection.locator('[data-section="articles"] ion-item');
+    const titles = () => collection.locator('[data-section="articles"] ion-item h3').allTextContents();
+    await expect.poll(titles).toEqual(ARTICLES.map((article) => article.title));
+
+    // Delete the first: it goes at once, "Deleted" with Undo is offered, and the focus is on the row now first.
+    await collection.locator('[data-action="keyboard-delete"]').first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(titles).toEqual([ARTICLES[1].title]);
+    const offer = await shownToast(page);
+    expect([offer.message, offer.buttons]).toEqual([words.deleted, [words.undo]]);
+    await expect.poll(() => focusedHost(page).then((host) => host.text)).toContain(ARTICLES[1].title);
+    // Above the tab bar, which it leaves in reach.
+    const tabBarTop = await page.locator('ion-tab-bar').evaluate((bar) => bar.getBoundingClientRect().top);
+    expect(offer.bottom).toBeLessThanOrEqual(tabBarTop + 1);
+    expect(await smallTargets(page)).toEqual([]);
+    await pagesSettled(page);
+    await screenshot(page, `collection-deleted-${scheme}-${language}`);
+    await expectClean(page, 'the Collection with "Deleted" and its Undo');
+
+    // Undo puts it back where it was, and the focus with it.
+    await page.locator('ion-toast').locator('button', { hasText: words.undo }).click();
+    await expect.poll(titles).toEqual(ARTICLES.map((article) => article.title));
+    await expect.poll(() => focusedHost(page).then((host) => host.text)).toContain(ARTICLES[0].title);
+    await expect(rows.count()).resolves.toBe(2);
+
+    // Not undone, a delete stays done when the offer runs out, also after a reload.
+    await collection.locator('[data-action="keyboard-delete"]').first().focus();
+    await page.keyboard.press('Enter');
+    await shownToast(page);
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await titles()).toEqual([ARTICLES[1].title]);
+    await page.reload();
+    const reloaded = shown(page, 'app-collection');
+    await reloaded.locator('ion-segment-button[value="articles"]').click();
+    await expect.poll(() => reloaded.locator('[data-section="articles"] ion-item h3').allTextContents()).toEqual([ARTICLES[1].title]);
+
+    // The last row deleted, the focus is on the section's heading rather than lost to the page. Leaving the screen
+    // ends the offer: the toast goes with it, and the delete stays done.
+    await reloaded.locator('[data-action="keyboard-delete"]').first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedHost(page).then((host) => host.tag)).toBe('h2');
+    await shownToast(page);
+    await page.locator('ion-tab-button').first().click();
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 3000 });
+    await page.locator('ion-tab-button').last().click();
+    await pagesSettled(page);
+    expect(await reloaded.locator('[data-section="articles"] ion-item').count()).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 import type { CollectionDatabase } from '../app/storage/collection-database';
+import type { CollectionUndo } from '../app/storage/collection-undo';
+import type { SqlRow } from '../app/storage/sql-connection';
 import type { ArticleEntry, FatwaEntry } from '../app/catalogue/entries';
 import { type BookRecord, textField } from '../app/catalogue/records';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa, SavedRecordOf, SavedState } from '../app/storage/saved-items';
 
-export type DatabaseOperation = keyof CollectionDatabase;
+export type DatabaseOperation = keyof CollectionDatabase | keyof CollectionUndo;
 
 type Rows = { [K in CollectionKind]: SavedRecordOf[K][] };
 
@@ -14,7 +16,10 @@ type Rows = { [K in CollectionKind]: SavedRecordOf[K][] };
  * operation fail (`fail`) or hold back its answers until it releases them (`hold` / `release`). Handles built over
  * the same `rows` share their data.
  */
-export class FakeCollectionDatabase implements Pick<CollectionDatabase, DatabaseOperation> {
+/** Also stands in for `CollectionUndo` over the same rows: `{ provide: CollectionUndo, useValue: database }`. */
+export class FakeCollectionDatabase
+  implements Pick<CollectionDatabase, keyof CollectionDatabase>, Pick<CollectionUndo, keyof CollectionUndo>
+{
   /** Every request in the order issued, e.g. "findSaved books b1". */
   readonly calls: string[] = [];
   private opening?: Promise<void>;
@@ -111,6 +116,18 @@ export class FakeCollectionDatabase implements Pick<CollectionDatabase, Database
     return this.answerWhenOpen('removeSaved', () => {
       const kept = (this.rows[kind] as { id?: string }[]).filter((row) => row.id !== id);
       (this.rows[kind] as unknown[]).splice(0, this.rows[kind].length, ...kept);
+    });
+  }
+
+  storedRows(kind: CollectionKind, id: string): Promise<SqlRow[]> {
+    this.calls.push(`storedRows ${kind} ${id}`);
+    return this.answerWhenOpen('storedRows', () => (this.rows[kind] as { id?: string }[]).filter((row) => row.id === id) as SqlRow[]);
+  }
+
+  putBack(kind: CollectionKind, rows: readonly SqlRow[]): Promise<void> {
+    this.calls.push(`putBack ${kind} ${rows.length}`);
+    return this.answerWhenOpen('putBack', () => {
+      (this.rows[kind] as unknown[]).push(...rows);
     });
   }
 

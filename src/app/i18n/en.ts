@@ -107,6 +107,8 @@ export const EN = {
     emptyBooks: 'No books downloaded yet. Open a book in the Library and tap Download to read it here, also offline.',
     emptyArticles: 'No articles saved yet. Open an article in the Library and tap Save This Article to read it here, also offline.',
     emptyFatawa: 'No fatawa saved yet. Open a fatwa in the Library and tap Save This Fatwa to read it here, also offline.',
+    deleted: 'Deleted',
+    undo: 'Undo',
   },
   search: {
     searchTheLibrary: 'Search the library',

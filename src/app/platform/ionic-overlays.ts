@@ -1,4 +1,4 @@
-import { Injector, inject, signal } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { InterfaceTexts } from '../i18n/interface-texts';
 import { type LoadingOptions, type LoadingOverlay, Overlays, type SheetButton, type ToastOptions, type TopOverlay } from './overlays';
 
@@ -25,16 +25,8 @@ export class IonicOverlays extends Overlays {
   private readonly shown: ShownOverlay[] = [];
 
   async toast(options: ToastOptions): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: options.message,
-      duration: options.duration,
-      position: options.position,
-      // A toast at the top sits under the shown screen's header, so it never covers the header's buttons.
-      positionAnchor: options.position === 'top' ? shownHeader() : undefined,
-      buttons: options.closeButton ? [{ text: this.texts.text('common.close'), role: 'cancel' }] : undefined,
-    });
-    await toast.present();
+    const { presentToast } = await import('./ionic-toast');
+    await presentToast(this.injector, options, this.texts.text('common.close'));
   }
 
   async loading(message: string, options: LoadingOptions = {}): Promise<LoadingOverlay> {
@@ -52,38 +44,10 @@ export class IonicOverlays extends Overlays {
     };
   }
 
-  /** A loading overlay with a cancel button: Ionic's loading has no buttons, so it is a modal of its own. */
+  /** A loading overlay with a cancel button: a modal of its own, built with its component on first use. */
   private async cancellableLoading(message: string, cancel: NonNullable<LoadingOptions['cancel']>): Promise<LoadingOverlay> {
-    const [{ ModalController }, { ProgressOverlayComponent }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('./progress-overlay.component'),
-    ]);
-    const percent = signal<number | undefined>(undefined);
-    // Only Cancel or the end of the work closes it; not the backdrop, nor the system's back button.
-    let closing = false;
-    const close = () => {
-      closing = true;
-      return modal.dismiss().then(() => undefined);
-    };
-    const modal = await this.injector.get(ModalController).create({
-      component: ProgressOverlayComponent,
-      componentProps: {
-        overlay: {
-          message,
-          percent,
-          cancelText: cancel.text,
-          cancelled: () => {
-            void close();
-            cancel.handler();
-          },
-        },
-      },
-      cssClass: 'progress-overlay',
-      backdropDismiss: false,
-      canDismiss: async () => closing,
-    });
-    await this.present(modal, true);
-    return { dismiss: close, setProgress: (value) => percent.set(value) };
+    const { openProgressOverlay } = await import('./progress-overlay.component');
+    return openProgressOverlay(this.injector, message, cancel, (modal) => this.present(modal, true));
   }
 
   async alert(message: string): Promise<void> {
@@ -124,10 +88,4 @@ export class IonicOverlays extends Overlays {
     const index = this.shown.indexOf(overlay);
     if (index >= 0) this.shown.splice(index, 1);
   }
-}
-
-/** The header of the screen on show: the last page that no stack has hidden. */
-function shownHeader(): HTMLElement | undefined {
-  const headers = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header');
-  return headers.length > 0 ? headers[headers.length - 1] : undefined;
 }

@@ -4,6 +4,10 @@ export interface ToastOptions {
   readonly position: 'top' | 'middle' | 'bottom';
   /** Shows a close button that dismisses the toast early. */
   readonly closeButton?: boolean;
+  /** A button that does something and closes the toast ("Undo"). */
+  readonly action?: { readonly text: string; readonly handler: () => void };
+  /** Takes the toast away early once aborted: what it offers no longer applies. */
+  readonly signal?: AbortSignal;
 }
 
 export interface LoadingOptions {

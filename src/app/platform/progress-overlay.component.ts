@@ -1,8 +1,10 @@
-import { Component, type Signal, computed, inject, signal } from '@angular/core';
+import { Component, type Injector, type Signal, computed, inject, signal } from '@angular/core';
 import { InterfaceTexts } from '../i18n/interface-texts';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { LoadingOptions, LoadingOverlay } from './overlays';
 
 /** What the overlay shows and does; handed in by the overlay adapter when it opens it. */
 export interface ProgressOverlayState {
@@ -71,4 +73,41 @@ export class ProgressOverlayComponent {
     const percent = this.percent();
     return percent === undefined ? '' : this.texts.number(percent / 100, { style: 'percent' });
   });
+}
+
+/**
+ * Opens the overlay in a modal, shown by `present` (which keeps the adapter's list of shown overlays). Only Cancel
+ * or the end of the work closes it; not the backdrop, nor the system's back button.
+ */
+export async function openProgressOverlay(
+  injector: Injector,
+  message: string,
+  cancel: NonNullable<LoadingOptions['cancel']>,
+  present: (modal: HTMLIonModalElement) => Promise<void>,
+): Promise<LoadingOverlay> {
+  const percent = signal<number | undefined>(undefined);
+  let closing = false;
+  const close = () => {
+    closing = true;
+    return modal.dismiss().then(() => undefined);
+  };
+  const modal = await injector.get(ModalController).create({
+    component: ProgressOverlayComponent,
+    componentProps: {
+      overlay: {
+        message,
+        percent,
+        cancelText: cancel.text,
+        cancelled: () => {
+          void close();
+          cancel.handler();
+        },
+      },
+    },
+    cssClass: 'progress-overlay',
+    backdropDismiss: false,
+    canDismiss: async () => closing,
+  });
+  await present(modal);
+  return { dismiss: close, setProgress: (value) => percent.set(value) };
 }

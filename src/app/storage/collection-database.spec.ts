@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SqlJsConnection } from '../../testing/sql-js-connection';
 import { CollectionDatabase } from './collection-database';
+import { CollectionUndo } from './collection-undo';
 import type { CollectionKind } from './saved-items';
 import { SqlConnection } from './sql-connection';
 
@@ -302,4 +303,24 @@ describe('CollectionDatabase on SQLite', () => {
       ]);
     });
   });
+});
+
+describe('undoing a delete', () => {
+  it.each<CollectionKind>(['books', 'articles', 'fatawa'])(
+    'puts back every column of the %s rows taken, the moment of saving too',
+    async (kind) => {
+      const { connection, db } = await openedWithTables();
+      await save(db, kind, 'x', ' one');
+      await save(db, kind, 'y');
+      const all = () => connection.query(`SELECT * FROM ${kind}`, []);
+      const before = await all();
+      const undo = TestBed.inject(CollectionUndo);
+      const taken = await undo.storedRows(kind, 'x');
+      expect(taken).toHaveLength(1);
+      await db.removeSaved(kind, 'x');
+      await undo.putBack(kind, taken);
+      const after = await all();
+      expect(after).toEqual(before);
+    },
+  );
 });

@@ -16,6 +16,17 @@ export interface TiledBook {
 /** A catalogue entry's cover, as stored in its record. */
 const entryCover = (book: TiledBook) => coverUrlOf((book as Partial<BookEntry>).object ?? {});
 
+/**
+ * The language of a title for its `lang`: in Arabic script, Urdu when it writes a letter only Urdu writes (tteh,
+ * ddal, rreh, noon ghunna, heh doachashmee, heh goal, yeh barree), else Arabic; with Latin letters, English; none
+ * when the letters do not tell. A small rule for the first screen's tiles; texts are judged by `textLanguage`.
+ */
+export function titleLanguage(title: string | undefined): string | null {
+  if (!title) return null;
+  if (/[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufefc]/.test(title)) return /[ٹڈڑںھہۂۃےۓ]/.test(title) ? 'ur' : 'ar';
+  return /[a-z]/i.test(title) ? 'en' : null;
+}
+
 /** A tile's delete control was tapped: the tap itself (so it opens nothing else) and the book. */
 export interface DeleteTap<T> {
   readonly event: Event;
@@ -36,13 +47,16 @@ export interface DeleteTap<T> {
           <button type="button" class="book-tile" (click)="bookTapped.emit(book)">
             <img
               dir="auto"
+              [attr.lang]="langOf(book.title)"
               [src]="coverOf()(book)"
               [alt]="book.title | shownText"
               [attr.loading]="priority() ? null : 'lazy'"
               [attr.fetchpriority]="priority() ? 'high' : null"
             />
             <!-- The cover's alternative text already names the button. -->
-            <span class="book-title tile-title tile-title-text" dir="auto" aria-hidden="true">{{ book.title | shownText }}</span>
+            <span class="book-title tile-title tile-title-text" dir="auto" [attr.lang]="langOf(book.title)" aria-hidden="true">{{
+              book.title | shownText
+            }}</span>
             @if (noteOf()(book); as note) {
               <span class="book-note" data-note="progress">{{ note }}</span>
             }
@@ -77,6 +91,8 @@ export class BookTileGridComponent<T extends TiledBook = BookEntry> {
   readonly noteOf = input<(book: T) => string | undefined>(() => undefined);
   readonly bookTapped = output<T>();
   readonly deleteTapped = output<DeleteTap<T>>();
+  /** A title in Arabic script is named in its language, so that it is read in its voice and drawn in its face. */
+  protected readonly langOf = titleLanguage;
 
   constructor() {
     addIcons({ closeCircle });

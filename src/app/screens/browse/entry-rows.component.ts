@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { ArticleEntry } from '../../catalogue/entries';
 import { ShownTextPipe } from '../shown-text';
+import { textLangOf } from '../details/text-language';
 
 /** Article or fatwa rows: the title and, under it, the category, each on one line cut short unless `wrap` is set. */
 @Component({
@@ -13,8 +14,8 @@ import { ShownTextPipe } from '../shown-text';
       @for (entry of entries(); track entry.id) {
         <ion-item button detail="false" (click)="entryTapped.emit(entry)">
           <ion-label [class.ion-text-wrap]="wrap()" [class.one-line]="!wrap()">
-            <h3 dir="auto">{{ entry.title | shownText }}</h3>
-            <p dir="auto">{{ entry.category }}</p>
+            <h3 dir="auto" [attr.lang]="langOf(entry.title)">{{ entry.title | shownText }}</h3>
+            <p dir="auto" [attr.lang]="langOf(entry.category)">{{ entry.category }}</p>
           </ion-label>
         </ion-item>
       }
@@ -35,4 +36,6 @@ export class EntryRowsComponent<T extends ArticleEntry> {
   /** Whole titles on as many lines as they take, rather than one line each. */
   readonly wrap = input(false);
   readonly entryTapped = output<T>();
+  /** A title or category is named in its language, so that it is read in its voice and drawn in its face. */
+  protected readonly langOf = textLangOf;
 }

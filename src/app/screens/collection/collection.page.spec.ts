@@ -11,6 +11,7 @@ import { TrackerReady } from '../../navigation/tracker-ready';
 import { TestBed } from '@angular/core/testing';
 import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
+import { CollectionUndo } from '../../storage/collection-undo';
 import type { SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
 import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeLocalFiles } from '../../../testing/fake-device';
@@ -59,6 +60,7 @@ function setUp(options: { platform?: string; ready?: boolean; database?: FakeCol
       { provide: Analytics, useValue: analytics },
       { provide: TrackerReady, useValue: tracker },
       { provide: CollectionDatabase, useValue: database },
+      { provide: CollectionUndo, useValue: database },
       { provide: FileDownloader, useValue: new FakeFileDownloader() },
       { provide: LocalFiles, useValue: new FakeLocalFiles() },
       { provide: ReadingPositions, useValue: positions },
@@ -321,10 +323,14 @@ describe('CollectionPage', () => {
       database.hold('removeSaved');
       const before = database.calls.length;
       const deletion = (page[operation] as (saved: unknown) => Promise<void>)(item);
-      expect(callsAfter(database, before)).toEqual([`removeSaved ${kind} ${item.id}`, `listSaved ${kind}`]);
+      expect(callsAfter(database, before)).toEqual([
+        `storedRows ${kind} ${item.id}`,
+        `removeSaved ${kind} ${item.id}`,
+        `listSaved ${kind}`,
+      ]);
       database.release('removeSaved');
       await deletion;
-      expect(overlays.events).toEqual([]);
+      expect(overlays.events).toEqual(['toast Deleted']);
     });
 
     it('deleting a book forgets its place; a failed removal keeps it', async () => {
@@ -346,6 +352,64 @@ describe('CollectionPage', () => {
       database.succeed('removeSaved');
       await page.deleteBook(BOOK_A);
       await expect(positions.read('book', 'My Book 2')).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['deleteBook', 'books', BOOK_A, 'selectedBooks', 'books'],
+      ['deleteArticle', 'articles', ARTICLE, 'selectedArticles', 'articles'],
+      ['deleteFatwa', 'fatawa', FATWA, 'selectedFatawa', 'fatawa'],
+    ] as const)(
+      '%s offers "Undo" for a while, which puts the item back and lists it again',
+      async (operation, kind, item, select, list) => {
+        const { page, database, overlays } = setUp();
+        await settle();
+        page[select]();
+        await settle();
+        const shownBefore = page[list]();
+        await (page[operation] as (saved: unknown) => Promise<void>)(item);
+        await settle();
+        expect(page[list]()).not.toContainEqual(item);
+        const toast = overlays.toasts.at(-1)!;
+        expect(toast).toMatchObject({ message: 'Deleted', duration: 5000, position: 'bottom', action: { text: 'Undo' } });
+        toast.action!.handler();
+        await settle();
+        await settle();
+        expect(database.calls.slice(-2)).toEqual([`putBack ${kind} 1`, `listSaved ${kind}`]);
+        expect(page[list]()).toEqual(expect.arrayContaining(shownBefore as never[]));
+      },
+    );
+
+    it("Undo of a book's delete puts its kept place back as it was", async () => {
+      const { page, positions, overlays } = setUp();
+      const place = {
+        kind: 'book',
+        key: 'My Book 2',
+        title: 'A',
+        fraction: 0.25,
+        anchor: { page: 3, pages: 12, top: 0.5 },
+        openedAt: 7,
+      } as const;
+      positions.keep(place);
+      await settle();
+      await page.deleteBook(BOOK_A);
+      await expect(positions.read('book', 'My Book 2')).resolves.toBeUndefined();
+      overlays.toasts.at(-1)!.action!.handler();
+      await settle();
+      await settle();
+      await expect(positions.read('book', 'My Book 2')).resolves.toEqual(place);
+    });
+
+    it('a later delete ends the offer to undo the one before, and leaving the screen ends the last one', async () => {
+      const { page, overlays } = setUp();
+      await settle();
+      await page.deleteArticle(ARTICLE);
+      const first = overlays.toasts.at(-1)!;
+      expect(first.signal?.aborted).toBe(false);
+      await page.deleteFatwa(FATWA);
+      const second = overlays.toasts.at(-1)!;
+      expect([first.signal?.aborted, second.signal?.aborted]).toEqual([true, false]);
+      page.ionViewWillLeave();
+      expect(second.signal?.aborted).toBe(true);
     });
 
     it('removes every tile of a book saved twice', async () => {
@@ -378,7 +442,7 @@ describe('CollectionPage', () => {
       page['deleteControlTapped'](tap, BOOK_A);
       await settle();
       expect(stop).toHaveBeenCalled();
-      expect(events).toEqual([]);
+      expect(events).toEqual(['toast Deleted']);
       expect(database.calls).toContain('removeSaved books My Book 2');
       expect(page.books()).toEqual([BOOK_B]);
     });

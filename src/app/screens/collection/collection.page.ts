@@ -1,4 +1,16 @@
-import { type AfterViewInit, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +23,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../i18n/text-pipes';
-import type { ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { timeOutline } from '../reading-icons';
@@ -27,10 +39,12 @@ import { TrackerReady } from '../../navigation/tracker-ready';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
+import { CollectionUndo } from '../../storage/collection-undo';
 import { errorMessage } from '../../storage/error-text';
 import { type ReadingPlace, ReadingPositions } from '../../storage/reading-positions';
 import { bookProgressText } from '../reading-progress';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
+import type { SqlRow } from '../../storage/sql-connection';
 import { type Refresher, refresherOf } from '../refresher';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { SavedTextRowsComponent, deleteLabelOf } from './saved-text-rows.component';
@@ -39,6 +53,8 @@ export type CollectionSegment = CollectionKind;
 
 export const REFRESH_CLOSE_MS = 500;
 export const DELETE_FAILED_MESSAGE = EN.common.somethingWentWrong;
+/** How long a delete can be undone. */
+export const UNDO_MS = 5000;
 
 /** What an empty segment says: what it holds and how to add to it (the keys of its texts). */
 const EMPTY_SEGMENT_KEYS: Readonly<Record<CollectionKind, string>> = {
@@ -77,7 +93,7 @@ export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
     BookTileGridComponent,
   ],
 })
-export class CollectionPage implements AfterViewInit, ViewDidEnter {
+export class CollectionPage implements AfterViewInit, ViewDidEnter, ViewWillLeave {
   readonly selectedSegment = signal<CollectionSegment>('books');
   readonly booksSelected = computed(() => this.selectedSegment() === 'books');
   readonly articlesSelected = computed(() => this.selectedSegment() === 'articles');
@@ -118,6 +134,11 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
   private readonly positions = inject(ReadingPositions);
   /** The kept places of the listed books, by book id. */
   private readonly places = signal<ReadonlyMap<string, ReadingPlace>>(new Map());
+  private readonly undo = inject(CollectionUndo);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private readonly injector = inject(Injector);
+  /** Ends the offer to undo the last delete: a later delete ends it, and so does leaving the screen. */
+  private undoOffer?: AbortController;
   /** Loads wait for the handle, which the screen takes up once the platform is ready. */
   private handleCreated = false;
 
@@ -140,6 +161,11 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.loadContent();
+  }
+
+  /** The delete is kept as it is: its Undo belongs to the list left behind. */
+  ionViewWillLeave(): void {
+    this.undoOffer?.abort();
   }
 
   /** Once the platform is ready: the screen view (after the tracker has started) and the database handle. */
@@ -226,24 +252,28 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
     void this.navigator.push('HistoryPage', {}, 'collection');
   }
 
-  /** The book's kept place goes with it; its files stay. */
-  async deleteBook(book: SavedBook): Promise<void> {
-    let removed = true;
-    await this.remove(
-      'books',
-      book.id,
-      () => this.loadBooks(),
-      () => (removed = false),
-    );
-    if (removed && book.id) await this.positions.forget('book', book.id);
+  /** The book's kept place goes with it, and comes back with it on Undo; its files stay. */
+  deleteBook(book: SavedBook): Promise<void> {
+    const id = book.id;
+    // Read before the removal is issued, in the same queue, so that Undo can put the place back as it was.
+    const place = id ? this.positions.read('book', id) : Promise.resolve(undefined);
+    return this.remove('books', book, this.books(), () => this.loadBooks(), {
+      forget: async () => {
+        if (id) await this.positions.forget('book', id);
+      },
+      putBack: async () => {
+        const kept = await place;
+        if (kept) this.positions.keep(kept);
+      },
+    });
   }
 
   deleteArticle(article: SavedArticle): Promise<void> {
-    return this.remove('articles', article.id, () => this.loadArticles());
+    return this.remove('articles', article, this.articles(), () => this.loadArticles());
   }
 
   deleteFatwa(fatwa: SavedFatwa): Promise<void> {
-    return this.remove('fatawa', fatwa.id, () => this.loadFatawa());
+    return this.remove('fatawa', fatwa, this.fatawa(), () => this.loadFatawa());
   }
 
   protected segmentChosen(value: unknown): void {
@@ -272,17 +302,86 @@ export class CollectionPage implements AfterViewInit, ViewDidEnter {
     }
   }
 
-  /** The reload is issued at once, behind the removal, so it sees the table without the item. */
-  private async remove(kind: CollectionKind, id: string | undefined, reload: () => Promise<void>, failed?: () => void): Promise<void> {
-    const removal = this.database.removeSaved(kind, id ?? '');
+  /**
+   * The reload is issued at once, behind the removal, so it sees the table without the item. The rows are read
+   * first, in the same queue, so that "Undo" can put them back exactly as they were, with what goes with them
+   * (`companion`). Focus moves to the control that took the deleted row's place.
+   */
+  private async remove(
+    kind: CollectionKind,
+    item: SavedBook | SavedArticle,
+    shown: readonly (SavedBook | SavedArticle)[],
+    reload: () => Promise<void>,
+    companion?: { forget(): Promise<void>; putBack(): Promise<void> },
+  ): Promise<void> {
+    const id = item.id ?? '';
+    const at = Math.max(0, shown.indexOf(item));
+    const taken = this.undo.storedRows(kind, id).catch(() => []);
+    const removal = this.database.removeSaved(kind, id);
     const reloaded = reload();
+    let removed = true;
     try {
       await removal;
     } catch {
-      failed?.();
+      removed = false;
       void this.overlays.alert(this.texts.text('common.somethingWentWrong'));
     }
     await reloaded;
+    this.focusRow(at);
+    if (!removed) return;
+    await companion?.forget();
+    const rows = await taken;
+    void this.offerUndo(rows.length > 0 ? () => this.putBack(kind, rows, reload, at, companion) : undefined);
+  }
+
+  /** "Deleted", with "Undo" for a few seconds; a later delete or leaving the screen ends the offer. */
+  private offerUndo(undo: (() => Promise<void>) | undefined): Promise<void> {
+    this.undoOffer?.abort();
+    const offer = new AbortController();
+    this.undoOffer = offer;
+    return this.overlays.toast({
+      message: this.texts.text('collection.deleted'),
+      duration: UNDO_MS,
+      position: 'bottom',
+      action: undo ? { text: this.texts.text('collection.undo'), handler: () => void undo() } : undefined,
+      signal: offer.signal,
+    });
+  }
+
+  /** Undo: the rows go back as they were, where they were in the list, and the focus with them. */
+  private async putBack(
+    kind: CollectionKind,
+    rows: readonly SqlRow[],
+    reload: () => Promise<void>,
+    at: number,
+    companion?: { putBack(): Promise<void> },
+  ): Promise<void> {
+    try {
+      await this.undo.putBack(kind, rows);
+      await companion?.putBack();
+    } catch (error) {
+      this.log.info(`ERROR: ${errorMessage(error)}`);
+      void this.overlays.alert(this.texts.text('common.somethingWentWrong'));
+    }
+    await reload();
+    this.focusRow(at);
+  }
+
+  /**
+   * Focus on the shown section's row at `at` once drawn (its delete control while editing books), the last one
+   * when there are fewer, the heading when there are none: the control that had it may be gone with its row.
+   */
+  private focusRow(at: number): void {
+    afterNextRender(
+      () => {
+        const section = this.host?.nativeElement.querySelector<HTMLElement>('section[data-section]');
+        const rows = section?.querySelectorAll<HTMLElement>('.delete-control, .book-tile, ion-item') ?? [];
+        const controls = [...rows].filter((row) => !row.matches('.deletable .book-tile'));
+        const target = controls[Math.min(at, controls.length - 1)] ?? section?.querySelector<HTMLElement>('.section-heading');
+        (target?.shadowRoot?.querySelector<HTMLElement>('button') ?? target)?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   private async readPlaces(books: readonly SavedBook[]): Promise<void> {

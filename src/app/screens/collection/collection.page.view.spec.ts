@@ -10,6 +10,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { TrackerReady } from '../../navigation/tracker-ready';
 import { CollectionDatabase } from '../../storage/collection-database';
+import { CollectionUndo } from '../../storage/collection-undo';
 import type { SavedBook } from '../../storage/saved-items';
 import { FakeCollectionDatabase } from '../../../testing/fake-collection-database';
 import { FakeDocumentOpener, FakeFileDownloader, FakeInAppBrowser, FakeLocalFiles } from '../../../testing/fake-device';
@@ -51,7 +52,14 @@ async function render(
       { provide: LocalPictures, useClass: PlainLocalPictures },
     ],
   });
-  TestBed.overrideComponent(CollectionPage, { set: { providers: [{ provide: CollectionDatabase, useValue: database }] } });
+  TestBed.overrideComponent(CollectionPage, {
+    set: {
+      providers: [
+        { provide: CollectionDatabase, useValue: database },
+        { provide: CollectionUndo, useValue: database },
+      ],
+    },
+  });
   const fixture = TestBed.createComponent(CollectionPage);
   platform.reportReady();
   await fixture.whenStable();
@@ -87,13 +95,14 @@ describe('CollectionPage view', () => {
     (controls[0] as HTMLElement).click();
     await vi.waitFor(() => expect(database.calls).toContain('removeSaved books b 1'));
     await fixture.whenStable();
-    expect(events).toEqual([]);
+    // Nothing is opened: the delete only says "Deleted", with its Undo.
+    expect(events).toEqual(['toast Deleted']);
     expect(texts('.book-tile .book-title')).toEqual(['كتاب']);
     (root.querySelector('.book-tile') as HTMLElement).click();
     await vi.waitFor(() =>
       expect(navigator.pushed.map((push) => [push.screen, push.params['filePath']])).toEqual([['BookReaderPage', 'file:///b/b2.pdf']]),
     );
-    expect(events).toEqual([]);
+    expect(events).toEqual(['toast Deleted']);
   });
 
   it("a book read in the app shows its page under the tile's title, inside the tile's button", async () => {

@@ -10,6 +10,7 @@ import { InterfaceTexts } from '../../i18n/interface-texts';
 import { TextPipe } from '../../i18n/text-pipes';
 import type { SavedArticle } from '../../storage/saved-items';
 import { ShownTextPipe, shownText } from '../shown-text';
+import { textLangOf } from '../details/text-language';
 
 /** The name of a delete control: which item it deletes. */
 export function deleteLabelOf(title: string | undefined, texts: InterfaceTexts): string {
@@ -29,8 +30,8 @@ export function deleteLabelOf(title: string | undefined, texts: InterfaceTexts):
         <ion-item-sliding>
           <ion-item button detail="false" (click)="opened.emit(item)">
             <ion-label class="ion-text-wrap">
-              <h3 dir="auto">{{ item.title | shownText }}</h3>
-              <p dir="auto">{{ item.category }}</p>
+              <h3 dir="auto" [attr.lang]="langOf(item.title)">{{ item.title | shownText }}</h3>
+              <p dir="auto" [attr.lang]="langOf(item.category)">{{ item.category }}</p>
             </ion-label>
           </ion-item>
           <ion-item-options side="end">
@@ -93,4 +94,6 @@ export class SavedTextRowsComponent<T extends SavedArticle> {
   private readonly texts = inject(InterfaceTexts);
   protected readonly rightToLeft = computed(() => this.texts.direction() === 'rtl');
   protected readonly deleteLabel = (item: T) => deleteLabelOf(item.title, this.texts);
+  /** A title or category is named in its language, so that it is read in its voice and drawn in its face. */
+  protected readonly langOf = textLangOf;
 }

@@ -58,6 +58,7 @@ export class ArticleDetailsPage implements AfterViewInit, ViewDidEnter, ViewWill
 
   private readonly sharing = inject(ItemSharing);
   private readonly content = viewChild.required(IonContent);
+  private readonly savedNote = viewChild(SavedNoteComponent);
 
   ngAfterViewInit(): void {
     void this.details.attachScroller(this.content());
@@ -87,8 +88,9 @@ export class ArticleDetailsPage implements AfterViewInit, ViewDidEnter, ViewWill
     return this.details.presentToast();
   }
 
-  saveArticle(): Promise<void> {
-    return this.details.save();
+  async saveArticle(): Promise<void> {
+    await this.details.save();
+    if (this.alreadyDownloaded()) this.savedNote()?.focus();
   }
 
   shareArticle(): void {

@@ -58,6 +58,7 @@ export class FatwaDetailsPage implements AfterViewInit, ViewDidEnter, ViewWillLe
 
   private readonly sharing = inject(ItemSharing);
   private readonly content = viewChild.required(IonContent);
+  private readonly savedNote = viewChild(SavedNoteComponent);
 
   ngAfterViewInit(): void {
     void this.details.attachScroller(this.content());
@@ -87,8 +88,9 @@ export class FatwaDetailsPage implements AfterViewInit, ViewDidEnter, ViewWillLe
     return this.details.presentToast();
   }
 
-  saveFatwa(): Promise<void> {
-    return this.details.save();
+  async saveFatwa(): Promise<void> {
+    await this.details.save();
+    if (this.alreadyDownloaded()) this.savedNote()?.focus();
   }
 
   shareFatwa(): void {

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, type ElementRef, Injector, afterNextRender, inject, input, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -14,7 +14,7 @@ export const SAVED_NOTE = EN.details.savedNote;
   template: `
     <div role="status">
       @if (saved()) {
-        <p class="saved-note" data-note="saved">
+        <p #note class="saved-note" data-note="saved" tabindex="-1">
           <ion-icon name="checkmark-circle" aria-hidden="true"></ion-icon>
           {{ 'details.savedNote' | text }}
         </p>
@@ -25,8 +25,15 @@ export const SAVED_NOTE = EN.details.savedNote;
 })
 export class SavedNoteComponent {
   readonly saved = input.required<boolean>();
+  private readonly note = viewChild<ElementRef<HTMLElement>>('note');
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ checkmarkCircle });
+  }
+
+  /** Takes the focus once the note is drawn: the button that had it is gone once the item is saved. */
+  focus(): void {
+    afterNextRender(() => this.note()?.nativeElement.focus(), { injector: this.injector });
   }
 }

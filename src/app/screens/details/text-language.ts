@@ -21,6 +21,11 @@ const ARABIC_LETTERS = new Set([...'ةيكى']);
 /** What Persian writes and Urdu does not: Arabic's heh (Urdu writes heh goal), heh with yeh, and the zero-width non-joiner. */
 const PERSIAN_NOT_URDU = new Set([...'هۀ\u200c']);
 
+/** The `lang` of a short text (a title, a category) by its letters; null when they do not tell. */
+export function textLangOf(text: string | undefined | null): string | null {
+  return (text ? textLanguage(text)?.lang : undefined) ?? null;
+}
+
 function isArabicScript(code: number): boolean {
   return (
     (code >= 0x0620 && code <= 0x064a) ||
