@@ -24,14 +24,16 @@ const FLOORS = [
 ];
 
 /**
- * Where start-up begins: the initial bundle (main.ts and what it imports statically), the progress
- * overlay and the toast (loaded on first use by the overlays adapter, as Ionic's own overlay controllers are), the
+ * Where start-up begins: the initial bundle (main.ts, the script that starts the catalogue client before it,
+ * and what they import statically), the progress overlay and the toast (loaded on first use by the overlays
+ * adapter, as Ionic's own overlay controllers are), the
  * Collection tab's root and the details screens, which a link or a notification opens at launch. Every
  * file these import statically imports Ionic per component; the other screens import the root
  * '@ionic/angular'.
  */
 const STARTUP_ROOTS = [
   'src/main.ts',
+  'src/app/catalogue/start-catalogue-client.ts',
   'src/app/platform/progress-overlay.component.ts',
   'src/app/platform/ionic-toast.ts',
   'src/app/screens/collection/collection.page.ts',

@@ -24,7 +24,8 @@
 //
 // Options: --app <dir> (the demo build, default dist/demo), --runs <n> (default 15), --only <word>
 // (run only the bench files whose name holds the word; "startup" for the start-up benchmark alone),
-// --phone (a mid-range phone: the CPU slowed 4x, the network at 150 ms latency, 1.6 Mbps down, 750 kbps up).
+// --phone (a mid-range phone: the CPU slowed 4x, the network at 150 ms latency, 1.6 Mbps down, 750 kbps up),
+// --against <dir> (a second build measured in the same runs, turn about, to tell two builds apart).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -43,6 +44,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '15' },
     only: { type: 'string' },
     phone: { type: 'boolean', default: false },
+    against: { type: 'string' },
   },
 });
 
@@ -96,15 +98,15 @@ function staticImports(folder, file) {
 }
 
 /**
- * The database client's own chunk (the one file that holds the database SDK's code, found by one of its
- * messages) and the chunks it imports statically, which may be shared helpers of the initial bundle.
+ * The files that hold the database client's own code (found by one of its messages; a build may carry it twice,
+ * in its first scripts and in a lazy chunk kept for where they do not run) and the chunks they import statically,
+ * which may be shared helpers of the initial bundle.
  */
 function databaseChunk(folder) {
   const own = readdirSync(folder)
     .filter((name) => name.endsWith('.js') && name !== 'ngsw-worker.js')
     .filter((name) => readFileSync(path.join(folder, name), 'utf8').includes('limitToLast: Limit was already set'));
-  if (own.length !== 1) return { own: undefined, imports: [] };
-  return { own: own[0], imports: staticImports(folder, own[0]) };
+  return { own, imports: [...new Set(own.flatMap((file) => staticImports(folder, file)))] };
 }
 
 // Runs in every measured page (the app's and the bare one's) from its first script on. On every frame it notes
@@ -219,7 +221,8 @@ async function measureStart(page, origin, chunk, until, timeout = 30000) {
   return {
     ...seen.timeline,
     paint,
-    chunk: requested((pathname) => pathname.slice(1) === chunk.own),
+    chunk: requested((pathname) => chunk.own.includes(pathname.slice(1))),
+    chunkName: chunk.own.find((file) => seen.resources.some((entry) => new URL(entry.name).pathname === `/${file}`)),
     chunkImports: requested((pathname) => chunk.imports.includes(pathname.slice(1))),
     covers: requested((pathname) => pathname.startsWith('/demo-files/covers/')),
   };
@@ -263,7 +266,7 @@ async function bareStart(browser, origin) {
   const context = await newContext(browser, false);
   try {
     const page = await newPage(context);
-    const seen = await measureStart(page, origin, { imports: [] }, 'bareContent');
+    const seen = await measureStart(page, origin, { own: [], imports: [] }, 'bareContent');
     return { content: seen.bareContent, paint: seen.paint };
   } finally {
     await context.close();
@@ -310,8 +313,10 @@ async function threeStarts(browser, origins, chunk, until) {
 }
 
 async function startupBenchmark(runs) {
-  const appDir = appFolder(values.app);
-  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`No demo build in ${appDir}: run ng build --configuration demo`);
+  const appDirs = [values.app, ...(values.against ? [values.against] : [])].map(appFolder);
+  for (const appDir of appDirs) {
+    if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`No demo build in ${appDir}: run ng build --configuration demo`);
+  }
   console.log('Building the bare tabs page (ng build bare)...');
   execFileSync(process.execPath, [path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', 'bare'], {
     cwd: root,
@@ -319,31 +324,48 @@ async function startupBenchmark(runs) {
   });
   // Looked up only now: on a fresh clone the bare page's folder exists once it has been built.
   const bareDir = appFolder(path.join('dist', 'bench-bare'));
-  const chunk = databaseChunk(appDir);
 
   const catalogue = JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
   const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
-  const appServer = await startCatalogueServer({ data: catalogue, appDir, mounts });
+  const apps = [];
+  for (const appDir of appDirs) {
+    const server = await startCatalogueServer({ data: structuredClone(catalogue), appDir, mounts });
+    apps.push({ appDir, server, chunk: databaseChunk(appDir), measured: [] });
+  }
   const bareServer = await startCatalogueServer({ data: {}, appDir: bareDir });
-  const origins = { app: appServer.origin, bare: bareServer.origin };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   const loadBefore = os.loadavg();
-  const measured = [];
   try {
-    // One unmeasured run warms the server's file cache and Chromium's own start.
+    // One unmeasured run warms the server's file cache and Chromium's own start. With two builds, each run
+    // measures both, in turn first.
     for (let run = -1; run < runs; run += 1) {
-      const full = await threeStarts(browser, origins, chunk, 'full');
-      const usable = await threeStarts(browser, origins, chunk, 'detailsShown');
-      if (run >= 0) measured.push({ full, usable });
+      for (const app of run % 2 ? [...apps].reverse() : apps) {
+        const origins = { app: app.server.origin, bare: bareServer.origin };
+        const full = await threeStarts(browser, origins, app.chunk, 'full');
+        const usable = await threeStarts(browser, origins, app.chunk, 'detailsShown');
+        if (run >= 0) app.measured.push({ full, usable });
+      }
       process.stdout.write(run < 0 ? 'runs: ' : `${run + 1} `);
     }
   } finally {
     await browser.close();
-    await appServer.close();
+    for (const app of apps) await app.server.close();
     await bareServer.close();
   }
   const loadAfter = os.loadavg();
+  const load = (values) => values.map((value) => value.toFixed(1)).join(' ');
+  const setting = values.phone ? 'a mid-range phone (4x CPU slowdown, 150 ms, 1.6 Mbps)' : 'desktop speed';
+  for (const { appDir, measured } of apps) {
+    console.log(
+      `\n\n${path.relative(root, appDir)}: start-up, ${runs} paired runs in Chromium (390x844, ${setting}); times from ` +
+        `navigation, median (quartiles); load ${load(loadBefore)} before, ${load(loadAfter)} after, ${os.cpus().length} CPUs:`,
+    );
+    report(measured, appDir, bareDir);
+  }
+}
 
+/** Prints one build's figures. */
+function report(measured, appDir, bareDir) {
   const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)}` : '-');
   const times = (numbers) => `${ms(quantile(numbers, 0.5))} ms (${ms(quantile(numbers, 0.25))}-${ms(quantile(numbers, 0.75))})`;
   const ratios = (numbers) => {
@@ -356,12 +378,6 @@ async function startupBenchmark(runs) {
   const over = (top, bottom) => top.map((value, index) => value / bottom[index]);
   const names = { cold: 'cold start', warm: 'warm start', offline: 'offline warm start' };
   const targets = { cold: '1.30x', warm: '1.05x', offline: '1.10x' };
-  const load = (values) => values.map((value) => value.toFixed(1)).join(' ');
-  const setting = values.phone ? 'a mid-range phone (4x CPU slowdown, 150 ms, 1.6 Mbps)' : 'desktop speed';
-  console.log(
-    `\n\nStart-up, ${runs} paired runs in Chromium (390x844, ${setting}); times from navigation, median (quartiles); ` +
-      `load ${load(loadBefore)} before, ${load(loadAfter)} after, ${os.cpus().length} CPUs:`,
-  );
   const table = [];
   for (const kind of kinds) {
     table.push({
@@ -386,10 +402,13 @@ async function startupBenchmark(runs) {
   });
   console.table(table);
   const timeline = (kind) => [
-    { event: `database client's chunk requested (${chunk.own ?? 'not found'})`, time: times(appOf(kind, 'chunk')) },
-    { event: `its static imports first requested (${chunk.imports.join(', ') || 'none'})`, time: times(appOf(kind, 'chunkImports')) },
+    {
+      event: `database client's chunk requested (${[...new Set(appOf(kind, 'chunkName').filter((name) => typeof name === 'string'))].join(', ') || 'none'})`,
+      time: times(appOf(kind, 'chunk')),
+    },
+    { event: 'its static imports first requested', time: times(appOf(kind, 'chunkImports')) },
     { event: 'socket open', time: times(appOf(kind, 'socketOpen')) },
-    { event: "framework's first render (app-root drawn)", time: times(appOf(kind, 'frameworkRendered')) },
+    { event: 'framework bootstrapped: its first render (app-root drawn)', time: times(appOf(kind, 'frameworkRendered')) },
     { event: 'first data delivery', time: times(appOf(kind, 'firstData')) },
     { event: 'covers first requested', time: times(appOf(kind, 'covers')) },
     { event: 'Library titles drawn', time: times(appOf(kind, 'titles')) },

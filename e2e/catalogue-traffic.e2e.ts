@@ -9,12 +9,17 @@ const LISTS = ['resources/books', 'resources/articles', 'resources/fatawa'];
 /** Reconnecting waits out the client's back-off. */
 const eventually = { timeout: 40_000, interval: 250 };
 
-/** What the page's catalogue sockets carry: the listens sent, those answered, and the paths of the data pushed. */
+/**
+ * What the page's catalogue sockets carry: the listens sent, those answered, and the paths of the data pushed; and
+ * how many sockets the page opened. Watched from before the page loads: the socket opens with its first script.
+ */
 function traffic(page: Page) {
   const listens = new Set<number>();
   const answered = new Set<number>();
   const data: string[] = [];
+  const sockets: string[] = [];
   page.on('websocket', (socket) => {
+    sockets.push(socket.url());
     const join = messageJoiner((text) => {
       const message = JSON.parse(text);
       if (message.d?.a === 'd' || message.d?.a === 'm') data.push(String(message.d.b?.p));
@@ -27,7 +32,14 @@ function traffic(page: Page) {
       if (message?.d?.a === 'q') listens.add(message.d.r);
     });
   });
-  return { listens, answered, data };
+  return { listens, answered, data, sockets };
+}
+
+/** Opens the app with its socket traffic watched from the page's first script on. */
+async function openWatched(app: DemoApp) {
+  let seen!: ReturnType<typeof traffic>;
+  const { page } = await app.open('/', (opening) => (seen = traffic(opening)));
+  return { page, seen };
 }
 
 const search = (page: Page) => shown(page, 'app-search-library');
@@ -54,9 +66,12 @@ describe("what the catalogue's socket carries", () => {
   afterAll(() => app?.close());
 
   it('search left and opened again receives the whole lists once, and they follow the catalogue while it is closed', async () => {
-    const { page } = await app.open();
-    const { data } = traffic(page);
+    const { page, seen } = await openWatched(app);
+    const { data } = seen;
     await shown(page, 'app-library').locator('[data-section="fatawa"] ion-item').first().waitFor();
+    // One connection, opened before the app and taken over by it; the Library's lists came down once each.
+    expect(seen.sockets).toHaveLength(1);
+    expect(data.filter((path) => LISTS.includes(path)).sort()).toEqual([...LISTS].sort());
     const afterLibrary = data.length;
     await openSearch(page);
     await expect.poll(() => LISTS.every((list) => data.slice(afterLibrary).includes(list))).toBe(true);
@@ -74,11 +89,11 @@ describe("what the catalogue's socket carries", () => {
     await expect.poll(() => firstTitle(page, 'kept list')).toBe('Prayer At The Kept List');
     await pagesSettled(page);
     expect(data.slice(beforeSecondVisit).filter((path) => LISTS.includes(path))).toEqual([]);
+    expect(seen.sockets).toHaveLength(1);
   });
 
   it('a reconnect to a server that holds what the app holds gets no list again, only what changes after', async () => {
-    const { page } = await app.open();
-    const seen = traffic(page);
+    const { page, seen } = await openWatched(app);
     await shown(page, 'app-library').locator('[data-section="fatawa"] ion-item').first().waitFor();
     await openSearch(page);
     const listening = seen.listens.size;

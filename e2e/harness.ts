@@ -17,8 +17,11 @@ export interface DemoApp {
   /** Starts the catalogue server again on the same port, serving `data` (default: what it served at first). */
   startServer(data?: unknown): Promise<void>;
   readonly browser: Browser;
-  /** A fresh browser profile with a page open at the app's start address. */
-  open(pathname?: string): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser profile with a page open at the app's start address; `beforeLoad` sees the page before it
+   * navigates (to watch what the page does from its first script on).
+   */
+  open(pathname?: string, beforeLoad?: (page: Page) => void): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -64,10 +67,11 @@ export async function startDemoApp(options: { data?: unknown } = {}): Promise<De
       server = await serve(served, server.port);
       stopped = false;
     },
-    async open(pathname = '/') {
+    async open(pathname = '/', beforeLoad?: (page: Page) => void) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
       contexts.push(context);
       const page = await context.newPage();
+      beforeLoad?.(page);
       await page.goto(`${server.origin}${pathname}`);
       return { context, page };
     },

@@ -122,6 +122,8 @@ describe('the library without a network', () => {
 
     for (const screen of SCREENS) {
       await page.goto(`${origin}${screen.address}`);
+      // The Library draws its books at once, from the copy kept for its first frame, and its rows as data.db answers.
+      if (screen.name === 'library') await expect.poll(async () => (await contentOf(page, screen)).length, { timeout: 15000 }).toBe(14);
       expect(await contentOf(page, screen), screen.name).toEqual(online.get(screen.name));
       await expect.poll(() => page.locator('.offline-banner').textContent()).toBe(OFFLINE_BANNER);
     }

@@ -24,8 +24,10 @@ describe('the catalogue when its server is killed and started again', () => {
       .map((book) => book.record['title']);
     const { context, page } = await app.open();
     for (let i = 0; i < 5; i++) {
+      // The socket opens with the page's first script, before the page has loaded.
+      const socket = page.waitForEvent('websocket');
       await page.goto(app.server.origin);
-      await page.waitForEvent('websocket');
+      await socket;
       await page.goto('about:blank');
     }
     const again = await context.newPage();

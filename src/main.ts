@@ -1,4 +1,3 @@
-import './app/catalogue/start-catalogue-client';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/shell/app.module';
 import { MyApp } from './app/shell/my-app';

@@ -3,6 +3,7 @@ import { CatalogueCache } from './catalogue-cache';
 import type { CatalogueQuery, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CACHE_LAYOUT, CachedCatalogue, listKey, recordKey } from './cached-catalogue';
 import { InMemoryCatalogue } from '../../testing/in-memory-catalogue';
+import { CatalogueSnapshot, SNAPSHOT_MAX_CHARS, SNAPSHOT_PREFIX, type SnapshotStorage } from './catalogue-snapshot';
 
 /** A store in memory that counts its writes; `readDelay` holds reads back, as a slow disk would. */
 class MemoryCache extends CatalogueCache {
@@ -266,5 +267,128 @@ describe('CachedCatalogue', () => {
     expect(shown.deliveries).toEqual([]);
     expect(cache.bodies.has(key)).toBe(false);
     expect(log.texts('error').join('\n')).toContain('unreadable');
+  });
+});
+
+/** localStorage in memory; `refuse` makes it throw as a full or forbidden storage does. */
+class MemoryStorage implements SnapshotStorage {
+  readonly items = new Map<string, string>();
+  refuse = false;
+
+  getItem(key: string): string | null {
+    if (this.refuse) throw new Error('SecurityError');
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.refuse) throw new Error('QuotaExceededError');
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+describe('CachedCatalogue with a snapshot', () => {
+  const books = listKey(latestBooks);
+  const allBooks: CatalogueQuery = { path: 'books' };
+  const snapshotOf = (storage: MemoryStorage) => new CatalogueSnapshot(storage, new Set([books]));
+
+  async function storedOnce(storage: MemoryStorage, cache = new MemoryCache()) {
+    const online = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0, snapshotOf(storage));
+    online.watchList(latestBooks, () => undefined);
+    online.watchList(allBooks, () => undefined);
+    await flush();
+    await online.settled();
+    return cache;
+  }
+
+  it('shows the last delivery of a query it keeps within the subscribing call, before data.db answers', async () => {
+    const storage = new MemoryStorage();
+    await storedOnce(storage);
+    expect([...storage.items.keys()]).toEqual([SNAPSHOT_PREFIX + books]);
+
+    const cache = await storedOnce(new MemoryStorage());
+    let answer!: () => void;
+    cache.readDelay = new Promise<void>((resolve) => (answer = resolve));
+    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, snapshotOf(storage));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
+    // Already there, before any promise has settled: a screen drawing as it subscribes has it in its first frame.
+    expect(shown.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
+    answer();
+    await flush();
+    // data.db holds the same text: nothing is drawn again.
+    expect(shown.deliveries).toHaveLength(1);
+  });
+
+  // After a crash the browser may have lost the snapshot's last write (it writes localStorage to disk later),
+  // or data.db may have lost its own: the newer of the two is shown, data.db's also when it carries no time.
+  it.each([
+    ["data.db's text is the newer", 60_000, [['b1', 'b2'], ['b9']]],
+    ["data.db's text is the older", -60_000, [['b1', 'b2']]],
+    ["data.db's text carries no time", undefined, [['b1', 'b2'], ['b9']]],
+  ])('when %s, the newer is shown', async (_, storedLater, expected) => {
+    const storage = new MemoryStorage();
+    const cache = await storedOnce(storage);
+    const other = { layout: CACHE_LAYOUT, query: books, records: [{ key: 'b9', value: { title: 'Other' } }] };
+    cache.bodies.set(books, JSON.stringify(storedLater === undefined ? other : { at: Date.now() + storedLater, ...other }));
+    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, snapshotOf(storage));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
+    await flush();
+    expect(shown.deliveries.map(keysOf)).toEqual(expected);
+  });
+
+  it('is replaced by the live delivery, and keeps it for the next start', async () => {
+    const storage = new MemoryStorage();
+    await storedOnce(storage);
+    const changed = { books: { ...tree.books, b4: { title: 'Newly approved', approved: true } } };
+    const catalogue = new CachedCatalogue(new InMemoryCatalogue(changed), new MemoryCache(), new FakeLog(), 0, snapshotOf(storage));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    await flush();
+    expect(shown.deliveries.map(keysOf)).toEqual([
+      ['b1', 'b2'],
+      ['b1', 'b2', 'b4'],
+    ]);
+    await catalogue.settled();
+    const next = new CachedCatalogue(new UnreachableCatalogue(), new MemoryCache(), new FakeLog(), 0, snapshotOf(storage));
+    expect(collectDeliveries<readonly DeliveredRecord[]>((deliver) => next.watchList(latestBooks, deliver)).deliveries.map(keysOf)).toEqual(
+      [['b1', 'b2', 'b4']],
+    );
+  });
+
+  it('drops and logs a damaged snapshot, then shows what data.db holds', async () => {
+    const storage = new MemoryStorage();
+    const cache = await storedOnce(storage);
+    storage.items.set(SNAPSHOT_PREFIX + books, '{"layout":1,"qu');
+    const log = new FakeLog();
+    const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, log, 0, snapshotOf(storage));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    expect(shown.deliveries).toEqual([]);
+    expect(storage.items.size).toBe(0);
+    expect(log.texts('error').join('\n')).toContain('unreadable');
+    await flush();
+    expect(shown.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
+  });
+
+  it('keeps nothing too large, and nothing in a storage that refuses; data.db still has it', async () => {
+    const big = { books: { b1: { title: 'x'.repeat(SNAPSHOT_MAX_CHARS), approved: true } } };
+    const storage = new MemoryStorage();
+    const cache = new MemoryCache();
+    const online = new CachedCatalogue(new InMemoryCatalogue(big), cache, new FakeLog(), 0, snapshotOf(storage));
+    online.watchList(latestBooks, () => undefined);
+    await flush();
+    await online.settled();
+    expect(storage.items.size).toBe(0);
+    expect(cache.bodies.has(books)).toBe(true);
+
+    const refusing = new MemoryStorage();
+    refusing.refuse = true;
+    await storedOnce(refusing, cache);
+    const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, snapshotOf(refusing));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    expect(shown.deliveries).toEqual([]);
+    await flush();
+    expect(shown.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
   });
 });

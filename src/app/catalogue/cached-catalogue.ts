@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log';
 import { CatalogueCache } from './catalogue-cache';
+import type { CatalogueSnapshot } from './catalogue-snapshot';
 import type { CatalogueQuery, CatalogueSubscription, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CatalogueService } from './catalogue.service';
 
@@ -49,6 +50,8 @@ export class CachedCatalogue extends CatalogueService {
   private readonly reads = new Map<string, StoredRead>();
   /** The keys of the last list each query showed, to notice a delivery that leaves one out. */
   private readonly shownKeys = new Map<string, ReadonlySet<string>>();
+  /** The same as `stored`, for the texts kept in the snapshot. */
+  private readonly snapshotPrints = new Map<string, string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> | undefined;
 
@@ -57,6 +60,8 @@ export class CachedCatalogue extends CatalogueService {
     private readonly cache: CatalogueCache,
     private readonly log: Log,
     private readonly storeDelayMs = STORE_DELAY_MS,
+    /** The queries whose last delivery is also kept for a synchronous read, and shown within the subscribing call. */
+    private readonly snapshot?: CatalogueSnapshot,
   ) {
     super();
   }
@@ -116,21 +121,46 @@ export class CachedCatalogue extends CatalogueService {
       show(delivery, false);
       this.keep(key, delivery);
     });
-    const read = this.storedRead(key);
-    void read.body.then((body) => {
-      if (ended || liveArrived || body === undefined) return;
-      if (read.delivery === undefined) read.delivery = this.parse(key, body) ?? null;
-      if (read.delivery) {
-        this.noteShown(key, read.delivery);
-        show(read.delivery, true);
-      }
-    });
-    return {
+    const subscribed = {
       unsubscribe: () => {
         ended = true;
         subscription.unsubscribe();
       },
     };
+    // Shown before this call returns, so a screen subscribing as it is created draws it in its first frame.
+    const snapshot = liveArrived ? undefined : this.showSnapshot(key, show);
+    const read = this.storedRead(key);
+    void read.body.then((text) => {
+      if (ended || liveArrived || text === undefined) return;
+      // data.db's text replaces the snapshot unless it is the same or the older of the two.
+      if (snapshot) {
+        const stored = unstamped(text);
+        if (fingerprint(stored.body) === snapshot.print || (stored.at > 0 && stored.at < snapshot.at)) return;
+      }
+      if (read.delivery === undefined) read.delivery = this.parse(key, text) ?? null;
+      if (read.delivery) {
+        this.noteShown(key, read.delivery);
+        show(read.delivery, true);
+      }
+    });
+    return subscribed;
+  }
+
+  /** Shows the query's snapshot, when one is kept and reads back; a damaged one is dropped. */
+  private showSnapshot(key: string, show: (delivery: Delivery, stored: boolean) => void): { print: string; at: number } | undefined {
+    const text = this.snapshot?.read(key);
+    if (text === undefined) return undefined;
+    const delivery = this.parse(key, text, () => {
+      this.snapshotPrints.delete(key);
+      this.snapshot?.drop(key);
+    });
+    if (!delivery) return undefined;
+    const { at, body } = unstamped(text);
+    const print = fingerprint(body);
+    this.snapshotPrints.set(key, print);
+    this.noteShown(key, delivery);
+    show(delivery, true);
+    return { print, at };
   }
 
   /**
@@ -141,7 +171,7 @@ export class CachedCatalogue extends CatalogueService {
     let read = this.reads.get(key);
     if (!read) {
       const body = this.cache.read(key).then((text) => {
-        if (text !== undefined && !this.stored.has(key)) this.stored.set(key, fingerprint(text));
+        if (text !== undefined && !this.stored.has(key)) this.stored.set(key, fingerprint(unstamped(text).body));
         return text;
       });
       read = { body };
@@ -151,7 +181,7 @@ export class CachedCatalogue extends CatalogueService {
     return read;
   }
 
-  private parse(key: string, body: string): Delivery | undefined {
+  private parse(key: string, body: string, drop = () => this.dropStored(key)): Delivery | undefined {
     try {
       const stored: unknown = JSON.parse(body);
       const delivery = deliveryFrom(stored, key);
@@ -160,9 +190,13 @@ export class CachedCatalogue extends CatalogueService {
       // Damaged text: dropped below like any other unreadable one.
     }
     this.log.error('Catalogue cache: dropped an unreadable delivery for', key);
+    drop();
+    return undefined;
+  }
+
+  private dropStored(key: string): void {
     this.stored.delete(key);
     void this.cache.drop(key);
-    return undefined;
   }
 
   /** Remembers the latest delivery per query; one write is scheduled for a whole burst, a removal is written now. */
@@ -196,9 +230,14 @@ export class CachedCatalogue extends CatalogueService {
       const content = delivery.kind === 'list' ? { records: delivery.records } : { record: delivery.record };
       const body = JSON.stringify({ layout: CACHE_LAYOUT, query: key, ...content });
       const print = fingerprint(body);
+      const text = stamped(body, Date.now());
+      if (this.snapshot?.holds(key) && this.snapshotPrints.get(key) !== print) {
+        if (this.snapshot.write(key, text)) this.snapshotPrints.set(key, print);
+        else this.snapshotPrints.delete(key);
+      }
       // Most starts deliver what is stored already: a large list is then not written again.
       if (this.stored.get(key) === print) continue;
-      if (await this.cache.write(key, body)) this.stored.set(key, print);
+      if (await this.cache.write(key, text)) this.stored.set(key, print);
       else this.stored.delete(key);
     }
   }
@@ -210,6 +249,17 @@ export function withinWindow(records: readonly DeliveredRecord[], query: Catalog
   if (first !== undefined) return records.length > first ? records.slice(0, Math.max(0, first)) : records;
   if (last !== undefined) return records.length > last ? records.slice(records.length - Math.max(0, last)) : records;
   return records;
+}
+
+/** A stored text with the time it was stored, which tells the newer of two stored copies apart. */
+function stamped(body: string, at: number): string {
+  return `{"at":${at},${body.slice(1)}`;
+}
+
+/** When a stored text was stored (0 for one stored without its time) and the text without that time. */
+function unstamped(text: string): { at: number; body: string } {
+  const stamp = /^\{"at":(\d+),/.exec(text);
+  return stamp ? { at: Number(stamp[1]), body: `{${text.slice(stamp[0].length)}` } : { at: 0, body: text };
 }
 
 /** Length and FNV-1a hash of a text: equal texts always match, different ones practically never. */

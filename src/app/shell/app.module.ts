@@ -4,7 +4,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
-import { CachedCatalogue } from '../catalogue/cached-catalogue';
+import { CachedCatalogue, listKey } from '../catalogue/cached-catalogue';
+import { CatalogueSnapshot, pageStorage } from '../catalogue/catalogue-snapshot';
+import { LIBRARY_QUERIES } from '../catalogue/library-queries';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { KeptLists } from '../catalogue/kept-lists';
 import { Analytics } from '../platform/analytics';
@@ -48,6 +50,7 @@ import { ReaderSettings } from '../appearance/reader-settings';
 import { InterfaceLanguage } from '../appearance/interface-language';
 import { routes } from './app.routes';
 import { BackNavigation } from '../navigation/back-navigation';
+import { FirstContent } from '../navigation/first-content';
 import { AppLinks } from '../links/app-links';
 import { CapacitorLiveUpdateService } from '../live-update/capacitor-live-update-service';
 import { LiveUpdateService } from '../live-update/live-update-service';
@@ -55,7 +58,6 @@ import { BundleLiveUpdater, LiveUpdater } from '../live-update/live-updater';
 import { CapacitorPushService } from '../push/capacitor-push-service';
 import { PushService } from '../push/push-service';
 import { reloadIntoNewBuild } from './stale-build-reload';
-import { registerWebServiceWorker } from './web-service-worker';
 
 function onPhone(): boolean {
   const word = inject(PlatformInfo).platformWord();
@@ -77,7 +79,9 @@ export const AppModule: ApplicationConfig = {
     { provide: AppConfig, useValue: appConfigFrom(environment) },
     { provide: Log, useClass: ConsoleLog },
     SqlCatalogueCache,
-    // Live catalogue first; each query's last delivery is kept in data.db and shown until live answers.
+    // Live catalogue first; each query's last delivery is kept in data.db and shown until live answers. The Library's
+    // books are also kept in localStorage, read synchronously, so its first frame shows the books it showed last (its
+    // rows, whose code loads after that frame, wait for data.db as every other list does).
     {
       provide: CatalogueService,
       useFactory: () => {
@@ -86,6 +90,8 @@ export const AppModule: ApplicationConfig = {
           new FirebaseCatalogue(config.firebaseConfig, undefined, { forceWebSockets: config.forceWebSockets }),
           inject(SqlCatalogueCache),
           inject(Log),
+          undefined,
+          new CatalogueSnapshot(pageStorage(), new Set([listKey(LIBRARY_QUERIES.books)])),
         );
         // What is still waiting to be stored is written when the app goes to the background, where it may end.
         const document = inject(DOCUMENT);
@@ -107,7 +113,11 @@ export const AppModule: ApplicationConfig = {
     provideAppInitializer(() => inject(InterfaceLanguage).start()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
-    provideAppInitializer(() => registerWebServiceWorker(inject(PlatformInfo).platformWord(), inject(Log))),
+    // Its code loads apart from the first scripts, which the first screen needs alone.
+    provideAppInitializer(() => {
+      const [platformWord, log, drawn] = [inject(PlatformInfo).platformWord(), inject(Log), inject(FirstContent).drawn];
+      void import('./web-service-worker').then(({ registerWebServiceWorker }) => registerWebServiceWorker(platformWord, log, drawn));
+    }),
     { provide: NetworkState, useClass: CapacitorNetworkState },
     { provide: Analytics, useFactory: platformAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },

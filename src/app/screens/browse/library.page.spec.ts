@@ -8,6 +8,7 @@ import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { LiveUpdater } from '../../live-update/live-updater';
 import { TrackerReady } from '../../navigation/tracker-ready';
+import { FirstContent } from '../../navigation/first-content';
 import {
   FakeAnalytics,
   FakeNavigator,
@@ -159,6 +160,27 @@ describe('LibraryPage', () => {
   });
 });
 
+/** The screen drawn in a test bed over the scripted catalogue, with fakes for everything else. */
+async function drawnLibrary(catalogue: ScriptedCatalogue) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    imports: [LibraryPage],
+    providers: [
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: Analytics, useValue: new FakeAnalytics() },
+      { provide: AppNavigator, useValue: new FakeNavigator() },
+      { provide: Overlays, useValue: new FakeOverlays() },
+      { provide: LiveUpdater, useValue: { checkForUpdates: () => undefined } },
+      { provide: TrackerReady, useValue: new TrackerReady() },
+      { provide: NetworkState, useValue: new FakeNetworkState() },
+      { provide: ReadingPositions, useValue: new FakeReadingPositions() },
+    ],
+  });
+  // Some of the screen's components load after the first paint, so its metadata resolves asynchronously.
+  await TestBed.compileComponents();
+  return TestBed.createComponent(LibraryPage);
+}
+
 describe('LibraryPage on deliveries of any shape', () => {
   const builders = [buildBookEntry, buildArticleEntry, buildFatwaEntry] as const;
   const lists = (page: LibraryPage) => [page.books(), page.articles(), page.fatawa()] as readonly unknown[][];
@@ -181,23 +203,7 @@ describe('LibraryPage on deliveries of any shape', () => {
 
   it('draws tiles and rows for records of any shape, showing a missing text as nothing', async () => {
     const catalogue = new ScriptedCatalogue();
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      imports: [LibraryPage],
-      providers: [
-        { provide: CatalogueService, useValue: catalogue },
-        { provide: Analytics, useValue: new FakeAnalytics() },
-        { provide: AppNavigator, useValue: new FakeNavigator() },
-        { provide: Overlays, useValue: new FakeOverlays() },
-        { provide: LiveUpdater, useValue: { checkForUpdates: () => undefined } },
-        { provide: TrackerReady, useValue: new TrackerReady() },
-        { provide: NetworkState, useValue: new FakeNetworkState() },
-        { provide: ReadingPositions, useValue: new FakeReadingPositions() },
-      ],
-    });
-    // The lists' components load after the first paint, so the screen's metadata resolves asynchronously.
-    await TestBed.compileComponents();
-    const fixture = TestBed.createComponent(LibraryPage);
+    const fixture = await drawnLibrary(catalogue);
     await fixture.whenStable();
     // Draw the deferred lists now.
     for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
@@ -279,6 +285,26 @@ describe('LibraryPage on deliveries of any shape', () => {
       await fixture.whenStable();
       expect(cards()).toEqual(['Book Title b1 25% read', 'Article Title a2 0% read']);
     });
+    fixture.destroy();
+  });
+
+  it('tells what waits for the first screen once its three lists are drawn, and not before', async () => {
+    const catalogue = new ScriptedCatalogue();
+    const fixture = await drawnLibrary(catalogue);
+    let drawn = false;
+    void TestBed.inject(FirstContent).drawn.then(() => (drawn = true));
+    const [books, articles, fatawa] = catalogue.watches;
+    books.deliver(records(['b1', { title: 'A book', approved: true }]));
+    articles.deliver(records(['a1', { title: 'An article', approved: true }]));
+    await fixture.whenStable();
+    await settle();
+    expect(drawn).toBe(false);
+    fatawa.deliver([]);
+    await fixture.whenStable();
+    // Drawn in the next frame.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle();
+    expect(drawn).toBe(true);
     fixture.destroy();
   });
 });

@@ -22,12 +22,13 @@ import {
   buildFatwaEntry,
   entriesFrom,
 } from '../../catalogue/entries';
-import { CATALOGUE_PATHS } from '../../catalogue/records';
+import { LIBRARY_QUERIES } from '../../catalogue/library-queries';
 import { Analytics } from '../../platform/analytics';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { LiveUpdater } from '../../live-update/live-updater';
 import { TrackerReady } from '../../navigation/tracker-ready';
+import { FirstContent } from '../../navigation/first-content';
 import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.component';
 import { type Refresher, refresherOf } from '../refresher';
 import { BookTileGridComponent } from './book-tile-grid.component';
@@ -70,6 +71,8 @@ export class LibraryPage implements OnDestroy {
   private readonly texts = inject(InterfaceTexts);
   private readonly navigator = inject(AppNavigator);
   private readonly subscriptions = new SubscriptionBag();
+  private readonly firstContent = inject(FirstContent);
+  private firstContentSeen = false;
 
   protected readonly refresherOf = refresherOf;
 
@@ -82,27 +85,34 @@ export class LibraryPage implements OnDestroy {
     this.subscriptions.unsubscribeAll();
   }
 
+  /** Once the three lists have arrived and are drawn (in the next frame), what waits for the first screen may start. */
+  private listArrived(list: 'books' | 'articles' | 'fatawa'): void {
+    this.arrived.mark(list);
+    if (this.firstContentSeen || !(['books', 'articles', 'fatawa'] as const).every((each) => this.arrived.has(each))) return;
+    this.firstContentSeen = true;
+    requestAnimationFrame(() => this.firstContent.markFirstContentDrawn());
+  }
+
   /** The screen's start: live-update check, the deferred screen view, then the three queries. */
   create(): void {
     this.liveUpdater.checkForUpdates();
     void this.trackerReady.started.then(() => this.analytics.sendScreenView('HomePage'));
-    const latest = (path: string, count: number) => ({ path, orderByChild: 'approved', equalTo: true as const, limitToLast: count });
     this.subscriptions.add(
-      this.catalogue.watchList(latest(CATALOGUE_PATHS.books, 4), (records) => {
+      this.catalogue.watchList(LIBRARY_QUERIES.books, (records) => {
         this.books.set(entriesFrom(records, buildBookEntry));
-        this.arrived.mark('books');
+        this.listArrived('books');
       }),
     );
     this.subscriptions.add(
-      this.catalogue.watchList(latest(CATALOGUE_PATHS.articles, 5), (records) => {
+      this.catalogue.watchList(LIBRARY_QUERIES.articles, (records) => {
         this.articles.set(entriesFrom(records, buildArticleEntry));
-        this.arrived.mark('articles');
+        this.listArrived('articles');
       }),
     );
     this.subscriptions.add(
-      this.catalogue.watchList(latest(CATALOGUE_PATHS.fatawa, 5), (records) => {
+      this.catalogue.watchList(LIBRARY_QUERIES.fatawa, (records) => {
         this.fatawa.set(entriesFrom(records, buildFatwaEntry));
-        this.arrived.mark('fatawa');
+        this.listArrived('fatawa');
       }),
     );
   }
