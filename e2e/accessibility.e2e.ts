@@ -29,6 +29,23 @@ function focused(page: Page): Promise<{ tag: string; className: string; text: st
 }
 
 /** Presses Tab until `wanted` holds for the focused element, at most `limit` times; the stops seen on the way. */
+/** The top of the toast shown, once it has come in and stands still. */
+async function standingToastTop(page: Page): Promise<number> {
+  const top = await page.waitForFunction(
+    () => {
+      const toast = document.querySelector('ion-toast');
+      const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+      const running = [...(toast?.getAnimations() ?? []), ...(wrapper?.getAnimations() ?? [])].some(
+        (animation) => animation.playState !== 'finished',
+      );
+      return wrapper && !running ? wrapper.getBoundingClientRect().top : undefined;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  return (await top.jsonValue())!;
+}
+
 async function tabUntil(
   page: Page,
   wanted: (stop: Awaited<ReturnType<typeof focused>>) => boolean,
@@ -183,23 +200,13 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
       await article.locator('.rich-text h3').evaluateAll((headings) => headings.map((heading) => heading.getAttribute('aria-level'))),
     ).toEqual(['2', '2']);
     await expectClean(page, 'Article');
+    // The toast is judged once it has faded in, and it sits below the header's buttons. It stays two seconds, so
+    // the wait for it starts with the click, not after the note, which a busy machine may draw later.
+    const toastTop = standingToastTop(page);
     await article.locator('[data-action="save"]').click();
     await expect.poll(() => article.locator('[data-note="saved"]').textContent(), eventually).toContain('Saved in your Collection');
-    // The toast is judged once it has faded in, and it sits below the header's buttons.
-    const toastTop = await page.waitForFunction(
-      () => {
-        const toast = document.querySelector('ion-toast');
-        const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
-        const running = [...(toast?.getAnimations() ?? []), ...(wrapper?.getAnimations() ?? [])].some(
-          (animation) => animation.playState !== 'finished',
-        );
-        return wrapper && !running ? wrapper.getBoundingClientRect().top : undefined;
-      },
-      undefined,
-      { timeout: 5000 },
-    );
     const headerBox = await article.locator('ion-header').boundingBox();
-    expect(await toastTop.jsonValue()).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height - 0.5);
+    expect(await toastTop).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height - 0.5);
     await expectClean(page, 'Article, saved');
 
     await switchTab(page, 'collection');
@@ -219,6 +226,8 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
     expect(await collection.locator('.keyboard-delete-item').evaluate((item) => getComputedStyle(item).clipPath)).toBe('none');
     await page.keyboard.press('Enter');
     await expect.poll(() => collection.locator('[data-section="articles"] ion-item').count(), eventually).toBe(0);
+    // "Deleted" and its Undo are judged once their toast has faded in.
+    await standingToastTop(page);
     await expectClean(page, 'Collection, no articles');
 
     await switchTab(page, 'library');
