@@ -12,6 +12,14 @@ const REPORTED_IMPACTS = new Set(['critical', 'serious', 'moderate']);
 /** The critical, serious and moderate violations axe finds in the shown screen, one line each. */
 export async function violations(page: Page): Promise<string[]> {
   await pagesSettled(page);
+  // A toast is judged once it stands still: while it fades in or out its colours are not yet its own.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-toast')].every((toast) =>
+      [toast, toast.shadowRoot?.querySelector('.toast-wrapper')].every(
+        (element) => element?.getAnimations().every((animation) => animation.playState === 'finished') ?? true,
+      ),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const found = await page.evaluate(async () => {
     const axe = (

@@ -95,6 +95,19 @@ describe('Collection books grid in a browser', () => {
     await collection.locator('.delete-control').first().click();
     await expect.poll(() => titles.allTextContents()).toEqual(['الطهارة']);
     expect(page.url()).toBe(url);
+    // The focus is on the delete control that took the deleted one's place, ready for the next.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let element = document.activeElement;
+          while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+          const root = element?.getRootNode();
+          const host = root instanceof ShadowRoot ? root.host : element;
+          // Ionic hands the host's name to the button it draws.
+          return `${host?.className.includes('delete-control')} ${element?.getAttribute('aria-label')}`;
+        }),
+      )
+      .toBe('true Delete الطهارة');
     expect(((await collection.locator('[data-action="edit"]').textContent()) ?? '').trim()).toBe('Done');
 
     // A tile opens its PDF in the reader, which says that this row's file is not on the device, and deletes nothing.

@@ -149,6 +149,8 @@ describe.each([
     expect(root.querySelectorAll('h1.details-title *')).toHaveLength(0);
     const box = root.querySelector('.rich-text')!;
     await until(() => expect(box.querySelector('p b')!.textContent).toBe('عريض'));
+    // The content is drawn a slice at a time: what follows is judged once the whole is in.
+    await until(() => expect(box.hasAttribute('aria-busy')).toBe(false));
     expect([box.querySelector('p')!.getAttribute('lang'), box.querySelector('p')!.getAttribute('dir')]).toEqual(['ar', 'rtl']);
     expect(box.querySelectorAll('script')).toHaveLength(0);
     expect(box.querySelector('a')!.getAttribute('href')).toBeNull();
