@@ -27,7 +27,21 @@ export async function violations(page: Page): Promise<string[]> {
         axe: { run(context: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
       }
     ).axe;
-    const result = await axe.run(document);
+    const toasts = () => [...document.querySelectorAll('ion-toast')];
+    const moving = () =>
+      toasts().some((toast) =>
+        [toast, toast.shadowRoot?.querySelector('.toast-wrapper')].some((element) =>
+          element?.getAnimations().some((animation) => animation.playState !== 'finished'),
+        ),
+      );
+    const run = async () => ({ count: toasts().length, result: await axe.run(document) });
+    let { count, result } = await run();
+    // A toast whose time ran out while axe read the colours faded out under it: judge the page again once it
+    // stands still.
+    for (let again = 0; again < 3 && (moving() || toasts().length !== count); again++) {
+      while (moving()) await new Promise((resolve) => setTimeout(resolve, 50));
+      ({ count, result } = await run());
+    }
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
