@@ -118,6 +118,7 @@ function watchStart({ probeTaps }) {
   window.WebSocket = class extends NativeSocket {
     constructor(...args) {
       super(...args);
+      timeline.socketCreated ??= performance.now();
       this.addEventListener('open', () => (timeline.socketOpen ??= performance.now()));
       this.addEventListener('message', (event) => {
         if (typeof event.data === 'string' && event.data.includes('"a":"d"')) timeline.firstData ??= performance.now();
@@ -407,7 +408,8 @@ function report(measured, appDir, bareDir) {
       time: times(appOf(kind, 'chunk')),
     },
     { event: 'its static imports first requested', time: times(appOf(kind, 'chunkImports')) },
-    { event: 'socket open', time: times(appOf(kind, 'socketOpen')) },
+    { event: 'socket created', time: times(appOf(kind, 'socketCreated')) },
+    { event: 'socket open (its event, run once the main thread is free)', time: times(appOf(kind, 'socketOpen')) },
     { event: 'framework bootstrapped: its first render (app-root drawn)', time: times(appOf(kind, 'frameworkRendered')) },
     { event: 'first data delivery', time: times(appOf(kind, 'firstData')) },
     { event: 'covers first requested', time: times(appOf(kind, 'covers')) },
