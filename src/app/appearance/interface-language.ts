@@ -72,8 +72,7 @@ export class InterfaceLanguage {
 
   /**
    * The start: the system's language at once (English needs no wait; another language's texts are loaded
-   * first), then the stored choice as soon as it is read. Resolves when the first language is in place, so
-   * the first screen never waits for the preference store.
+   * first), then the stored choice as soon as it is read. Resolves when the first language is in place.
    */
   start(): Promise<void> {
     this.followSystem();
@@ -82,7 +81,7 @@ export class InterfaceLanguage {
     return first;
   }
 
-  /** The start, resolving once the stored choice is applied too. */
+  /** The start, resolving once the stored choice is applied too: the app starts so, its first frame in that language. */
   async load(): Promise<void> {
     await this.start();
     await this.stored;

@@ -110,7 +110,8 @@ export const AppModule: ApplicationConfig = {
     provideAppInitializer(() => void inject(ReaderSettings).load()),
     // The interface language: the system's at once (the first screen waits only for a language's own
     // texts, never for English), the stored choice as soon as it is read.
-    provideAppInitializer(() => inject(InterfaceLanguage).start()),
+    // The first frame is drawn in the stored language: a reader who chose Arabic never sees English first.
+    provideAppInitializer(() => inject(InterfaceLanguage).load()),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
     // Its code loads apart from the first scripts, which the first screen needs alone.
