@@ -38,8 +38,7 @@ const STARTUP_ROOTS = [
   'src/app/platform/ionic-toast.ts',
   'src/app/screens/collection/collection.page.ts',
   'src/app/screens/details/book-details.page.ts',
-  'src/app/screens/details/article-details.page.ts',
-  'src/app/screens/details/fatwa-details.page.ts',
+  'src/app/screens/details/text-details.page.ts',
 ];
 
 /** Platform libraries: only their adapters import them; everything else uses the ports. */

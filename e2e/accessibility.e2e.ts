@@ -186,7 +186,7 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
   it('an Urdu article with the reading choices (serif, sepia page, text at 200%): no violation', async () => {
     const stored = { reading_font: 'serif', reading_theme: 'sepia', line_spacing: 'relaxed', content_text_size: 200 };
     const { page } = await openWith(app, scheme, stored, '/tabs/library/article/article%20009');
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await article.locator('.rich-text:not([aria-busy]) > *').first().waitFor(eventually);
     expect(await article.locator('.rich-text > [lang="ur"]').count()).toBeGreaterThan(0);
     await expectClean(page, 'Article on the sepia page');
@@ -194,7 +194,7 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
 
   it('an Arabic article before and after saving, the Collection and Settings: no violation', async () => {
     const { page } = await openWith(app, scheme, {}, '/tabs/library/article/article%20003');
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await expect.poll(() => article.locator('h1.details-title').textContent(), eventually).toBe('فضل صلاة الجماعة');
     expect(
       await article.locator('.rich-text h3').evaluateAll((headings) => headings.map((heading) => heading.getAttribute('aria-level'))),

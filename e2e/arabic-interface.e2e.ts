@@ -245,7 +245,7 @@ describe.each<[number, Scheme]>([
     await goBack(page, book);
 
     await library.locator('[data-section="articles"] ion-item').first().click();
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await article.locator('[data-action="save"]').waitFor();
     await judge(page, 'article');
     await article.locator('[data-action="save"]').click();
@@ -253,7 +253,7 @@ describe.each<[number, Scheme]>([
     await expect.poll(() => article.locator('[data-note="saved"]').textContent(), eventually).toContain('محفوظ في مجموعتك');
     await goBack(page, article);
     await library.locator('[data-section="fatawa"] ion-item').first().click();
-    const fatwa = shown(page, 'app-fatwa-details');
+    const fatwa = shown(page, 'app-text-details[data-kind="fatwa"]');
     await fatwa.locator('[data-action="save"]').click();
     await expect.poll(() => fatwa.locator('[data-note="saved"]').textContent(), eventually).toContain('محفوظ في مجموعتك');
     await judge(page, 'fatwa-saved');

@@ -5,12 +5,18 @@ import { type DemoApp, screenshot, startDemoApp } from './harness';
 const KINDS = [
   {
     kind: 'articles',
-    screen: 'app-article-details',
+    screen: 'app-text-details[data-kind="article"]',
     segment: 'articles',
     save: 'Save This Article',
     toast: 'Article saved to your collection',
   },
-  { kind: 'fatawa', screen: 'app-fatwa-details', segment: 'fatawa', save: 'Save This Fatwa', toast: 'Fatwa saved to your collection' },
+  {
+    kind: 'fatawa',
+    screen: 'app-text-details[data-kind="fatwa"]',
+    segment: 'fatawa',
+    save: 'Save This Fatwa',
+    toast: 'Fatwa saved to your collection',
+  },
 ] as const;
 
 describe('Saving and the Collection tab', () => {

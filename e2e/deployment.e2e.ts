@@ -54,7 +54,7 @@ describe('the web build over deployments and a full disk', () => {
     const article = approvedItems('articles').at(-1)!;
     const title = String(article.record['title']);
     await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: title }).first().click();
-    await shown(page, 'app-article-details').locator('[data-action="save"]').click();
+    await shown(page, 'app-text-details[data-kind="article"]').locator('[data-action="save"]').click();
     await expect.poll(() => toastMessage(page).first().textContent(), { timeout: 10000 }).toBe('Article saved to your collection');
     await serviceWorkerInstalled(page);
 

@@ -92,8 +92,10 @@ describe('Details screens', () => {
   it('opened on the Collection tab from its address alone, its back control leads to the Collection', async () => {
     const article = approvedItems('articles')[0];
     const { page } = await app.open(`/tabs/collection/article/${encodeURIComponent(article.key)}`);
-    await expect.poll(() => shown(page, 'app-article-details').locator('h1.details-title').textContent()).toBe(article.record['title']);
-    await shown(page, 'app-article-details').locator('ion-back-button').click();
+    await expect
+      .poll(() => shown(page, 'app-text-details[data-kind="article"]').locator('h1.details-title').textContent())
+      .toBe(article.record['title']);
+    await shown(page, 'app-text-details[data-kind="article"]').locator('ion-back-button').click();
     await shown(page, 'app-collection').locator('ion-segment').waitFor();
     expect(new URL(page.url()).pathname).toBe('/tabs/collection');
   });
@@ -108,11 +110,13 @@ describe('Details screens', () => {
       .locator('[data-section="articles"] ion-item', { hasText: String(arabic.record['title']) })
       .first()
       .click();
-    await expect.poll(() => shown(page, 'app-article-details').locator('h1.details-title').textContent()).toBe(arabic.record['title']);
-    expect(await direction(page, 'app-article-details:not(.ion-page-hidden) h1.details-title')).toBe('rtl');
-    expect(await direction(page, 'app-article-details:not(.ion-page-hidden) .rich-text')).toBe('rtl');
-    expect(await direction(page, 'app-article-details:not(.ion-page-hidden) ion-title')).toBe('ltr');
-    expect(await direction(page, 'app-article-details:not(.ion-page-hidden) ion-footer')).toBe('ltr');
+    await expect
+      .poll(() => shown(page, 'app-text-details[data-kind="article"]').locator('h1.details-title').textContent())
+      .toBe(arabic.record['title']);
+    expect(await direction(page, 'app-text-details[data-kind="article"]:not(.ion-page-hidden) h1.details-title')).toBe('rtl');
+    expect(await direction(page, 'app-text-details[data-kind="article"]:not(.ion-page-hidden) .rich-text')).toBe('rtl');
+    expect(await direction(page, 'app-text-details[data-kind="article"]:not(.ion-page-hidden) ion-title')).toBe('ltr');
+    expect(await direction(page, 'app-text-details[data-kind="article"]:not(.ion-page-hidden) ion-footer')).toBe('ltr');
     await transitionDone(page);
     await screenshot(page, 'article-rtl');
   });

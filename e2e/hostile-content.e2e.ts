@@ -52,8 +52,8 @@ describe('Hostile content', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['article', 'articles', 'app-article-details', 'Article saved to your collection'],
-    ['fatwa', 'fatawa', 'app-fatwa-details', 'Fatwa saved to your collection'],
+    ['article', 'articles', 'app-text-details[data-kind="article"]', 'Article saved to your collection'],
+    ['fatwa', 'fatawa', 'app-text-details[data-kind="fatwa"]', 'Fatwa saved to your collection'],
   ])('a hostile %s runs nothing and takes nothing over', async (_name, section, screen, toast) => {
     const { page } = await app.open();
     const dialogs: string[] = [];

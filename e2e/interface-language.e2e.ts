@@ -73,7 +73,7 @@ describe('Interface language', () => {
     const library = shown(page, 'app-library');
     // A fatwa saved into the Collection, and the text a step smaller.
     await library.locator('[data-section="fatawa"] ion-item').first().click();
-    const fatwa = shown(page, 'app-fatwa-details');
+    const fatwa = shown(page, 'app-text-details[data-kind="fatwa"]');
     await fatwa.locator('[data-action="save"]').click();
     await fatwa.locator('[data-note="saved"]').waitFor();
     await fatwa.locator('ion-back-button').click();
@@ -89,7 +89,7 @@ describe('Interface language', () => {
     const collection = shown(page, 'app-collection');
     await collection.locator('ion-segment-button[value="fatawa"]').click();
     await collection.locator('[data-section="fatawa"] ion-item-sliding ion-item').first().click();
-    const reading = shown(page, 'app-fatwa-details');
+    const reading = shown(page, 'app-text-details[data-kind="fatwa"]');
     await reading.locator('.rich-text').waitFor();
     await pagesSettled(page);
     const scroller = () =>

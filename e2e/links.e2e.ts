@@ -33,7 +33,7 @@ describe('Links into the web build', () => {
     const [key, article] = Object.entries(demoCatalogue().resources.articles)[0];
     const { page } = await app.open(`/article/${encodeURIComponent(key)}`);
     await expect
-      .poll(() => shown(page, 'app-article-details').locator('h1').first().textContent(), { timeout: 15000 })
+      .poll(() => shown(page, 'app-text-details[data-kind="article"]').locator('h1').first().textContent(), { timeout: 15000 })
       .toContain(String(article['title']));
     await transitionDone(page);
     await page.keyboard.press('Escape');
@@ -54,15 +54,21 @@ describe('Links into the web build', () => {
     await shown(page, 'app-library').waitFor();
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/tabs/library');
-    expect(await page.locator('app-book-details, app-article-details, app-fatwa-details').count()).toBe(0);
+    expect(await page.locator('app-book-details, app-text-details[data-kind="article"], app-text-details[data-kind="fatwa"]').count()).toBe(
+      0,
+    );
   });
 
   it.each([
     ['a book that was never approved', '/book/book%20005', 'app-book-details'],
-    ['an article that was never approved, by its route', '/tabs/library/article/article%20007', 'app-article-details'],
-    ['a fatwa with no approval, by its route on the Collection tab', '/tabs/collection/fatwa/fatwa%20019', 'app-fatwa-details'],
+    ['an article that was never approved, by its route', '/tabs/library/article/article%20007', 'app-text-details[data-kind="article"]'],
+    [
+      'a fatwa with no approval, by its route on the Collection tab',
+      '/tabs/collection/fatwa/fatwa%20019',
+      'app-text-details[data-kind="fatwa"]',
+    ],
     ['a key with no record', '/book/no%20such%20book', 'app-book-details'],
-    ['a route key with no record', '/tabs/library/article/no-such-article', 'app-article-details'],
+    ['a route key with no record', '/tabs/library/article/no-such-article', 'app-text-details[data-kind="article"]'],
   ])('%s says that it is not in the library, with nothing to save, download or share', async (_case, address, screen) => {
     const { page } = await app.open(address);
     const details = shown(page, screen);
@@ -85,7 +91,7 @@ describe('Links into the web build', () => {
       raiseAppEvent(page, 'appUrlOpen', { url: `org.velmora.library://${kind}/${encodeURIComponent(itemKey)}` });
 
     await link('fatwa', key);
-    const details = shown(page, 'app-fatwa-details');
+    const details = shown(page, 'app-text-details[data-kind="fatwa"]');
     await details.locator('[data-action="save"]').click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe('Fatwa saved to your collection');
     await transitionDone(page);
@@ -131,7 +137,9 @@ describe('Links into the web build', () => {
 
     await raiseAppEvent(page, 'appUrlOpen', { url: `org.velmora.library://fatwa/${encodeURIComponent(key)}` });
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/tabs/collection/fatwa/${encodeURIComponent(key)}`);
-    await expect.poll(() => shown(page, 'app-fatwa-details').locator('h1').first().textContent()).toContain(String(fatwa['title']));
+    await expect
+      .poll(() => shown(page, 'app-text-details[data-kind="fatwa"]').locator('h1').first().textContent())
+      .toContain(String(fatwa['title']));
   });
 
   it('Escape closes an open action sheet first and the pushed screen under it stays', async () => {

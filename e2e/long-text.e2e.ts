@@ -45,7 +45,7 @@ describe('titles and descriptions far longer than any real one', () => {
     const row = shown(page, 'app-library').locator('[data-section="articles"] ion-list:not(.list-placeholder) ion-item').last();
     await expect.poll(async () => (await row.locator('h3').textContent())?.length).toBe(300);
     await row.click();
-    await shown(page, 'app-article-details').locator('[data-action="save"]').click();
+    await shown(page, 'app-text-details[data-kind="article"]').locator('[data-action="save"]').click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');
     await switchTab(page, 'collection');
     const collection = shown(page, 'app-collection');

@@ -36,7 +36,7 @@ const SCREENS = [
   {
     name: 'article details',
     address: `/tabs/library/article/${encodeURIComponent(newestArticle.key)}`,
-    page: 'app-article-details',
+    page: 'app-text-details[data-kind="article"]',
     content: 'h1.details-title, .rich-text',
   },
 ] as const;
@@ -110,7 +110,7 @@ describe('the library without a network', () => {
     await shown(page, 'app-library')
       .locator('[data-section="articles"] ion-item', { hasText: String(newestArticle.record['title']) })
       .click();
-    const save = shown(page, 'app-article-details').locator('[data-action="save"]');
+    const save = shown(page, 'app-text-details[data-kind="article"]').locator('[data-action="save"]');
     await save.click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');
     await page.goBack();
@@ -139,7 +139,7 @@ describe('the library without a network', () => {
     const collection = shown(page, 'app-collection');
     await collection.locator('ion-segment-button[value="articles"]').click();
     await collection.locator('ion-item', { hasText: String(newestArticle.record['title']) }).click();
-    await expect.poll(() => shown(page, 'app-article-details').locator('.rich-text').innerText()).not.toBe('');
+    await expect.poll(() => shown(page, 'app-text-details[data-kind="article"]').locator('.rich-text').innerText()).not.toBe('');
     await switchTab(page, 'library');
 
     // Back online: the same address serves the catalogue again and the open page follows a live edit.

@@ -155,7 +155,7 @@ describe('Appearance and Text size', () => {
 
   it('in the dark palette, content written in dark colours reads light on dark', async () => {
     const { page } = await openWith(app, 'dark', {}, '/tabs/library/article/article%20999');
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await expect.poll(() => article.locator('.rich-text p').count(), eventually).toBe(2);
     const colours = await article
       .locator('.rich-text :is(p, span, font)')
@@ -268,7 +268,7 @@ describe('Appearance and Text size', () => {
       expect(await cutOffSideways(page)).toEqual([]);
 
       await page.goto(`${app.server.origin}/tabs/library/article/article%20003`);
-      const article = shown(page, 'app-article-details');
+      const article = shown(page, 'app-text-details[data-kind="article"]');
       await expect.poll(() => article.locator('h1.details-title').textContent(), eventually).toBe('فضل صلاة الجماعة');
       // The content takes its own size, whatever the interface's.
       const contentSize = await article

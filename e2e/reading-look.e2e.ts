@@ -88,7 +88,7 @@ describe('reading texts', () => {
 
   it('an Arabic fatwa and an Urdu article: each block and title in its own language and direction, in the Naskh face', async () => {
     const { page } = await app.open('/tabs/library/fatwa/fatwa%20003');
-    const fatwa = shown(page, 'app-fatwa-details');
+    const fatwa = shown(page, 'app-text-details[data-kind="fatwa"]');
     await fatwa.locator('.rich-text:not([aria-busy]) > :not([hidden])').first().waitFor(eventually);
     const blocks = () =>
       page.evaluate(() => {
@@ -105,7 +105,7 @@ describe('reading texts', () => {
     await screenshot(page, 'reading-arabic-fatwa');
 
     await page.goto(`${app.server.origin}/tabs/library/article/article%20009`);
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await article.locator('.rich-text:not([aria-busy]) > :not([hidden])').first().waitFor(eventually);
     expect(await blocks()).toEqual({ title: 'ur rtl', blocks: ['ur rtl'], auto: 0 });
     // Urdu's own letters are drawn by the shipped Naskh face, not a missing-glyph box.
@@ -151,7 +151,7 @@ describe('reading texts', () => {
 
   it('a 270 KB article shows its beginning at once, answers input while it draws, and is drawn whole and scrollable', async () => {
     const { page } = await app.open(`/tabs/library/article/${encodeURIComponent('zzz bold')}`);
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await article.locator('.rich-text b').first().waitFor(eventually);
     // A frame and pointer input are answered while the rest is drawn.
     expect(await page.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true))))).toBe(true);
@@ -174,7 +174,7 @@ describe('reading texts', () => {
     await withSpeech(context, ['en-US', 'ar-SA']);
     const page = await context.newPage();
     await page.goto(`${app.server.origin}/tabs/library/fatwa/fatwa%20003`);
-    const fatwa = shown(page, 'app-fatwa-details');
+    const fatwa = shown(page, 'app-text-details[data-kind="fatwa"]');
     await fatwa.locator('.rich-text:not([aria-busy]) > :not([hidden])').first().waitFor(eventually);
     const control = fatwa.locator('[data-action="read-aloud"]');
     const name = () => control.getAttribute('aria-label');
@@ -197,7 +197,7 @@ describe('reading texts', () => {
 
     // No Urdu voice: said so, and nothing read in the Arabic voice.
     await page.goto(`${app.server.origin}/tabs/library/article/article%20009`);
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await article.locator('.rich-text:not([aria-busy]) > :not([hidden])').first().waitFor(eventually);
     const before = (await spoken(page)).length;
     await article.locator('[data-action="read-aloud"]').click();
@@ -228,7 +228,7 @@ describe('reading texts', () => {
     await screenshot(page, 'reading-settings-360');
 
     await page.goto(`${app.server.origin}/tabs/library/article/article%20001`);
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await article.locator('.rich-text:not([aria-busy]) > p').first().waitFor(eventually);
     const look = await article
       .locator('.rich-text > p')

@@ -36,7 +36,7 @@ describe('media inside content', () => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: 'With media' }).click();
-    const box = shown(page, 'app-article-details').locator('.rich-text');
+    const box = shown(page, 'app-text-details[data-kind="article"]').locator('.rich-text');
     await box.getByText('cell').waitFor();
 
     const kept = box.locator('img');

@@ -22,12 +22,12 @@ async function openArticle(page: Page, key: string): Promise<void> {
 }
 
 function details(page: Page) {
-  return shown(page, 'app-article-details');
+  return shown(page, 'app-text-details[data-kind="article"]');
 }
 
 /** Taps the shown Save button from inside the page, at once; false when there is none. */
 function tapSave(): boolean {
-  const button = document.querySelector<HTMLElement>('app-article-details:not(.ion-page-hidden) [data-action="save"]');
+  const button = document.querySelector<HTMLElement>('app-text-details[data-kind="article"]:not(.ion-page-hidden) [data-action="save"]');
   button?.click();
   return button !== null;
 }

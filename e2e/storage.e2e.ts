@@ -206,7 +206,7 @@ describe('the app in two browser tabs', () => {
   async function saveArticle(page: Page, title: string): Promise<void> {
     await switchTab(page, 'library');
     await shown(page, 'app-library').locator('[data-section="articles"] ion-item', { hasText: title }).first().click();
-    await shown(page, 'app-article-details').locator('[data-action="save"]').click();
+    await shown(page, 'app-text-details[data-kind="article"]').locator('[data-action="save"]').click();
     await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');
   }
 

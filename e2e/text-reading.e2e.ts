@@ -48,7 +48,7 @@ function startWithLongFatwa(): Promise<DemoApp> {
   return startDemoApp({ data: catalogue });
 }
 
-const fatwaScreen = (page: Page) => shown(page, 'app-fatwa-details');
+const fatwaScreen = (page: Page) => shown(page, 'app-text-details[data-kind="fatwa"]');
 
 /** The details screen's scrolling element's measures, and a way to move it. */
 function scroller(screen: Locator) {
@@ -331,7 +331,7 @@ describe.each([
     const { page } = await openWith(app, scheme, { language }, `/tabs/library/article/${encodeURIComponent(ARTICLES[0].key)}`);
     for (const [index, { key, title }] of ARTICLES.entries()) {
       if (index > 0) await page.goto(`${app.server.origin}/tabs/library/article/${encodeURIComponent(key)}`);
-      const article = shown(page, 'app-article-details');
+      const article = shown(page, 'app-text-details[data-kind="article"]');
       await expect.poll(() => article.locator('h1.details-title').textContent(), { timeout: 15000 }).toBe(title);
       await article.locator('[data-action="save"]').click();
       await article.locator('[data-note="saved"]').waitFor();

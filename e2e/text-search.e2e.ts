@@ -160,7 +160,7 @@ describe('Search inside texts over a large catalogue', () => {
     // The rows of the Arabic query are still drawn until the new answer replaces them.
     await expect.poll(() => firstRow(page).then((row) => row?.title)).toBe('The Journey Through The Desert');
     await search(page).locator('.text-row').first().click();
-    const details = shown(page, 'app-article-details');
+    const details = shown(page, 'app-text-details[data-kind="article"]');
     await expect.poll(() => details.locator('h1.details-title').textContent()).toBe('The Journey Through The Desert');
     await details.locator('ion-back-button').click();
 
@@ -190,7 +190,7 @@ describe('Search inside texts over a large catalogue', () => {
     await screenshot(offline, 'text-search-offline');
     await search(offline).locator('.text-row').first().click();
     await expect
-      .poll(() => shown(offline, 'app-article-details').locator('.rich-text').textContent())
+      .poll(() => shown(offline, 'app-text-details[data-kind="article"]').locator('.rich-text').textContent())
       .toContain('the caravan rested beside');
   });
 
@@ -215,7 +215,7 @@ describe('Search inside texts over a large catalogue', () => {
     await library.waitFor();
     await pagesSettled(page);
     await library.locator('[data-section="articles"] ion-item').first().click();
-    const details = shown(page, 'app-article-details');
+    const details = shown(page, 'app-text-details[data-kind="article"]');
     const save = details.locator('[data-action="save"]');
     await save.waitFor();
     await transitionDone(page);

@@ -102,7 +102,7 @@ describe.each(['en', 'ar'] as const)('Every control of every screen is at least 
     await back(book);
 
     await library.locator('[data-section="articles"] ion-item').first().click();
-    const article = shown(page, 'app-article-details');
+    const article = shown(page, 'app-text-details[data-kind="article"]');
     await article.locator('.rich-text > *').first().waitFor(eventually);
     await survey.measure('article details');
     await article.locator('[data-action="save"]').click();
@@ -113,7 +113,7 @@ describe.each(['en', 'ar'] as const)('Every control of every screen is at least 
     await back(article);
 
     await library.locator('[data-section="fatawa"] ion-item').first().click();
-    const fatwa = shown(page, 'app-fatwa-details');
+    const fatwa = shown(page, 'app-text-details[data-kind="fatwa"]');
     await fatwa.locator('.rich-text > :not([hidden])').first().waitFor(eventually);
     await fatwa.locator('[data-action="find"]').click();
     await fatwa.locator('app-find-bar input').fill('the');

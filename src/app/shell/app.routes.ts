@@ -6,6 +6,9 @@ import { TabsPage } from './tabs.page';
 
 const S = SCREEN_SEGMENTS;
 
+/** The one page of an article's and a fatwa's details; its route's data names the kind. */
+const textDetailsPage = () => import('../screens/details/text-details.page').then((m) => m.TextDetailsPage);
+
 /** Screens that either tab can push; each loads lazily. */
 function pushedScreens(): Routes {
   return [
@@ -33,7 +36,8 @@ function pushedScreens(): Routes {
     },
     {
       path: `${S.ArticleDetailsPage}/:id`,
-      loadComponent: () => import('../screens/details/article-details.page').then((m) => m.ArticleDetailsPage),
+      loadComponent: textDetailsPage,
+      data: { kind: 'article' },
     },
     {
       path: `${S.BookReaderPage}/:id/:mode`,
@@ -41,7 +45,8 @@ function pushedScreens(): Routes {
     },
     {
       path: `${S.FatwaDetailsPage}/:id`,
-      loadComponent: () => import('../screens/details/fatwa-details.page').then((m) => m.FatwaDetailsPage),
+      loadComponent: textDetailsPage,
+      data: { kind: 'fatwa' },
     },
   ];
 }

@@ -38,7 +38,7 @@ import {
   settle,
 } from '../../../testing/fakes';
 import { SqlJsConnection } from '../../../testing/sql-js-connection';
-import { ArticleDetailsPage } from '../details/article-details.page';
+import { TextDetailsPage } from '../details/text-details.page';
 import { BookDetailsPage } from '../details/book-details.page';
 import { CollectionPage } from './collection.page';
 
@@ -72,7 +72,8 @@ function setUp(platformWord: string, params: Record<string, unknown>, privateFol
     [
       { provide: SqlConnection, useValue: connection },
       { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+      // The route of an article's details screen names its kind; the other screens read no route data.
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}), data: { kind: 'article' } } } },
       { provide: CatalogueService, useValue: new ScriptedCatalogue() },
       { provide: PlatformInfo, useValue: platform },
       { provide: Analytics, useValue: new FakeAnalytics() },
@@ -181,7 +182,7 @@ describe('Saving and reading back across screens, on real SQLite', () => {
     const article = { id: 'a 1', title: 'T', content: '<p>Saved</p>', author: 'ali', category: undefined, language: 'English' };
     const { screen, platform, navigator, connection } = setUp('android', { article });
     await createTables(screen);
-    const details = screen(() => new ArticleDetailsPage());
+    const details = screen(() => new TextDetailsPage());
     const collection = screen(() => new CollectionPage());
     platform.reportReady();
     await settle();
@@ -198,7 +199,7 @@ describe('Saving and reading back across screens, on real SQLite', () => {
     for (const saved of collection.articles()) collection.goToArticleDetail(saved);
     const reopened = navigator.pushed.map((push) => {
       const { screen: make } = setUp('android', push.params);
-      return make(() => new ArticleDetailsPage());
+      return make(() => new TextDetailsPage());
     });
     expect(reopened.map((page) => page.item())).toEqual(collection.articles());
   });

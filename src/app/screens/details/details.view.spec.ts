@@ -27,18 +27,22 @@ import {
 import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import { LocalFiles } from '../../platform/local-files';
 import { FakeLog, FakeNavigator, FakeOverlays, FakePlatformInfo, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
-import { ArticleDetailsPage } from './article-details.page';
 import { BookDetailsPage } from './book-details.page';
-import { FatwaDetailsPage } from './fatwa-details.page';
+import { TextDetailsPage } from './text-details.page';
 
-async function render<T>(component: Type<T>, params: Record<string, unknown>, database = new FakeCollectionDatabase()) {
+async function render<T>(
+  component: Type<T>,
+  params: Record<string, unknown>,
+  database = new FakeCollectionDatabase(),
+  data: Record<string, unknown> = {},
+) {
   const catalogue = new ScriptedCatalogue();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: AppConfig, useValue: testConfig },
       { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}), data } } },
       { provide: CatalogueService, useValue: catalogue },
       { provide: PlatformInfo, useValue: new FakePlatformInfo('android') },
       { provide: FileDownloader, useValue: new FakeFileDownloader() },
@@ -130,8 +134,8 @@ describe('BookDetailsPage view', () => {
 });
 
 describe.each([
-  ['ArticleDetailsPage', ArticleDetailsPage, 'article', 'Article Details', 'Save This Article', 'articles'],
-  ['FatwaDetailsPage', FatwaDetailsPage, 'fatwa', 'Fatwa Details', 'Save This Fatwa', 'fatawa'],
+  ['ArticleDetailsPage', TextDetailsPage, 'article', 'Article Details', 'Save This Article', 'articles'],
+  ['FatwaDetailsPage', TextDetailsPage, 'fatwa', 'Fatwa Details', 'Save This Fatwa', 'fatawa'],
 ] as const)('%s view', (_name, component, field, title, saveText, kind) => {
   const item = {
     id: 'i 1',
@@ -143,7 +147,7 @@ describe.each([
   };
 
   it('shows the title as text, the content purified with each block in its own direction, and the Save footer', async () => {
-    const { root, texts, until } = await render(component as Type<unknown>, { [field]: item });
+    const { root, texts, until } = await render(component as Type<unknown>, { [field]: item }, undefined, { kind: field });
     expect(texts('ion-title')).toEqual([title]);
     expect(texts('h1.details-title')).toEqual(['<img src=x onerror="x()">Title']);
     expect(root.querySelectorAll('h1.details-title *')).toHaveLength(0);
@@ -160,13 +164,13 @@ describe.each([
 
   it('drops the Save footer once the item is saved', async () => {
     const database = new FakeCollectionDatabase({ books: [], articles: [], fatawa: [], [kind]: [{ id: 'i 1' }] });
-    const { texts, until } = await render(component as Type<unknown>, { [field]: item }, database);
+    const { texts, until } = await render(component as Type<unknown>, { [field]: item }, database, { kind: field });
     await until(() => expect(texts('[data-action="save"]')).toEqual([]));
     expect(texts('[data-note="saved"]')).toEqual(['Saved in your Collection']);
   });
 
   it('after a save, the place of the button says "Saved in your Collection", in a status region', async () => {
-    const { root, texts, until } = await render(component as Type<unknown>, { [field]: item });
+    const { root, texts, until } = await render(component as Type<unknown>, { [field]: item }, undefined, { kind: field });
     expect(texts('[data-note="saved"]')).toEqual([]);
     (root.querySelector('[data-action="save"]') as HTMLElement).click();
     await until(() => expect(texts('[data-note="saved"]')).toEqual(['Saved in your Collection']));
@@ -176,7 +180,7 @@ describe.each([
 
   it('announces the content headings below the title, in order, whatever levels the content uses', async () => {
     const content = '<h1>One</h1><h4>Deep</h4><h3>Mid</h3><h1>Two</h1>';
-    const { root, until } = await render(component as Type<unknown>, { [field]: { ...item, content } });
+    const { root, until } = await render(component as Type<unknown>, { [field]: { ...item, content } }, undefined, { kind: field });
     const levels = () =>
       [...root.querySelectorAll('.rich-text :is(h1, h3, h4)')].map(
         (heading) => `${heading.textContent} ${heading.getAttribute('aria-level')}`,

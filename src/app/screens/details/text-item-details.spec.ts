@@ -14,11 +14,10 @@ import { FakeCollectionDatabase } from '../../../testing/fake-collection-databas
 import { FakeClipboard, FakeShareSheet } from '../../../testing/fake-device';
 import { FakeReadingPositions } from '../../../testing/fake-reading-positions';
 import { FakeLog, FakeOverlays, ScriptedCatalogue, buildInContext, settle, testConfig } from '../../../testing/fakes';
-import { ArticleDetailsPage } from './article-details.page';
-import { FatwaDetailsPage } from './fatwa-details.page';
+import { TextDetailsPage } from './text-details.page';
 import type { TextItem, TextItemDetails } from './text-item-details';
 
-type DetailsScreen = ArticleDetailsPage | FatwaDetailsPage;
+type DetailsScreen = TextDetailsPage;
 
 const ITEM = {
   id: 'item 7',
@@ -33,13 +32,13 @@ const ITEM = {
 const KINDS = [
   {
     name: 'article',
-    create: (): DetailsScreen => new ArticleDetailsPage(),
+    create: (): DetailsScreen => new TextDetailsPage(),
     field: 'article',
     kind: 'articles' as const,
     toast: 'Article saved to your collection',
     breaks: '\n',
-    save: (page: ArticleDetailsPage | FatwaDetailsPage) => (page as ArticleDetailsPage).saveArticle(),
-    share: (page: ArticleDetailsPage | FatwaDetailsPage) => (page as ArticleDetailsPage).shareArticle(),
+    save: (page: DetailsScreen) => page.saveArticle(),
+    share: (page: DetailsScreen) => page.shareArticle(),
     path: 'resources/articles/item 7',
     savedRow: {
       id: ITEM.id,
@@ -52,13 +51,13 @@ const KINDS = [
   },
   {
     name: 'fatwa',
-    create: (): DetailsScreen => new FatwaDetailsPage(),
+    create: (): DetailsScreen => new TextDetailsPage(),
     field: 'fatwa',
     kind: 'fatawa' as const,
     toast: 'Fatwa saved to your collection',
     breaks: '\n\n',
-    save: (page: ArticleDetailsPage | FatwaDetailsPage) => (page as FatwaDetailsPage).saveFatwa(),
-    share: (page: ArticleDetailsPage | FatwaDetailsPage) => (page as FatwaDetailsPage).shareFatwa(),
+    save: (page: DetailsScreen) => page.saveFatwa(),
+    share: (page: DetailsScreen) => page.shareFatwa(),
     path: 'resources/fatawa/item 7',
     savedRow: ITEM,
   },
@@ -75,7 +74,10 @@ function setUp(kind: Kind, options: { params?: Record<string, unknown>; routeId?
   const shareSheet = new FakeShareSheet();
   const page = buildInContext(kind.create, [
     { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
-    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: options.routeId ?? ITEM.id }) } } },
+    {
+      provide: ActivatedRoute,
+      useValue: { snapshot: { paramMap: convertToParamMap({ id: options.routeId ?? ITEM.id }), data: { kind: kind.name } } },
+    },
     { provide: CatalogueService, useValue: catalogue },
     { provide: CollectionDatabase, useValue: database },
     { provide: Log, useValue: log },
@@ -92,7 +94,7 @@ function withRows(kind: Kind, rows: TextItem[]): FakeCollectionDatabase {
 }
 
 /** The markup the content box is given, as a string. */
-function drawnHtml(page: ArticleDetailsPage | FatwaDetailsPage): string {
+function drawnHtml(page: DetailsScreen): string {
   return TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, page['contentHtml']()) ?? '';
 }
 

@@ -19,6 +19,7 @@ import { ScreenOpening } from '../screen-item';
 import { readTextQuery } from '../../storage/text-query';
 import type { FindStart } from './find-bar.component';
 import type { PassageSource } from './passage-bar.component';
+import type { ItemSharing } from './item-sharing';
 import { FIND_TEXT_LIMIT } from './text-find';
 import { TextReading } from './text-reading';
 import { hideRepeatedTitle } from './repeated-title';
@@ -40,6 +41,8 @@ export interface TextItemKind {
   readonly savedToast: string;
   readonly listPath: string;
   readonly build: (key: string, value: unknown) => TextItem;
+  /** The kind's share message, handed to the share sheet. */
+  readonly share: (sharing: ItemSharing, item: TextItem) => void;
 }
 
 export const ARTICLE_KIND: TextItemKind = {
@@ -51,6 +54,7 @@ export const ARTICLE_KIND: TextItemKind = {
   savedToast: 'details.articleSaved',
   listPath: CATALOGUE_PATHS.articles,
   build: buildArticleEntry,
+  share: (sharing, item) => sharing.shareArticle(item),
 };
 
 export const FATWA_KIND: TextItemKind = {
@@ -62,7 +66,18 @@ export const FATWA_KIND: TextItemKind = {
   savedToast: 'details.fatwaSaved',
   listPath: CATALOGUE_PATHS.fatawa,
   build: buildFatwaEntry,
+  share: (sharing, item) => sharing.shareFatwa(item),
 };
+
+/** The kinds a text details route names in its data: `{ kind: 'article' }` or `{ kind: 'fatwa' }`. */
+export const TEXT_KINDS: Readonly<Record<TextItemKind['readingKind'], TextItemKind>> = { article: ARTICLE_KIND, fatwa: FATWA_KIND };
+
+/** The kind of the route a text details screen is shown by; a route that names none is a mistake in the routes. */
+export function routeTextKind(data: Readonly<Record<string, unknown>> | undefined): TextItemKind {
+  const kind = data?.['kind'];
+  if (kind === 'article' || kind === 'fatwa') return TEXT_KINDS[kind];
+  throw new Error(`A text details route names no kind of text: ${String(kind)}`);
+}
 
 /** What a "Texts" search result pushes: the words searched for, and when. */
 export interface FindRequest {

@@ -11,6 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { ItemSharing } from './item-sharing';
 import { FindBarComponent } from './find-bar.component';
@@ -19,14 +20,19 @@ import { ReadingProgressComponent } from './reading-progress.component';
 import { RichTextBodyComponent } from './rich-text-body.component';
 import { NotInLibraryNoteComponent } from './not-in-library-note.component';
 import { SavedNoteComponent } from './saved-note.component';
-import { ARTICLE_KIND, TextItemDetails } from './text-item-details';
+import { TextItemDetails, routeTextKind } from './text-item-details';
 import { BackButtonLabelDirective } from '../back-button-label.directive';
 
+/**
+ * An article's or a fatwa's details screen, the kind named by its route's data (`kind: 'article'` or
+ * `'fatwa'`): its texts, the parameter field it is pushed with, its table and its share message.
+ */
 @Component({
-  selector: 'app-article-details',
-  templateUrl: './article-details.page.html',
+  selector: 'app-text-details',
+  templateUrl: './text-details.page.html',
   styleUrl: './text-details.scss',
   providers: [CollectionDatabase],
+  host: { '[attr.data-kind]': 'kind' },
   imports: [
     TextPipe,
     NotInLibraryNoteComponent,
@@ -48,10 +54,11 @@ import { BackButtonLabelDirective } from '../back-button-label.directive';
     PassageBarComponent,
   ],
 })
-export class ArticleDetailsPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
-  protected readonly details = new TextItemDetails(ARTICLE_KIND);
+export class TextDetailsPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
+  protected readonly details = new TextItemDetails(routeTextKind(inject(ActivatedRoute).snapshot?.data));
+  /** "article" or "fatwa". */
+  readonly kind = this.details.texts.readingKind;
   readonly item = this.details.item;
-  readonly article = this.details.item;
   readonly alreadyDownloaded = this.details.alreadyDownloaded;
   readonly titleText = this.details.titleText;
   readonly contentHtml = this.details.contentHtml;
@@ -88,13 +95,35 @@ export class ArticleDetailsPage implements AfterViewInit, ViewDidEnter, ViewWill
     return this.details.presentToast();
   }
 
-  async saveArticle(): Promise<void> {
+  /** Saves the item into the Collection; the focus goes to the note that takes the button's place. */
+  async save(): Promise<void> {
     await this.details.save();
     if (this.alreadyDownloaded()) this.savedNote()?.focus();
   }
 
+  /** Save's name on an article's screen. */
+  saveArticle(): Promise<void> {
+    return this.save();
+  }
+
+  /** Save's name on a fatwa's screen. */
+  saveFatwa(): Promise<void> {
+    return this.save();
+  }
+
+  /** Shares the item's text, in its kind's message. */
+  share(): void {
+    const item = this.item();
+    if (item) this.details.texts.share(this.sharing, item);
+  }
+
+  /** Share's name on an article's screen. */
   shareArticle(): void {
-    const article = this.article();
-    if (article) this.sharing.shareArticle(article);
+    this.share();
+  }
+
+  /** Share's name on a fatwa's screen. */
+  shareFatwa(): void {
+    this.share();
   }
 }
