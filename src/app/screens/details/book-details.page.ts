@@ -1,15 +1,6 @@
 import { type AfterViewInit, Component, DOCUMENT, type OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
 import { EN } from '../../i18n/en';
 import { InterfaceTexts } from '../../i18n/interface-texts';
-import { TextPipe } from '../../i18n/text-pipes';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookOutline, downloadOutline, ellipsisVertical, shareSocial } from 'ionicons/icons';
@@ -32,12 +23,10 @@ import { bookProgressText } from '../reading-progress';
 import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../browse/book-tile-grid.component';
 import { bookParticulars } from './book-particulars';
+import { DETAILS_SCREEN } from './details-screen';
 import { ItemSharing } from './item-sharing';
 import { ScreenOpening } from '../screen-item';
-import { NotInLibraryNoteComponent } from './not-in-library-note.component';
-import { SavedNoteComponent } from './saved-note.component';
 import { tellFailure } from './text-item-details';
-import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /** The shown book: its record with the entry's id stored in it. */
 export type ShownBook = BookRecord & { readonly id: string };
@@ -65,21 +54,7 @@ export type DownloadStatus = 'idle' | 'downloading';
   templateUrl: './book-details.page.html',
   styleUrl: './book-details.page.scss',
   providers: [CollectionDatabase],
-  imports: [
-    TextPipe,
-    NotInLibraryNoteComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    BackButtonLabelDirective,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    BookTileGridComponent,
-    SavedNoteComponent,
-  ],
+  imports: [DETAILS_SCREEN, BookTileGridComponent],
 })
 export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly book = signal<ShownBook | undefined>(undefined);

@@ -1,27 +1,18 @@
 import { type AfterViewInit, Component, type OnDestroy, inject, viewChild } from '@angular/core';
-import { TextPipe } from '../../i18n/text-pipes';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
 import { CollectionDatabase } from '../../storage/collection-database';
+import { DETAILS_SCREEN } from './details-screen';
 import { ItemSharing } from './item-sharing';
 import { FindBarComponent } from './find-bar.component';
 import { PassageBarComponent } from './passage-bar.component';
 import { ReadingProgressComponent } from './reading-progress.component';
 import { RichTextBodyComponent } from './rich-text-body.component';
-import { NotInLibraryNoteComponent } from './not-in-library-note.component';
 import { SavedNoteComponent } from './saved-note.component';
 import { TextItemDetails, routeTextKind } from './text-item-details';
-import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /**
  * An article's or a fatwa's details screen, the kind named by its route's data (`kind: 'article'` or
@@ -33,26 +24,7 @@ import { BackButtonLabelDirective } from '../back-button-label.directive';
   styleUrl: './text-details.scss',
   providers: [CollectionDatabase],
   host: { '[attr.data-kind]': 'kind' },
-  imports: [
-    TextPipe,
-    NotInLibraryNoteComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    BackButtonLabelDirective,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonFooter,
-    IonFab,
-    RichTextBodyComponent,
-    SavedNoteComponent,
-    ReadingProgressComponent,
-    FindBarComponent,
-    PassageBarComponent,
-  ],
+  imports: [DETAILS_SCREEN, IonFooter, IonFab, RichTextBodyComponent, ReadingProgressComponent, FindBarComponent, PassageBarComponent],
 })
 export class TextDetailsPage implements AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   protected readonly details = new TextItemDetails(routeTextKind(inject(ActivatedRoute).snapshot?.data));
