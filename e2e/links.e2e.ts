@@ -78,7 +78,7 @@ describe('Links into the web build', () => {
     await transitionDone(page);
     expect(await details.locator('[data-action]').count()).toBe(0);
     expect(await details.locator('h1').count()).toBe(0);
-    await screenshot(page, `link-not-in-library-${screen.replace('app-', '')}`);
+    await screenshot(page, `link-not-in-library-${screen.replace('app-', '').replace(/\[data-kind="(\w+)"\]/, '-$1')}`);
   });
 
   it("a withdrawn item's link says that it is not in the library, and shows the Collection's copy of it", async () => {
