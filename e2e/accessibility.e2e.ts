@@ -123,11 +123,11 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
 
     await allBooks.getByRole('button', { name: 'Browse options' }).click();
     await page.locator('ion-action-sheet button', { hasText: 'Categories' }).click();
-    const categories = shown(page, 'app-all-categories');
+    const categories = shown(page, 'app-index-list[data-list="categories"]');
     await expect.poll(() => categories.locator('ion-item').count(), eventually).toBeGreaterThan(0);
     await expectClean(page, 'Categories');
     await categories.locator('ion-item').first().click();
-    const browse = shown(page, 'app-browse-detail');
+    const browse = shown(page, 'app-browse[data-by="field"]');
     await expect.poll(() => browse.locator('.book-tile').count(), eventually).toBeGreaterThan(0);
     await expectClean(page, 'Browse by category');
   });

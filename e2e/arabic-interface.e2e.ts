@@ -184,12 +184,12 @@ describe.each<[number, Scheme]>([
     await judge(page, 'library');
 
     await browseOption(page, library, 'التصنيفات');
-    const categories = shown(page, 'app-all-categories');
+    const categories = shown(page, 'app-index-list[data-list="categories"]');
     await expect.poll(() => categories.locator('ion-item').count(), eventually).toBeGreaterThan(0);
     await expectMirroredBack(categories);
     await judge(page, 'categories');
     await categories.locator('ion-item').first().click();
-    const byCategory = shown(page, 'app-browse-detail');
+    const byCategory = shown(page, 'app-browse[data-by="field"]');
     await expect.poll(() => byCategory.locator('.book-tile').count(), eventually).toBeGreaterThan(0);
     await judge(page, 'browse-category');
     await byCategory.locator('ion-segment-button[value="Articles"]').click();
@@ -198,8 +198,8 @@ describe.each<[number, Scheme]>([
     await goBack(page, categories);
 
     for (const [option, selector, name] of [
-      ['المؤلفون', 'app-all-authors', 'authors'],
-      ['اللغات', 'app-all-languages', 'languages'],
+      ['المؤلفون', 'app-index-list[data-list="authors"]', 'authors'],
+      ['اللغات', 'app-index-list[data-list="languages"]', 'languages'],
     ] as const) {
       await browseOption(page, library, option);
       const index = shown(page, selector);
@@ -208,11 +208,11 @@ describe.each<[number, Scheme]>([
       await goBack(page, index);
     }
     await browseOption(page, library, 'الوسوم');
-    const tags = shown(page, 'app-all-tags');
+    const tags = shown(page, 'app-index-list[data-list="tags"]');
     await expect.poll(() => tags.locator('ion-item').count(), eventually).toBeGreaterThan(0);
     await judge(page, 'tags');
     await tags.locator('ion-item').first().click();
-    const byTag = shown(page, 'app-browse-tags-detail');
+    const byTag = shown(page, 'app-browse[data-by="tag"]');
     await byTag.locator('ion-segment').waitFor();
     await judge(page, 'browse-tag');
     await goBack(page, byTag);
@@ -225,8 +225,8 @@ describe.each<[number, Scheme]>([
     await judge(page, 'all-books');
     await goBack(page, allBooks);
     for (const [button, selector, name] of [
-      ['عرض كل المقالات', 'app-all-articles', 'all-articles'],
-      ['عرض كل الفتاوى', 'app-all-fatawa', 'all-fatawa'],
+      ['عرض كل المقالات', 'app-text-list[data-list="articles"]', 'all-articles'],
+      ['عرض كل الفتاوى', 'app-text-list[data-list="fatawa"]', 'all-fatawa'],
     ] as const) {
       await library.getByRole('button', { name: button }).click();
       const list = shown(page, selector);

@@ -66,9 +66,9 @@ describe('Finding things: full lists, indexes and browse screens', () => {
     const fatawa = approvedItems('fatawa').map((item) => String(item.record['title']));
     expect(fatawa.length).toBeGreaterThan(40);
     await shown(page, 'app-library').locator('ion-button', { hasText: 'View All Fatawa' }).click();
-    await expect.poll(() => rowTitles(page, 'app-all-fatawa')).toEqual(fatawa.slice(0, 40));
-    await shown(page, 'app-all-fatawa').locator('ion-button', { hasText: 'View More' }).click();
-    await expect.poll(() => rowTitles(page, 'app-all-fatawa')).toEqual(fatawa.slice(0, 65));
+    await expect.poll(() => rowTitles(page, 'app-text-list[data-list="fatawa"]')).toEqual(fatawa.slice(0, 40));
+    await shown(page, 'app-text-list[data-list="fatawa"]').locator('ion-button', { hasText: 'View More' }).click();
+    await expect.poll(() => rowTitles(page, 'app-text-list[data-list="fatawa"]')).toEqual(fatawa.slice(0, 65));
   });
 
   it('browse options, Authors: a lower-case author is title-cased in the list and shown as stored on its screen', async () => {
@@ -86,22 +86,22 @@ describe('Finding things: full lists, indexes and browse screens', () => {
     await shown(page, 'app-all-books').locator('ion-button:has(ion-icon[name="ellipsis-vertical"])').click();
     await expect.poll(() => page.locator('ion-action-sheet .action-sheet-title').textContent()).toBe('Find Books in Library By');
     await chooseSheetButton(page, 'Authors');
-    const index = shown(page, 'app-all-authors');
+    const index = shown(page, 'app-index-list[data-list="authors"]');
     await expect.poll(() => index.locator('ion-title').textContent()).toBe('All Authors');
     await expect.poll(() => index.locator('ion-item ion-label').allTextContents()).toEqual(authors.map(toTitleCase));
     await settledScreenshot(page, 'all-authors');
 
     await index.locator('ion-item', { hasText: toTitleCase(author) }).click();
     await pagesSettled(page);
-    const browse = shown(page, 'app-browse-detail');
+    const browse = shown(page, 'app-browse[data-by="field"]');
     await expect.poll(() => browse.locator('ion-title').textContent()).toBe(author);
-    await expect.poll(() => tileTitles(page, 'app-browse-detail')).toEqual(approvedWhere('books', 'author/name', [author]));
+    await expect.poll(() => tileTitles(page, 'app-browse[data-by="field"]')).toEqual(approvedWhere('books', 'author/name', [author]));
     await settledScreenshot(page, 'browse-author');
 
     // The address holds the field and the name: a reload rebuilds the same screen.
     await page.reload();
-    await expect.poll(() => shown(page, 'app-browse-detail').locator('ion-title').textContent()).toBe(author);
-    await expect.poll(() => tileTitles(page, 'app-browse-detail')).toEqual(approvedWhere('books', 'author/name', [author]));
+    await expect.poll(() => shown(page, 'app-browse[data-by="field"]').locator('ion-title').textContent()).toBe(author);
+    await expect.poll(() => tileTitles(page, 'app-browse[data-by="field"]')).toEqual(approvedWhere('books', 'author/name', [author]));
   });
 
   it('on both browse screens a swipe along the segment bar shows the segment it ends on, as a tap does', async () => {
@@ -109,8 +109,8 @@ describe('Finding things: full lists, indexes and browse screens', () => {
     const category = Object.keys(catalogue.categories).find((key) => approvedWhere('articles', 'category', [key]).length > 0)!;
     const tag = Object.entries(catalogue.tags).find(([key, node]) => node.title === key && Object.keys(node.articles ?? {}).length > 0)![0];
     for (const [address, screen] of [
-      [`/tabs/library/browse/category/${encodeURIComponent(category)}`, 'app-browse-detail'],
-      [`/tabs/library/tag/${encodeURIComponent(tag)}`, 'app-browse-tags-detail'],
+      [`/tabs/library/browse/category/${encodeURIComponent(category)}`, 'app-browse[data-by="field"]'],
+      [`/tabs/library/tag/${encodeURIComponent(tag)}`, 'app-browse[data-by="tag"]'],
     ]) {
       const { page } = await app.open(address);
       const browse = shown(page, screen);
@@ -141,34 +141,38 @@ describe('Finding things: full lists, indexes and browse screens', () => {
 
     await shown(page, 'app-library').locator('ion-button:has(ion-icon[name="ellipsis-vertical"])').click();
     await chooseSheetButton(page, 'Categories');
-    await shown(page, 'app-all-categories')
+    await shown(page, 'app-index-list[data-list="categories"]')
       .locator('ion-item', { hasText: new RegExp(`^${category}$`) })
       .click();
     await pagesSettled(page);
-    const browse = shown(page, 'app-browse-detail');
+    const browse = shown(page, 'app-browse[data-by="field"]');
     await expect.poll(() => browse.locator('ion-title').textContent()).toBe(category);
-    await expect.poll(() => tileTitles(page, 'app-browse-detail')).toEqual(expectedBooks);
+    await expect.poll(() => tileTitles(page, 'app-browse[data-by="field"]')).toEqual(expectedBooks);
     expect(await browse.locator('ion-segment-button').allTextContents()).toEqual(['Books', 'Articles', 'Fatawa']);
     await settledScreenshot(page, 'browse-category-books');
 
     await browse.locator('ion-segment-button', { hasText: 'Articles' }).click();
     await expect.poll(() => browse.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Articles');
-    await expect.poll(() => rowTitles(page, 'app-browse-detail', 'articles')).toEqual(approvedWhere('articles', 'category', [category]));
+    await expect
+      .poll(() => rowTitles(page, 'app-browse[data-by="field"]', 'articles'))
+      .toEqual(approvedWhere('articles', 'category', [category]));
     expect(await browse.locator('h2.section-heading').allTextContents()).toEqual(['Articles']);
 
     await browse.locator('ion-segment-button', { hasText: 'Fatawa' }).click();
     await expect.poll(() => browse.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Fatawa');
-    await expect.poll(() => rowTitles(page, 'app-browse-detail', 'fatawa')).toEqual(approvedWhere('fatawa', 'category', [category]));
+    await expect
+      .poll(() => rowTitles(page, 'app-browse[data-by="field"]', 'fatawa'))
+      .toEqual(approvedWhere('fatawa', 'category', [category]));
     // The highlight slides under the selected button; wait until it has arrived.
     await page.waitForFunction(() => {
-      const checked = document.querySelector('app-browse-detail:not(.ion-page-hidden) ion-segment-button.segment-button-checked');
+      const checked = document.querySelector('app-browse[data-by="field"]:not(.ion-page-hidden) ion-segment-button.segment-button-checked');
       const indicator = checked?.shadowRoot?.querySelector('.segment-button-indicator');
       return indicator instanceof HTMLElement && getComputedStyle(indicator).transform === 'none';
     });
     await settledScreenshot(page, 'browse-category-fatawa');
 
     await browse.locator('ion-segment-button', { hasText: 'Books' }).click();
-    await expect.poll(() => tileTitles(page, 'app-browse-detail')).toEqual(expectedBooks);
+    await expect.poll(() => tileTitles(page, 'app-browse[data-by="field"]')).toEqual(expectedBooks);
   });
 
   it('a tag lists the items of its approved references, whatever their own approval', async () => {
@@ -187,16 +191,16 @@ describe('Finding things: full lists, indexes and browse screens', () => {
 
     await shown(page, 'app-library').locator('ion-button:has(ion-icon[name="ellipsis-vertical"])').click();
     await chooseSheetButton(page, 'Tags');
-    await shown(page, 'app-all-tags')
+    await shown(page, 'app-index-list[data-list="tags"]')
       .locator('ion-item', { hasText: new RegExp(`^${tag}$`) })
       .click();
     await pagesSettled(page);
-    const browse = shown(page, 'app-browse-tags-detail');
+    const browse = shown(page, 'app-browse[data-by="tag"]');
     await expect.poll(() => browse.locator('ion-title').textContent()).toBe(tag);
-    await expect.poll(async () => (await tileTitles(page, 'app-browse-tags-detail')).sort()).toEqual(referenced('books', 'books'));
+    await expect.poll(async () => (await tileTitles(page, 'app-browse[data-by="tag"]')).sort()).toEqual(referenced('books', 'books'));
     await browse.locator('ion-segment-button', { hasText: 'Fatawa' }).click();
     await expect
-      .poll(async () => (await rowTitles(page, 'app-browse-tags-detail', 'fatawa')).sort())
+      .poll(async () => (await rowTitles(page, 'app-browse[data-by="tag"]', 'fatawa')).sort())
       .toEqual(referenced('fatwa', 'fatawa'));
     await settledScreenshot(page, 'browse-tag-fatawa');
   });
@@ -236,12 +240,12 @@ describe('Finding things while the catalogue changes', () => {
     const bookKey = Object.entries(node.books ?? {}).find(([, reference]) => reference.approved === true)![0];
     const { page } = await live.open(`/tabs/library/tag/${encodeURIComponent(tag)}`);
     const listed = Object.values(node.books ?? {}).filter((reference) => reference.approved === true).length;
-    await expect.poll(async () => (await tileTitles(page, 'app-browse-tags-detail')).length).toBe(listed);
-    const before = await tileTitles(page, 'app-browse-tags-detail');
+    await expect.poll(async () => (await tileTitles(page, 'app-browse[data-by="tag"]')).length).toBe(listed);
+    const before = await tileTitles(page, 'app-browse[data-by="tag"]');
     const oldTitle = String(catalogue.resources.books[bookKey]['title']);
     live.server.set(`resources/books/${bookKey}/title`, 'Renamed Under The Tag');
     await expect
-      .poll(() => tileTitles(page, 'app-browse-tags-detail'))
+      .poll(() => tileTitles(page, 'app-browse[data-by="tag"]'))
       .toEqual(before.map((title) => (title === oldTitle ? 'Renamed Under The Tag' : title)));
   });
 });

@@ -26,11 +26,16 @@ const SCREENS = [
     content: '.book-tile:not(.list-placeholder .book-tile), ion-item:not(.list-placeholder ion-item)',
   },
   { name: 'all books', address: '/tabs/library/all-books', page: 'app-all-books', content: 'app-book-tile-grid .book-tile' },
-  { name: 'categories', address: '/tabs/library/categories', page: 'app-all-categories', content: '.index-list ion-item' },
+  {
+    name: 'categories',
+    address: '/tabs/library/categories',
+    page: 'app-index-list[data-list="categories"]',
+    content: '.index-list ion-item',
+  },
   {
     name: 'browse',
     address: `/tabs/library/browse/category/${encodeURIComponent(category)}`,
-    page: 'app-browse-detail',
+    page: 'app-browse[data-by="field"]',
     content: 'app-book-tile-grid .book-tile',
   },
   {

@@ -128,7 +128,7 @@ describe('Search', () => {
       .filter({ hasText: toTitleCase(tagTitle) })
       .first()
       .click();
-    const tagScreen = shown(page, 'app-browse-tags-detail');
+    const tagScreen = shown(page, 'app-browse[data-by="tag"]');
     await expect.poll(() => tagScreen.locator('ion-title').textContent()).toBe(tagTitle);
     // The lists are read under the title, where this tag (filed under another key) has none.
     expect(tagKey).not.toBe(tagTitle);
@@ -143,9 +143,9 @@ describe('Search', () => {
       .filter({ hasText: toTitleCase(author.title) })
       .first()
       .click();
-    await expect.poll(() => shown(page, 'app-browse-detail').locator('ion-title').textContent()).toBe(author.title);
+    await expect.poll(() => shown(page, 'app-browse[data-by="field"]').locator('ion-title').textContent()).toBe(author.title);
     await settledScreenshot(page, 'search-author');
-    await shown(page, 'app-browse-detail').locator('ion-back-button').click();
+    await shown(page, 'app-browse[data-by="field"]').locator('ion-back-button').click();
 
     const category = searchable().find((row) => row.type === 'Category')!;
     await type(page, category.title);
@@ -154,7 +154,7 @@ describe('Search', () => {
       .filter({ hasText: toTitleCase(category.title) })
       .first()
       .click();
-    await expect.poll(() => shown(page, 'app-browse-detail').locator('ion-title').textContent()).toBe(category.title);
+    await expect.poll(() => shown(page, 'app-browse[data-by="field"]').locator('ion-title').textContent()).toBe(category.title);
   });
 
   it('draws a bounded number of rows for a long result list, scrolls to its end and closes the keyboard', async () => {

@@ -47,8 +47,8 @@ describe.each(['en', 'ar'] as const)('Every control of every screen is at least 
 
     for (const [button, selector] of [
       ['[data-section="books"] ion-button[expand]', 'app-all-books'],
-      ['[data-section="articles"] ion-button[expand]', 'app-all-articles'],
-      ['[data-section="fatawa"] ion-button[expand]', 'app-all-fatawa'],
+      ['[data-section="articles"] ion-button[expand]', 'app-text-list[data-list="articles"]'],
+      ['[data-section="fatawa"] ion-button[expand]', 'app-text-list[data-list="fatawa"]'],
     ] as const) {
       await library.locator(button).click();
       const list = shown(page, selector);
@@ -60,19 +60,27 @@ describe.each(['en', 'ar'] as const)('Every control of every screen is at least 
     for (const index of [0, 1, 2, 3]) {
       await library.locator('ion-header ion-buttons[slot="end"] ion-button').last().click();
       await page.locator('ion-action-sheet button').nth(index).click();
-      const list = shown(page, ['app-all-categories', 'app-all-authors', 'app-all-tags', 'app-all-languages'][index]);
+      const list = shown(
+        page,
+        [
+          'app-index-list[data-list="categories"]',
+          'app-index-list[data-list="authors"]',
+          'app-index-list[data-list="tags"]',
+          'app-index-list[data-list="languages"]',
+        ][index],
+      );
       await list.locator('ion-item').first().waitFor(eventually);
       await survey.measure(`index ${index}`);
       if (index === 0) {
         await list.locator('ion-item').first().click();
-        const browse = shown(page, 'app-browse-detail');
+        const browse = shown(page, 'app-browse[data-by="field"]');
         await browse.locator('.book-tile').first().waitFor(eventually);
         await survey.measure('browse by category');
         await back(browse);
       }
       if (index === 2) {
         await list.locator('ion-item').first().click();
-        const tag = shown(page, 'app-browse-tags-detail');
+        const tag = shown(page, 'app-browse[data-by="tag"]');
         await tag.locator('.book-tile, ion-item').first().waitFor(eventually);
         await survey.measure('browse by tag');
         await back(tag);

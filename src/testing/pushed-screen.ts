@@ -8,17 +8,19 @@ export interface PushedScreenSetUp {
   params?: Record<string, unknown> | null;
   /** The route's own parameters, as after a reload. */
   routeParams?: Record<string, string>;
+  /** The route's `data`, for a page that serves several screens. */
+  routeData?: Record<string, string>;
   catalogue?: CatalogueService;
 }
 
 /** Builds a pushed screen with its parameter record, route parameters, catalogue and a recording navigator. */
 export function buildPushedScreen<T>(
   create: () => T,
-  { params = null, routeParams = {}, catalogue = new ScriptedCatalogue() }: PushedScreenSetUp,
+  { params = null, routeParams = {}, routeData = {}, catalogue = new ScriptedCatalogue() }: PushedScreenSetUp,
 ) {
   const navigator = new FakeNavigator();
   const router = { currentNavigation: () => (params ? { extras: { state: { params } } } : null) };
-  const route = { snapshot: { paramMap: convertToParamMap(routeParams) } };
+  const route = { snapshot: { paramMap: convertToParamMap(routeParams), data: routeData } };
   const page = buildInContext(create, [
     { provide: Router, useValue: router },
     { provide: ActivatedRoute, useValue: route },

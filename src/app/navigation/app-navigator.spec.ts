@@ -1,7 +1,7 @@
-import { Router } from '@angular/router';
+import { type ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { buildInContext } from '../../testing/fakes';
-import { AppNavigator, type ScreenName, tabRootHref } from './app-navigator';
+import { AppNavigator, type ScreenName, openedParams, tabRootHref } from './app-navigator';
 
 function setUp(url = '/tabs/library') {
   const forwards: { url: string; state: unknown }[] = [];
@@ -28,7 +28,8 @@ describe('AppNavigator', () => {
     ['AllBooksPage', {}, '/tabs/library/all-books'],
   ] as [ScreenName, Record<string, unknown>, string][])('%s with %j goes to %s, carrying its record', async (screen, params, url) => {
     const { navigator, forwards } = setUp();
-    await navigator.push(screen, params);
+    // Records that are not well formed, too, as a saved row or an old history entry may hold them.
+    await navigator.push(screen, params as never);
     expect(forwards).toEqual([{ url, state: { params } }]);
   });
 
@@ -110,5 +111,46 @@ describe('tabRootHref', () => {
     [[undefined, 'tabs'], '/tabs/library'],
   ])('%j leads back to %s', (paths, href) => {
     expect(tabRootHref(paths)).toBe(href);
+  });
+});
+
+describe('openedParams', () => {
+  const route = (params: Record<string, string>) => ({ snapshot: { paramMap: convertToParamMap(params) } }) as unknown as ActivatedRoute;
+  const router = (pushed: unknown) =>
+    ({ currentNavigation: () => (pushed === undefined ? null : { extras: { state: { params: pushed } } }) }) as unknown as Router;
+
+  it.each<[string, unknown, Record<string, string>, Record<string, unknown>]>([
+    [
+      'the pushed record over the address',
+      { key: 'category', keyValue: 'Fiqh' },
+      { key: 'x', keyValue: 'y' },
+      { key: 'category', keyValue: 'Fiqh' },
+    ],
+    [
+      'the address for what was not pushed',
+      { book: { id: 'b1' } },
+      { id: 'b1', mode: 'offline' },
+      { book: { id: 'b1' }, id: 'b1', mode: 'offline' },
+    ],
+    [
+      'the address where a pushed value is missing',
+      { keyValue: null, key: undefined },
+      { key: 'language', keyValue: 'Urdu' },
+      { key: 'language', keyValue: 'Urdu' },
+    ],
+    ['only the address when nothing was pushed', undefined, { keyValue: 'zakah' }, { keyValue: 'zakah' }],
+    ['only the address when the pushed state is no record', 'text', { id: 'a1' }, { id: 'a1' }],
+  ])('gives %s', (_case, pushed, address, opened) => {
+    expect(openedParams(router(pushed), route(address))).toEqual(opened);
+  });
+
+  it('takes the pushed record from the history entry once the navigation is over, as after a reload', () => {
+    const before = history.state;
+    history.replaceState({ params: { keyValue: 'kept' } }, '');
+    try {
+      expect(openedParams(router(undefined), route({ keyValue: 'address' }))).toEqual({ keyValue: 'kept' });
+    } finally {
+      history.replaceState(before, '');
+    }
   });
 });

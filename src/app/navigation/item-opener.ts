@@ -4,7 +4,7 @@ import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../catalogue
 import { readItemOnce } from '../catalogue/read-item-once';
 import { CATALOGUE_PATHS, isRecord } from '../catalogue/records';
 import { Log } from '../platform/log';
-import { AppNavigator, ITEM_KEY_PARAM, type ScreenName, type TabName } from './app-navigator';
+import { AppNavigator, ITEM_KEY_PARAM, type ItemScreenName, type ScreenParams, type TabName } from './app-navigator';
 import { errorMessage } from '../storage/error-text';
 
 export type AnnouncedKind = 'book' | 'article' | 'fatwa';
@@ -16,17 +16,23 @@ export function isAnnouncedKind(kind: unknown): kind is AnnouncedKind {
   return typeof kind === 'string' && ANNOUNCED_KINDS.includes(kind);
 }
 
+type ItemParams = ScreenParams[ItemScreenName];
+
 interface ItemScreen {
   readonly path: string;
-  readonly screen: ScreenName;
-  readonly param: string;
-  readonly build: (key: string, value: unknown) => unknown;
+  readonly screen: ItemScreenName;
+  /** The parameter record that carries the entry of a record read. */
+  readonly params: (key: string, value: unknown) => ItemParams;
 }
 
 const ITEM_SCREENS: Readonly<Record<AnnouncedKind, ItemScreen>> = {
-  book: { path: CATALOGUE_PATHS.books, screen: 'BookDetailsPage', param: 'book', build: buildBookEntry },
-  article: { path: CATALOGUE_PATHS.articles, screen: 'ArticleDetailsPage', param: 'article', build: buildArticleEntry },
-  fatwa: { path: CATALOGUE_PATHS.fatawa, screen: 'FatwaDetailsPage', param: 'fatwa', build: buildFatwaEntry },
+  book: { path: CATALOGUE_PATHS.books, screen: 'BookDetailsPage', params: (key, value) => ({ book: buildBookEntry(key, value) }) },
+  article: {
+    path: CATALOGUE_PATHS.articles,
+    screen: 'ArticleDetailsPage',
+    params: (key, value) => ({ article: buildArticleEntry(key, value) }),
+  },
+  fatwa: { path: CATALOGUE_PATHS.fatawa, screen: 'FatwaDetailsPage', params: (key, value) => ({ fatwa: buildFatwaEntry(key, value) }) },
 };
 
 /** Opens an item named by its kind and catalogue key on a tab's stack: the path of notifications and links. */
@@ -47,8 +53,8 @@ export class ItemOpener {
       this.catalogue,
       target.path,
       key,
-      (recordKey, value) => (isRecord(value) ? target.build(recordKey, value) : undefined),
-      (entry) => (entry === undefined ? missing() : this.push(target, { [target.param]: entry }, tab, 'announced')),
+      (recordKey, value) => (isRecord(value) ? target.params(recordKey, value) : undefined),
+      (params) => (params === undefined ? missing() : this.push(target, params, tab, 'announced')),
       missing,
     );
   }
@@ -61,7 +67,7 @@ export class ItemOpener {
     this.push(ITEM_SCREENS[kind], { [ITEM_KEY_PARAM]: key }, tab, 'linked');
   }
 
-  private push(target: ItemScreen, params: Record<string, unknown>, tab: TabName, what: 'announced' | 'linked'): void {
+  private push(target: ItemScreen, params: ItemParams, tab: TabName, what: 'announced' | 'linked'): void {
     this.navigator
       .push(target.screen, params, tab)
       .catch((error: unknown) => this.log.info(`Could not open the ${what} item:`, errorMessage(error)));

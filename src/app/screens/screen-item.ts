@@ -4,9 +4,14 @@ import type { CatalogueSubscription } from '../catalogue/catalogue-query';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { readItemOnce } from '../catalogue/read-item-once';
 import { isApproved, isRecord } from '../catalogue/records';
-import { readScreenParams, tabRootHref } from '../navigation/app-navigator';
+import { openedParams, tabRootHref } from '../navigation/app-navigator';
 
 export { isCatalogueKey } from '../catalogue/records';
+
+/** What the route's `data` names under `name`: for a page that serves several routes, which of them it shows. */
+export function routeChoice<T extends string>(name: string): T {
+  return inject(ActivatedRoute).snapshot?.data?.[name] as T;
+}
 
 /** The item a details screen was pushed with, when its parameter record holds one. */
 export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: string): T | undefined {
@@ -29,29 +34,28 @@ export interface ItemSource<T> {
  * holds it and calls `end` when it goes.
  */
 export class ScreenOpening {
-  private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly catalogue = inject(CatalogueService);
-  private readonly pushed = readScreenParams<Record<string, unknown>>(this.router);
+  private readonly params = openedParams(inject(Router), this.route);
   private read: CatalogueSubscription | undefined;
 
   /** Where the back control leads when the stack holds nothing below: the root of the screen's own tab. */
   readonly backHref = tabRootHref(this.route.snapshot?.pathFromRoot?.map((step) => step.routeConfig?.path) ?? []);
 
-  /** A parameter pushed with the screen, as it was pushed; a screen opened from its address alone has none. */
+  /** A parameter the screen was opened with, as it was pushed or as its address gives it. */
   param(name: string): unknown {
-    return this.pushed[name];
+    return this.params[name];
   }
 
-  /** A text parameter: pushed, else from the address; anything else is no parameter. */
+  /** A text parameter; anything else is no parameter. */
   text(name: string): string | undefined {
-    const value = this.pushed[name] ?? this.route.snapshot?.paramMap?.get(name) ?? undefined;
+    const value = this.params[name];
     return typeof value === 'string' ? value : undefined;
   }
 
   /** The key in the screen's address, if any. */
   get routeKey(): string | undefined {
-    return this.route.snapshot?.paramMap?.get('id') ?? undefined;
+    return this.text('id');
   }
 
   /**
@@ -61,7 +65,7 @@ export class ScreenOpening {
    * go to `onAbsent`, since readers see only approved items.
    */
   item<T>(source: ItemSource<T>, onRead: (item: T) => void, onAbsent: () => void): T | undefined {
-    const pushed = pushedItem<T>(this.pushed, source.field);
+    const pushed = pushedItem<T>(this.params, source.field);
     if (pushed && (source.accepts?.(pushed) ?? true)) return pushed;
     const build = (key: string, value: unknown) => (isApproved(value) ? source.build(key, value) : undefined);
     const shown = (item: T | undefined) => (item === undefined ? onAbsent() : onRead(item));

@@ -1,9 +1,9 @@
-import type { ScreenName } from '../../navigation/app-navigator';
+import type { PlainScreenName } from '../../navigation/app-navigator';
 import { ENGLISH_TEXTS, type TextSource } from '../../i18n/interface-texts';
 import type { SheetButton } from '../../platform/overlays';
 
 /** The browse options sheet's buttons, in order; the caller pushes each screen onto the current tab. */
-export function browseOptionButtons(open: (screen: ScreenName) => void, texts: TextSource = ENGLISH_TEXTS): SheetButton[] {
+export function browseOptionButtons(open: (screen: PlainScreenName) => void, texts: TextSource = ENGLISH_TEXTS): SheetButton[] {
   return [
     { text: texts.text('browse.categories'), handler: () => open('AllCategoriesPage') },
     { text: texts.text('browse.authors'), handler: () => open('AllAuthorsPage') },

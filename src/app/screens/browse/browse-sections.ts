@@ -9,8 +9,16 @@ import { REFRESH_INDICATOR_MS } from './browse-options';
 export type BrowseSegment = 'Books' | 'Articles' | 'Fatawa';
 export type BrowseList = 'books' | 'articles' | 'fatawa';
 
+/** The three lists of a browse screen, live from creation until `end`. */
+export interface BrowseLists {
+  readonly books: Signal<readonly BookEntry[]>;
+  readonly articles: Signal<readonly ArticleEntry[]>;
+  readonly fatawa: Signal<readonly FatwaEntry[]>;
+  end(): void;
+}
+
 /**
- * What the two browse screens share, held by each: `key` and `keyValue` as the screen was opened with them
+ * What the two ways of browsing share: `key` and `keyValue` as the screen was opened with them
  * (pushed, or after a reload from the address; texts only), the selected segment, which lists have arrived,
  * and the taps that open an item. Built in the screen's injection context.
  */

@@ -7,15 +7,14 @@ import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { FakeNavigator, FakeNetworkState, FakeOverlays, ScriptedCatalogue, records, testConfig } from '../../../testing/fakes';
 import { AppConfig } from '../../config/app-config';
-import { AllArticlesPage } from './all-articles.page';
-import { AllAuthorsPage } from './all-authors.page';
 import { AllBooksPage } from './all-books.page';
-import { AllFatawaPage } from './all-fatawa.page';
-import { AllTagsPage } from './all-tags.page';
-import { BrowseDetailPage } from './browse-detail.page';
+import { BrowsePage } from './browse.page';
+import { IndexListPage } from './index-list.page';
+import { TextListPage } from './text-list.page';
 import { NetworkState } from '../../platform/network-state';
 
-async function render<T>(component: Type<T>, params: Record<string, unknown> = {}) {
+/** `data` is the route's, for a page that serves several screens. */
+async function render<T>(component: Type<T>, params: Record<string, unknown> = {}, data: Record<string, string> = {}) {
   const catalogue = new ScriptedCatalogue();
   const navigator = new FakeNavigator();
   TestBed.resetTestingModule();
@@ -27,7 +26,7 @@ async function render<T>(component: Type<T>, params: Record<string, unknown> = {
       { provide: AppNavigator, useValue: navigator },
       { provide: Overlays, useValue: new FakeOverlays() },
       { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { params } } }) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}), data } } },
       // The back button asks for the stack controller; these views never go back.
       { provide: NavController, useValue: { back: () => undefined, navigateBack: async () => true } },
     ],
@@ -42,11 +41,11 @@ async function render<T>(component: Type<T>, params: Record<string, unknown> = {
 
 describe('finding screens as drawn', () => {
   it.each([
-    ['All Books', AllBooksPage, 'Load More'],
-    ['All Articles', AllArticlesPage, 'View More'],
-    ['All Fatawa', AllFatawaPage, 'View More'],
-  ] as const)('%s shows its title, its button and a placeholder before anything has arrived', async (title, component, button) => {
-    const { texts, fixture, root } = await render<unknown>(component);
+    ['All Books', AllBooksPage, 'Load More', undefined],
+    ['All Articles', TextListPage, 'View More', 'articles'],
+    ['All Fatawa', TextListPage, 'View More', 'fatawa'],
+  ] as const)('%s shows its title, its button and a placeholder before anything has arrived', async (title, component, button, list) => {
+    const { texts, fixture, root } = await render<unknown>(component, {}, list ? { list } : {});
     expect(texts('ion-title')).toEqual([title]);
     expect(texts('[data-action="load-more"]')).toEqual([button]);
     expect(texts('app-book-tile-grid .book-tile, app-entry-rows ion-item')).toEqual([]);
@@ -71,7 +70,7 @@ describe('finding screens as drawn', () => {
   });
 
   it('draws article rows with title and category', async () => {
-    const { texts, stable, catalogue, fixture } = await render(AllArticlesPage);
+    const { texts, stable, catalogue, fixture } = await render(TextListPage, {}, { list: 'articles' });
     catalogue.watches[0].deliver(records(['a1', { title: 'On Mercy', category: 'Ethics' }], ['a2', { title: 'Zakat' }]));
     await stable();
     expect(texts('ion-item h3')).toEqual(['On Mercy', 'Zakat']);
@@ -80,10 +79,10 @@ describe('finding screens as drawn', () => {
   });
 
   it.each([
-    ['All Authors', AllAuthorsPage, records(['a1', { name: 'zayd al-harbi' }]), ['Zayd Al-Harbi']],
-    ['All Tags', AllTagsPage, records(['hajj', { title: 'Hajj and Umrah' }]), ['hajj']],
-  ] as const)('%s draws one row per index item, as the screen shows it', async (_title, component, delivery, rows) => {
-    const { texts, stable, catalogue, fixture } = await render<unknown>(component);
+    ['All Authors', 'authors', records(['a1', { name: 'zayd al-harbi' }]), ['Zayd Al-Harbi']],
+    ['All Tags', 'tags', records(['hajj', { title: 'Hajj and Umrah' }]), ['hajj']],
+  ] as const)('%s draws one row per index item, as the screen shows it', async (_title, list, delivery, rows) => {
+    const { texts, stable, catalogue, fixture } = await render(IndexListPage, {}, { list });
     catalogue.watches[0].deliver(delivery);
     await stable();
     expect(texts('ion-item ion-label')).toEqual(rows);
@@ -91,7 +90,11 @@ describe('finding screens as drawn', () => {
   });
 
   it('browse by field: the header is keyValue as passed, and one section is drawn at a time', async () => {
-    const { texts, stable, catalogue, fixture } = await render(BrowseDetailPage, { key: 'author/name', keyValue: 'zayd al-harbi' });
+    const { texts, stable, catalogue, fixture } = await render(
+      BrowsePage,
+      { key: 'author/name', keyValue: 'zayd al-harbi' },
+      { by: 'field' },
+    );
     expect(texts('ion-title')).toEqual(['zayd al-harbi']);
     expect(texts('ion-segment-button')).toEqual(['Books', 'Articles', 'Fatawa']);
     expect(texts('h2.section-heading')).toEqual(['Books']);

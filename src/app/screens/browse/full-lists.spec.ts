@@ -1,18 +1,19 @@
+import { ActivatedRoute } from '@angular/router';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { FakeNavigator, FakeOverlays, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
-import { AllArticlesPage } from './all-articles.page';
 import { AllBooksPage } from './all-books.page';
-import { AllFatawaPage } from './all-fatawa.page';
+import { TextListPage } from './text-list.page';
 
-type Screen = AllBooksPage | AllArticlesPage | AllFatawaPage;
+type Screen = AllBooksPage | TextListPage;
 
 const SCREENS = [
   {
     name: 'AllBooksPage',
     create: (): Screen => new AllBooksPage(),
+    route: undefined,
     path: 'resources/books',
     first: 10,
     step: 10,
@@ -20,26 +21,30 @@ const SCREENS = [
   },
   {
     name: 'AllArticlesPage',
-    create: (): Screen => new AllArticlesPage(),
+    create: (): Screen => new TextListPage(),
+    route: 'articles',
     path: 'resources/articles',
     first: 25,
     step: 25,
-    list: (page: Screen) => (page as AllArticlesPage).articles(),
+    list: (page: Screen) => (page as TextListPage).articles(),
   },
   {
     name: 'AllFatawaPage',
-    create: (): Screen => new AllFatawaPage(),
+    create: (): Screen => new TextListPage(),
+    route: 'fatawa',
     path: 'resources/fatawa',
     first: 40,
     step: 25,
-    list: (page: Screen) => (page as AllFatawaPage).fatawa(),
+    list: (page: Screen) => (page as TextListPage).fatawa(),
   },
 ] as const;
 
-function setUp<T extends Screen>(create: () => T, catalogue: CatalogueService = new ScriptedCatalogue()) {
+/** `list` is the route's, for the page that serves both lists of texts. */
+function setUp<T extends Screen>(create: () => T, catalogue: CatalogueService = new ScriptedCatalogue(), list?: string) {
   const navigator = new FakeNavigator();
   const overlays = new FakeOverlays();
   const page = buildInContext(create, [
+    { provide: ActivatedRoute, useValue: { snapshot: { data: { list } } } },
     { provide: CatalogueService, useValue: catalogue },
     { provide: AppNavigator, useValue: navigator },
     { provide: Overlays, useValue: overlays },
@@ -74,17 +79,17 @@ const approvedKeys = (count: number) =>
 
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);
 
-describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
+describe.each(SCREENS)('$name', ({ create, route, path, first, step, list }) => {
   it('starts one query for the first page of approved records', () => {
     const catalogue = new ScriptedCatalogue();
-    setUp(create, catalogue);
+    setUp(create, catalogue, route);
     expect(catalogue.watches.map((watch) => watch.query)).toEqual([{ path, orderByChild: 'approved', equalTo: true, limitToFirst: first }]);
   });
 
   it('pages through the approved records, each tap one step more, without listing any twice', async () => {
     const total = 3 * (first + 2 * step);
     const catalogue = new InMemoryCatalogue({ resources: { [path.split('/')[1]]: branch(total) } });
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     const all = approvedKeys(total);
     await settle();
     expect(ids(list(page))).toEqual(all.slice(0, first));
@@ -98,7 +103,7 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
 
   it('shows everything and appends nothing more when fewer records exist than a page', async () => {
     const catalogue = new InMemoryCatalogue({ resources: { [path.split('/')[1]]: branch(6) } });
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     await settle();
     expect(ids(list(page))).toEqual(approvedKeys(6));
     page.loadMore();
@@ -109,7 +114,7 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
 
   it('does nothing on a tap before the first page has arrived', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     page.loadMore();
     expect(catalogue.watches).toHaveLength(1);
     expect(catalogue.watches[0].ended).toBe(false);
@@ -117,7 +122,7 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
 
   it('replaces its live query on a tap, keeping the shown list until the longer one delivers', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     const firstPage = records(
       ...Array.from({ length: first }, (_, i) => [key(i + 1), { title: `T${i}`, approved: true }] as [string, unknown]),
     );
@@ -133,7 +138,7 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
 
   it('ignores a delivery still in flight from the query it replaced', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     const [firstQuery] = catalogue.watches;
     firstQuery.deliver(records(['a', { title: 'A' }]));
     page.loadMore();
@@ -146,14 +151,14 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
 
   it('leaves approval to its query: every delivered record is listed', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     catalogue.watches[0].deliver(records(['a', { title: 'A', approved: true }], ['b', { title: 'B' }]));
     expect(ids(list(page))).toEqual(['a', 'b']);
   });
 
   it('says "End of the list" once a tap brings nothing new, and takes it back when a later delivery brings more', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     const approved = (count: number) =>
       records(...Array.from({ length: count }, (_, i) => [key(i + 1), { title: `T${i}`, approved: true }] as [string, unknown]));
     catalogue.watches[0].deliver(approved(first));
@@ -172,7 +177,7 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
 
   it('a short first page alone does not say the end; the first tap that finds nothing more does', async () => {
     const catalogue = new InMemoryCatalogue({ resources: { [path.split('/')[1]]: branch(6) } });
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     await settle();
     expect(page.endOfList()).toBe(false);
     page.loadMore();
@@ -182,7 +187,7 @@ describe.each(SCREENS)('$name', ({ create, path, first, step, list }) => {
 
   it('ends its query when destroyed', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(create, catalogue, route);
     page.ngOnDestroy();
     expect(catalogue.watches.every((watch) => watch.ended)).toBe(true);
   });
@@ -247,8 +252,8 @@ describe('full lists while the catalogue changes', () => {
 
   it('builds the entries of further pages whole, like those of the first page', async () => {
     const catalogue = new InMemoryCatalogue({ resources: { articles: branch(100), fatawa: branch(100) } });
-    const articles = setUp(() => new AllArticlesPage(), catalogue).page;
-    const fatawa = setUp(() => new AllFatawaPage(), catalogue).page;
+    const articles = setUp(() => new TextListPage(), catalogue, 'articles').page;
+    const fatawa = setUp(() => new TextListPage(), catalogue, 'fatawa').page;
     await settle();
     articles.loadMore();
     fatawa.loadMore();
@@ -267,13 +272,13 @@ describe('full lists while the catalogue changes', () => {
 
 describe('full-list taps', () => {
   it.each([
-    ['AllBooksPage', (): Screen => new AllBooksPage(), 'goToBookDetail', 'BookDetailsPage', 'book'],
-    ['AllArticlesPage', (): Screen => new AllArticlesPage(), 'goToArticleDetail', 'ArticleDetailsPage', 'article'],
-    ['AllFatawaPage', (): Screen => new AllFatawaPage(), 'goToFatwaDetail', 'FatwaDetailsPage', 'fatwa'],
+    ['AllBooksPage', (): Screen => new AllBooksPage(), 'goToBookDetail', 'BookDetailsPage', 'book', undefined],
+    ['AllArticlesPage', (): Screen => new TextListPage(), 'goToArticleDetail', 'ArticleDetailsPage', 'article', 'articles'],
+    ['AllFatawaPage', (): Screen => new TextListPage(), 'goToFatwaDetail', 'FatwaDetailsPage', 'fatwa', 'fatawa'],
   ] as const)(
     '%s: a tap pushes its details screen with the entry; search goes without parameters',
-    (_name, create, operation, screen, field) => {
-      const { page, navigator } = setUp(create);
+    (_name, create, operation, screen, field, route) => {
+      const { page, navigator } = setUp(create, undefined, route);
       const entry = { id: 'a key with spaces', title: 'T', object: {} };
       (page as unknown as Record<string, (e: unknown) => void>)[operation](entry);
       page.searchTapped();

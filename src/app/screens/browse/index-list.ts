@@ -2,7 +2,6 @@ import { computed, inject, signal } from '@angular/core';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
-import type { ScreenName } from '../../navigation/app-navigator';
 import { toTitleCase } from '../details/title-case';
 
 /** One value by which the catalogue can be browsed, exactly as stored. */
@@ -18,10 +17,11 @@ export interface IndexList {
   /** The text an item stands for; a child without one is left out. */
   readonly keyOf: (child: DeliveredRecord) => string | undefined;
   readonly shown: (key: string) => string;
-  readonly opens: ScreenName;
-  /** The `key` parameter handed to the browse screen. */
-  readonly browseKey: string;
+  /** The screen's tap operation, which opens the browse screen for a tapped value. */
+  readonly tap: IndexTap;
 }
+
+export type IndexTap = 'goToAuthorDetail' | 'goToCategoryDetail' | 'goToLanguageDetail' | 'goToTagDetail';
 
 const childKey = (child: DeliveredRecord) => child.key;
 const asStored = (key: string) => key;
@@ -32,34 +32,33 @@ export const INDEX_LISTS = {
     path: CATALOGUE_PATHS.authors,
     keyOf: (child) => textField(fieldOf(child.value, 'name')),
     shown: toTitleCase,
-    opens: 'BrowseDetailPage',
-    browseKey: 'author/name',
+    tap: 'goToAuthorDetail',
   },
   categories: {
     title: 'lists.allCategories',
     path: CATALOGUE_PATHS.categories,
     keyOf: childKey,
     shown: asStored,
-    opens: 'BrowseDetailPage',
-    browseKey: 'category',
+    tap: 'goToCategoryDetail',
   },
   languages: {
     title: 'lists.allLanguages',
     path: CATALOGUE_PATHS.languages,
     keyOf: childKey,
     shown: asStored,
-    opens: 'BrowseDetailPage',
-    browseKey: 'language',
+    tap: 'goToLanguageDetail',
   },
   tags: {
     title: 'lists.allTags',
     path: CATALOGUE_PATHS.tags,
     keyOf: childKey,
     shown: asStored,
-    opens: 'BrowseTagsDetailPage',
-    browseKey: 'tags',
+    tap: 'goToTagDetail',
   },
 } as const satisfies Record<string, IndexList>;
+
+/** The route's `list`, naming the index screen it shows. */
+export type IndexListName = keyof typeof INDEX_LISTS;
 
 /** Builds the index items of one delivery, in delivery order. */
 export function indexItemsFrom(children: readonly DeliveredRecord[], keyOf: IndexList['keyOf']): IndexItem[] {

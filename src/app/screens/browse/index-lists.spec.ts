@@ -1,25 +1,26 @@
-import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { FakeNavigator, ScriptedCatalogue, buildInContext, records, settle } from '../../../testing/fakes';
-import { AllAuthorsPage } from './all-authors.page';
-import { AllCategoriesPage } from './all-categories.page';
-import { AllLanguagesPage } from './all-languages.page';
-import { AllTagsPage } from './all-tags.page';
+import type { IndexListName } from './index-list';
+import { IndexListPage } from './index-list.page';
 
-type IndexListPage = AllAuthorsPage | AllCategoriesPage | AllLanguagesPage | AllTagsPage;
-
-function setUp<T extends IndexListPage>(create: () => T, catalogue: CatalogueService = new ScriptedCatalogue()) {
+/** The index page as the route of one of its screens opens it. */
+function setUp(list: IndexListName, catalogue: CatalogueService = new ScriptedCatalogue()) {
   const navigator = new FakeNavigator();
-  const page = buildInContext(create, [
-    { provide: CatalogueService, useValue: catalogue },
-    { provide: AppNavigator, useValue: navigator },
-    // The back button asks for the stack controller; these views never go back.
-    { provide: NavController, useValue: { back: () => undefined, navigateBack: async () => true } },
-  ]);
+  const page = buildInContext(
+    () => new IndexListPage(),
+    [
+      { provide: ActivatedRoute, useValue: { snapshot: { data: { list } } } },
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: AppNavigator, useValue: navigator },
+      // The back button asks for the stack controller; these views never go back.
+      { provide: NavController, useValue: { back: () => undefined, navigateBack: async () => true } },
+    ],
+  );
   return { page, navigator };
 }
 
@@ -40,7 +41,7 @@ const TREE = {
 const SCREENS = [
   {
     name: 'AllAuthorsPage',
-    create: (): IndexListPage => new AllAuthorsPage(),
+    list: 'authors',
     path: 'authors',
     tap: 'goToAuthorDetail',
     opens: 'BrowseDetailPage',
@@ -50,7 +51,7 @@ const SCREENS = [
   },
   {
     name: 'AllCategoriesPage',
-    create: (): IndexListPage => new AllCategoriesPage(),
+    list: 'categories',
     path: 'categories',
     tap: 'goToCategoryDetail',
     opens: 'BrowseDetailPage',
@@ -60,7 +61,7 @@ const SCREENS = [
   },
   {
     name: 'AllLanguagesPage',
-    create: (): IndexListPage => new AllLanguagesPage(),
+    list: 'languages',
     path: 'languages',
     tap: 'goToLanguageDetail',
     opens: 'BrowseDetailPage',
@@ -70,7 +71,7 @@ const SCREENS = [
   },
   {
     name: 'AllTagsPage',
-    create: (): IndexListPage => new AllTagsPage(),
+    list: 'tags',
     path: 'tags',
     tap: 'goToTagDetail',
     opens: 'BrowseTagsDetailPage',
@@ -80,38 +81,48 @@ const SCREENS = [
   },
 ] as const;
 
-describe.each(SCREENS)('$name', ({ create, path, tap, opens, key, items, rows }) => {
+describe.each(SCREENS)('$name', ({ list, path, tap, opens, key, items, rows }) => {
   it('reads the whole branch with a bare query, with no approval test', () => {
     const catalogue = new ScriptedCatalogue();
-    setUp(create, catalogue);
+    setUp(list, catalogue);
     expect(catalogue.watches.map((watch) => watch.query)).toEqual([{ path }]);
   });
 
   it('lists the stored texts in key order and shows them as the screen does', async () => {
-    const { page } = setUp(create, new InMemoryCatalogue(TREE));
+    const { page } = setUp(list, new InMemoryCatalogue(TREE));
     await settle();
     expect(page.items().map((item) => item.key)).toEqual(items);
     expect(shownRows(page)).toEqual(rows);
   });
 
   it('passes on the stored text, never its display form', () => {
-    const { page, navigator } = setUp(create);
+    const { page, navigator } = setUp(list);
     (page as unknown as Record<string, (text: string) => void>)[tap](items[0]);
     expect(navigator.pushed).toEqual([{ screen: opens, params: { key, keyValue: items[0] }, tab: 'library' }]);
   });
 
   it('runs its tap operation from a row', async () => {
-    const { page, navigator } = setUp(create, new InMemoryCatalogue(TREE));
-    const fixture = TestBed.createComponent(page.constructor as Type<IndexListPage>);
+    const { navigator } = setUp(list, new InMemoryCatalogue(TREE));
+    const fixture = TestBed.createComponent(IndexListPage);
     await fixture.whenStable();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.index-list ion-item')!.click();
     fixture.destroy();
     expect(navigator.pushed.map((push) => push.params['keyValue'])).toEqual([items[0]]);
   });
 
+  it('from a row, pushes the browse screen of its own tap operation with the stored text', async () => {
+    const { navigator } = setUp(list, new InMemoryCatalogue(TREE));
+    const fixture = TestBed.createComponent(IndexListPage);
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).getAttribute('data-list')).toBe(list);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.index-list ion-item')!.click();
+    fixture.destroy();
+    expect(navigator.pushed).toEqual([{ screen: opens, params: { key, keyValue: items[0] }, tab: 'library' }]);
+  });
+
   it('is empty for a path without children, and follows children added and removed', async () => {
     const catalogue = new InMemoryCatalogue({});
-    const { page } = setUp(create, catalogue);
+    const { page } = setUp(list, catalogue);
     await settle();
     expect(page.items()).toEqual([]);
     const child = path === 'authors' ? { name: 'new author' } : { title: 'x' };
@@ -127,7 +138,7 @@ describe.each(SCREENS)('$name', ({ create, path, tap, opens, key, items, rows })
 describe('index lists', () => {
   it('replaces the list whole with every delivery', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(() => new AllCategoriesPage(), catalogue);
+    const { page } = setUp('categories', catalogue);
     catalogue.watches[0].deliver(records(['A', 1], ['B', 2]));
     catalogue.watches[0].deliver(records(['C', 3]));
     expect(page.items()).toEqual([{ key: 'C' }]);
@@ -135,7 +146,7 @@ describe('index lists', () => {
 
   it('leaves out an author without a name, and takes a numeric name as its text', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(() => new AllAuthorsPage(), catalogue);
+    const { page } = setUp('authors', catalogue);
     catalogue.watches[0].deliver(
       records(['a', { name: 'ali' }], ['b', {}], ['c', { name: { first: 'x' } }], ['d', 'ali'], ['e', { name: 1924 }]),
     );
@@ -144,14 +155,14 @@ describe('index lists', () => {
 
   it('lists two authors of the same name twice, as the records are', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page } = setUp(() => new AllAuthorsPage(), catalogue);
+    const { page } = setUp('authors', catalogue);
     catalogue.watches[0].deliver(records(['a', { name: 'ali' }], ['b', { name: 'ali' }]));
     expect(shownRows(page)).toEqual(['Ali', 'Ali']);
   });
 
   it('pushes search without parameters and ends its query when destroyed', () => {
     const catalogue = new ScriptedCatalogue();
-    const { page, navigator } = setUp(() => new AllTagsPage(), catalogue);
+    const { page, navigator } = setUp('tags', catalogue);
     page.searchTapped();
     page.ngOnDestroy();
     expect(navigator.pushed).toEqual([{ screen: 'SearchLibraryPage', params: {}, tab: 'library' }]);

@@ -1,10 +1,10 @@
 import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { ScriptedCatalogue, records, settle } from '../../../testing/fakes';
 import { type PushedScreenSetUp, buildPushedScreen } from '../../../testing/pushed-screen';
-import { BrowseDetailPage } from './browse-detail.page';
+import { BrowsePage } from './browse.page';
 
 function setUp(setUp: PushedScreenSetUp = {}) {
-  return buildPushedScreen(() => new BrowseDetailPage(), { params: { key: 'category', keyValue: 'Fiqh' }, ...setUp });
+  return buildPushedScreen(() => new BrowsePage(), { routeData: { by: 'field' }, params: { key: 'category', keyValue: 'Fiqh' }, ...setUp });
 }
 
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);

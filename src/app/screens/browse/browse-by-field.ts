@@ -1,5 +1,4 @@
-import { Component, type OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { type Signal, computed, inject, signal } from '@angular/core';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import {
@@ -13,10 +12,7 @@ import {
 import { CATALOGUE_PATHS, isApproved } from '../../catalogue/records';
 import { lowerCase } from '../details/white-space';
 import { unionOfBooks } from './book-union';
-import { type Refresher, refresherOf } from '../refresher';
-import { BrowseSections } from './browse-sections';
-import { BrowseSectionsComponent } from './browse-sections.component';
-import { BackButtonLabelDirective } from '../back-button-label.directive';
+import type { BrowseLists, BrowseSections } from './browse-sections';
 
 /** The child paths this screen compares; any other `key` (say, from a crafted address) starts no query. */
 export const BROWSE_FIELDS: readonly string[] = ['category', 'language', 'author/name'];
@@ -28,34 +24,13 @@ export function approvedEntries<T>(records: readonly DeliveredRecord[], build: (
 
 type BookQuery = 'exact' | 'lowerCased';
 
-/** The approved books, articles and fatawa whose `key` field equals `keyValue`. */
-@Component({
-  selector: 'app-browse-detail',
-  templateUrl: './browse-detail.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    BackButtonLabelDirective,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    BrowseSectionsComponent,
-  ],
-})
-export class BrowseDetailPage implements OnDestroy {
-  protected readonly sections = new BrowseSections();
-  readonly key = this.sections.key;
-  readonly keyValue = this.sections.keyValue;
-  readonly selectedSegment = this.sections.selectedSegment;
-  readonly booksSelected = this.sections.booksSelected;
-  readonly articlesSelected = this.sections.articlesSelected;
-  readonly fatawaSelected = this.sections.fatawaSelected;
-  protected readonly refresherOf = refresherOf;
+/**
+ * The approved books, articles and fatawa whose `key` field equals `keyValue`: four queries, books twice (as
+ * given and lower-cased), articles, fatawa. Built in the screen's injection context; they start at once.
+ */
+export class FieldBrowse implements BrowseLists {
   /** Both book queries count: each one's latest delivery is kept, and the list is their union. */
-  readonly books = computed(() => {
+  readonly books: Signal<readonly BookEntry[]> = computed(() => {
     const [newer, older]: BookQuery[] = this.latestBookQuery() === 'exact' ? ['exact', 'lowerCased'] : ['lowerCased', 'exact'];
     return unionOfBooks(this.bookResults()[newer], this.bookResults()[older]);
   });
@@ -67,17 +42,8 @@ export class BrowseDetailPage implements OnDestroy {
   private readonly catalogue = inject(CatalogueService);
   private readonly subscriptions = new SubscriptionBag();
 
-  constructor() {
-    this.create();
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribeAll();
-  }
-
-  /** Takes `key` and `keyValue` and starts the four queries: books twice (as given and lower-cased), articles, fatawa. */
-  create(): void {
-    const { key, keyValue } = this.sections.opened;
+  constructor(sections: BrowseSections) {
+    const { key, keyValue } = sections.opened;
     if (key === undefined || keyValue === undefined || !BROWSE_FIELDS.includes(key)) return;
     const query = (path: string, equalTo: string) => ({ path, orderByChild: key, equalTo });
     const watchBooks = (which: BookQuery, equalTo: string) =>
@@ -85,7 +51,7 @@ export class BrowseDetailPage implements OnDestroy {
         this.catalogue.watchList(query(CATALOGUE_PATHS.books, equalTo), (records) => {
           this.bookResults.update((results) => ({ ...results, [which]: approvedEntries(records, buildBookEntry) }));
           this.latestBookQuery.set(which);
-          this.sections.arrived.mark('books');
+          sections.arrived.mark('books');
         }),
       );
     watchBooks('exact', keyValue);
@@ -93,42 +59,18 @@ export class BrowseDetailPage implements OnDestroy {
     this.subscriptions.add(
       this.catalogue.watchList(query(CATALOGUE_PATHS.articles, keyValue), (records) => {
         this.articles.set(approvedEntries(records, buildArticleEntry));
-        this.sections.arrived.mark('articles');
+        sections.arrived.mark('articles');
       }),
     );
     this.subscriptions.add(
       this.catalogue.watchList(query(CATALOGUE_PATHS.fatawa, keyValue), (records) => {
         this.fatawa.set(approvedEntries(records, buildFatwaEntry));
-        this.sections.arrived.mark('fatawa');
+        sections.arrived.mark('fatawa');
       }),
     );
   }
 
-  selectedBooks(): void {
-    this.sections.select('Books');
-  }
-
-  selectedArticles(): void {
-    this.sections.select('Articles');
-  }
-
-  selectedFatawa(): void {
-    this.sections.select('Fatawa');
-  }
-
-  goToBookDetail(book: BookEntry): void {
-    this.sections.goToBookDetail(book);
-  }
-
-  goToArticleDetail(article: ArticleEntry): void {
-    this.sections.goToArticleDetail(article);
-  }
-
-  goToFatwaDetail(fatwa: FatwaEntry): void {
-    this.sections.goToFatwaDetail(fatwa);
-  }
-
-  doRefresh(refresher: Refresher): void {
-    this.sections.doRefresh(refresher);
+  end(): void {
+    this.subscriptions.unsubscribeAll();
   }
 }

@@ -1,10 +1,10 @@
 import { InMemoryCatalogue } from '../../../testing/in-memory-catalogue';
 import { ScriptedCatalogue, records, settle } from '../../../testing/fakes';
 import { type PushedScreenSetUp, buildPushedScreen } from '../../../testing/pushed-screen';
-import { BrowseTagsDetailPage } from './browse-tags-detail.page';
+import { BrowsePage } from './browse.page';
 
 function setUp(setUp: PushedScreenSetUp = {}) {
-  return buildPushedScreen(() => new BrowseTagsDetailPage(), { params: { key: 'tags', keyValue: 'salah' }, ...setUp });
+  return buildPushedScreen(() => new BrowsePage(), { routeData: { by: 'tag' }, params: { key: 'tags', keyValue: 'salah' }, ...setUp });
 }
 
 const ids = (entries: readonly { id: string }[]) => entries.map((entry) => entry.id);
