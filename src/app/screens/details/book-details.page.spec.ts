@@ -267,6 +267,25 @@ describe('BookDetailsPage', () => {
       expect(database.rows.books).toHaveLength(1);
     });
 
+    it('a check answering during a download neither ends it nor lets a second one start', async () => {
+      const { page, downloader, database, overlays } = setUp();
+      await settle();
+      downloader.holdAll();
+      const first = page.downloadBook();
+      await settle();
+      page.ionViewDidEnter();
+      await settle();
+      expect([page.alreadyDownloaded(), page.downloadStatus()]).toEqual([false, 'downloading']);
+      await page.downloadBook();
+      downloader.releaseAll();
+      await settle();
+      downloader.releaseAll();
+      await first;
+      expect(overlays.events.filter((event) => event.startsWith('loading'))).toHaveLength(1);
+      expect(database.rows.books).toHaveLength(1);
+      expect([page.alreadyDownloaded(), page.downloadStatus()]).toEqual([true, 'idle']);
+    });
+
     it("adds the percentage of the PDF from the downloader's progress to the overlay, which keeps its text", async () => {
       const { page, events, downloader, overlays } = setUp();
       await settle();

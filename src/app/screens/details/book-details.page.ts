@@ -46,8 +46,23 @@ const BOOK_SOURCE = {
   accepts: (entry: BookEntry) => typeof entry.id === 'string',
 };
 
-/** Where a download stands; a tap on Download while one is under way is ignored. */
+/**
+ * What the screen shows: nothing while the book is being found, the catalogue's book, or (opened by its address)
+ * that the catalogue does not show it, with the Collection's copy once one is found.
+ */
+export type BookView =
+  | { readonly state: 'finding' }
+  | { readonly state: 'shown'; readonly book: ShownBook }
+  | { readonly state: 'not-in-library'; readonly copy?: SavedBook };
+
+/** Whether the book is saved on the device; a tap on Download while a download is under way is ignored. */
+export type BookSaveStatus = 'not-saved' | 'downloading' | 'saved';
+
+/** Where a download stands. */
 export type DownloadStatus = 'idle' | 'downloading';
+
+/** The related-books query waits for the view, built once, and for a book with a category; it starts once. */
+type RelatedQuery = 'waiting-for-view' | 'view-built' | 'started';
 
 @Component({
   selector: 'app-book-details',
@@ -57,16 +72,28 @@ export type DownloadStatus = 'idle' | 'downloading';
   imports: [DETAILS_SCREEN, BookTileGridComponent],
 })
 export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
-  readonly book = signal<ShownBook | undefined>(undefined);
-  readonly alreadyDownloaded = signal(false);
+  readonly view = signal<BookView>({ state: 'finding' });
+  readonly saveStatus = signal<BookSaveStatus>('not-saved');
+  /** The local address of the book's PDF, once known; kept when a check finds the book no longer saved. */
   readonly filePath = signal('');
-  readonly relatedBooksAvailable = signal(false);
-  readonly relatedBooks = signal<BookEntry[]>([]);
-  readonly downloadStatus = signal<DownloadStatus>('idle');
+  /** The related books as last delivered; none before the first delivery. */
+  private readonly related = signal<BookEntry[] | undefined>(undefined);
+
+  readonly book = computed(() => {
+    const view = this.view();
+    return view.state === 'shown' ? view.book : undefined;
+  });
   /** True when the screen was opened by its address and the catalogue does not show the book. */
-  readonly notInLibrary = signal(false);
+  readonly notInLibrary = computed(() => this.view().state === 'not-in-library');
   /** The Collection's copy of a book the catalogue does not show, when the reader downloaded it. */
-  readonly savedCopy = signal<SavedBook | undefined>(undefined);
+  readonly savedCopy = computed(() => {
+    const view = this.view();
+    return view.state === 'not-in-library' ? view.copy : undefined;
+  });
+  readonly alreadyDownloaded = computed(() => this.saveStatus() === 'saved');
+  readonly downloadStatus = computed<DownloadStatus>(() => (this.saveStatus() === 'downloading' ? 'downloading' : 'idle'));
+  readonly relatedBooksAvailable = computed(() => this.related() !== undefined);
+  readonly relatedBooks = computed(() => this.related() ?? []);
   protected readonly savedTitle = computed(() => shownText(textField(this.savedCopy()?.title)));
   /** The book's kept place, once it has been read here. */
   private readonly place = signal<ReadingPlace | undefined>(undefined);
@@ -96,8 +123,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   /** A save or a delete in this tab or another one: the saved state is read again. */
   private readonly stopHearing = inject(CollectionChanges).listen(() => void this.checkIfSaved());
   private loading: LoadingOverlay | undefined;
-  private viewBuilt = false;
-  private relatedQueryStarted = false;
+  private relatedQuery: RelatedQuery = 'waiting-for-view';
 
   constructor() {
     addIcons({ shareSocial, downloadOutline, bookOutline, ellipsisVertical });
@@ -110,7 +136,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.viewBuilt = true;
+    if (this.relatedQuery === 'waiting-for-view') this.relatedQuery = 'view-built';
     this.getRelatedBooks();
   }
 
@@ -135,7 +161,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
         this.getRelatedBooks();
       },
       () => {
-        this.notInLibrary.set(true);
+        this.view.set({ state: 'not-in-library' });
         opened.then(
           () => this.showSavedCopy(),
           () => undefined,
@@ -154,7 +180,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     try {
       const copy = (await this.database.listSaved('books')).find((saved) => saved.id === key);
       if (!copy) return;
-      this.savedCopy.set(copy);
+      this.view.set({ state: 'not-in-library', copy });
       this.filePath.set(copy.filePath ?? '');
     } catch (error) {
       this.log.info(`ERROR: ${errorJson(error)}`);
@@ -167,10 +193,11 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     try {
       const state = await this.database.findSaved('books', book.id);
       if (state.saved) {
-        this.alreadyDownloaded.set(true);
+        this.saveStatus.set('saved');
         this.filePath.set(state.filePath ?? '');
       } else {
-        this.alreadyDownloaded.set(false);
+        // A download under way decides for itself.
+        this.saveStatus.update((status) => (status === 'downloading' ? status : 'not-saved'));
       }
     } catch (error) {
       this.log.info(`ERROR: ${errorJson(error)}`);
@@ -181,14 +208,13 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   getRelatedBooks(): void {
     const book = this.book();
     const category = textField(book?.category);
-    if (!book || !this.viewBuilt || this.relatedQueryStarted || category === undefined) return;
-    this.relatedQueryStarted = true;
+    if (!book || this.relatedQuery !== 'view-built' || category === undefined) return;
+    this.relatedQuery = 'started';
     const query = { path: CATALOGUE_PATHS.books, orderByChild: 'category', equalTo: category, limitToFirst: RELATED_BOOKS_LIMIT };
     this.subscriptions.add(
       this.catalogue.watchList(query, (records) => {
         const related = records.filter((record) => record.key !== book.id).map((record) => buildBookEntry(record.key, record.value));
-        this.relatedBooksAvailable.set(true);
-        this.relatedBooks.set(related);
+        this.related.set(related);
       }),
     );
   }
@@ -199,8 +225,8 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       return;
     }
     const book = this.book();
-    if (!book || this.downloadStatus() !== 'idle') return;
-    this.downloadStatus.set('downloading');
+    if (!book || this.saveStatus() !== 'not-saved') return;
+    this.saveStatus.set('downloading');
     try {
       const paths = await this.bookFiles.bookFilePaths(book.id);
       if (!paths) return;
@@ -223,7 +249,8 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       void tellFailure(this.overlays, this.interfaceTexts.text(failureTextKey('download', error)));
     } finally {
       this.dismissLoading();
-      this.downloadStatus.set('idle');
+      // A failed or cancelled download leaves the book not saved.
+      this.saveStatus.update((status) => (status === 'downloading' ? 'not-saved' : status));
     }
   }
 
@@ -240,7 +267,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       void tellFailure(this.overlays, this.interfaceTexts.text(failureTextKey('save', error)));
       return;
     }
-    this.alreadyDownloaded.set(true);
+    this.saveStatus.set('saved');
     void this.presentToast();
     this.filePath.set(pdfPath);
     // The reader's own files are fetched now, so that the book opens offline even if it was never read online.
@@ -314,7 +341,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   }
 
   private showBook(entry: BookEntry): void {
-    this.book.set({ ...(entry.object ?? {}), id: entry.id });
+    this.view.set({ state: 'shown', book: { ...(entry.object ?? {}), id: entry.id } });
   }
 
   private dismissLoading(): void {

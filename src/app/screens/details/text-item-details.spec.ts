@@ -184,6 +184,24 @@ describe.each(KINDS)('$name details screen', (kind) => {
     expect(overlays.toasts).toHaveLength(1);
   });
 
+  it('a check that answers while the insert is pending neither ends the save nor lets a second tap insert', async () => {
+    const { page, database, overlays } = setUp(kind);
+    await settle();
+    const insert = kind.kind === 'articles' ? 'insertArticle' : 'insertFatwa';
+    database.hold('findSaved');
+    const check = page.checkIfSaved();
+    database.hold(insert);
+    const first = kind.save(page);
+    database.release('findSaved');
+    await check;
+    expect(page.alreadyDownloaded()).toBe(false);
+    const second = kind.save(page);
+    database.release(insert);
+    await Promise.all([first, second]);
+    expect(database.calls.filter((call) => call.startsWith(insert))).toHaveLength(1);
+    expect([page.alreadyDownloaded(), overlays.toasts.length]).toEqual([true, 1]);
+  });
+
   it.each([
     ['SQLITE_FULL: database or disk is full', 'Could not save: this device is out of storage space.'],
     ['SQLITE_IOERR: disk I/O error', 'Could not save: the collection on this device could not be written.'],

@@ -93,8 +93,8 @@ export function readFindRequest(value: unknown): FindRequest | undefined {
     : undefined;
 }
 
-/** A tap on Save while an insert is under way is ignored. */
-export type SaveStatus = 'idle' | 'saving';
+/** Whether the item is saved in the Collection; a tap on Save while an insert is under way is ignored. */
+export type SaveStatus = 'not-saved' | 'saving' | 'saved';
 
 /**
  * The working of a text details screen, held by the article and the fatwa screen alike: the item (pushed,
@@ -102,8 +102,8 @@ export type SaveStatus = 'idle' | 'saving';
  */
 export class TextItemDetails {
   readonly item = signal<TextItem | undefined>(undefined);
-  readonly alreadyDownloaded = signal(false);
-  readonly saveStatus = signal<SaveStatus>('idle');
+  readonly saveStatus = signal<SaveStatus>('not-saved');
+  readonly alreadyDownloaded = computed(() => this.saveStatus() === 'saved');
   /**
    * True when the screen was opened by its address and the catalogue does not show the item (not approved,
    * withdrawn, or no such key); the item is then the Collection's copy, if there is one.
@@ -217,7 +217,8 @@ export class TextItemDetails {
     if (!item) return;
     try {
       const state = await this.database.findSaved(this.texts.kind, textField(item.id) ?? '');
-      this.alreadyDownloaded.set(state.saved);
+      // An insert under way decides for itself.
+      this.saveStatus.update((status) => (state.saved ? 'saved' : status === 'saving' ? status : 'not-saved'));
     } catch (error) {
       this.log.info(`ERROR: ${errorJson(error)}`);
     }
@@ -230,7 +231,7 @@ export class TextItemDetails {
       const copy = (await this.database.listSaved(this.texts.kind)).find((saved) => saved.id === key);
       if (!copy) return;
       this.item.set(copy);
-      this.alreadyDownloaded.set(true);
+      this.saveStatus.set('saved');
     } catch (error) {
       this.log.info(`ERROR: ${errorJson(error)}`);
     }
@@ -245,20 +246,20 @@ export class TextItemDetails {
     });
   }
 
-  /** Inserts the item as received; no overlay, and the button stays until the answer comes. */
+  /** Inserts the item as received; no overlay, and the button stays until the answer comes. A saved item is not inserted again. */
   async save(): Promise<void> {
     const item = this.item();
-    if (!item || this.notInLibrary() || this.saveStatus() !== 'idle') return;
+    if (!item || this.notInLibrary() || this.saveStatus() !== 'not-saved') return;
     this.saveStatus.set('saving');
     try {
       await (this.texts.kind === 'articles' ? this.database.insertArticle(item) : this.database.insertFatwa(item));
-      this.alreadyDownloaded.set(true);
+      this.saveStatus.set('saved');
       void this.presentToast();
     } catch (error) {
+      // A failed insert leaves the item not saved, unless a check found it saved meanwhile.
+      this.saveStatus.update((status) => (status === 'saving' ? 'not-saved' : status));
       this.log.info(`ERROR: ${errorMessage(error)}`);
       void tellFailure(this.overlays, this.interfaceTexts.text(failureTextKey('save', error)));
-    } finally {
-      this.saveStatus.set('idle');
     }
   }
 }

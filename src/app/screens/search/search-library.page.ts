@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, type OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, type OnDestroy, computed, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -77,7 +77,12 @@ export type SearchMode = 'titles' | 'texts';
   providers: [TextIndexer],
 })
 export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
-  readonly items = signal<SearchItem[]>([]);
+  /** The search bar's text as of its last input. */
+  readonly query = signal('');
+  /** The six searched lists, each as its query last delivered it. */
+  private readonly lists = signal<SearchLists>(EMPTY_SEARCH_LISTS);
+  /** The results: the matches of the bar's text in each list in turn, found again whenever the text or a list changes. */
+  readonly items = linkedSignal(() => searchResults(this.query(), this.lists()));
   readonly mode = signal<SearchMode>('titles');
   readonly books = computed(() => this.lists().books.items);
   readonly fatawa = computed(() => this.lists().fatawa.items);
@@ -86,8 +91,6 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
   readonly authors = computed(() => this.lists().authors.items);
   readonly categories = computed(() => this.lists().categories.items);
 
-  /** The search bar's text as of its last input. */
-  readonly query = signal('');
   readonly state = computed<SearchState>(() => (isBlank(this.query()) ? 'hint' : this.items().length > 0 ? 'results' : 'no-results'));
   protected readonly noResults = computed(() => noResultsText(this.query(), this.texts));
   protected readonly typeKeys = SEARCH_TYPE_KEYS;
@@ -95,7 +98,6 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
 
   private readonly texts = inject(InterfaceTexts);
   private readonly searchbar = viewChild(IonSearchbar);
-  private readonly lists = signal<SearchLists>(EMPTY_SEARCH_LISTS);
   private readonly catalogue = inject(CatalogueService);
   private readonly navigator = inject(AppNavigator);
   private readonly keyboard = inject(Keyboard);
@@ -119,27 +121,25 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
     this.subscriptions.unsubscribeAll();
   }
 
-  /** Starts the six live lists. Each delivery also searches again, so text typed before a list arrived finds its items. */
+  /** Starts the six live lists. A delivery changes the results too, so text typed before a list arrived finds its items. */
   create(): void {
     for (const name of SEARCH_LIST_ORDER) {
       this.subscriptions.add(
         this.catalogue.watchList(SEARCH_QUERIES[name], (records) => {
           this.lists.update((lists) => ({ ...lists, [name]: searchListFrom(name, records) }));
-          this.searchAgain();
         }),
       );
     }
   }
 
+  /** Empties the results until the text or a list changes. */
   initializeItems(): void {
     this.items.set([]);
   }
 
-  /** Runs on every input of the search bar. */
+  /** Runs on every input of the search bar; the results follow the text. */
   getItems(text: string): void {
     this.query.set(text);
-    this.initializeItems();
-    this.searchAgain();
   }
 
   /** A "Texts" result opens its article or fatwa at the first match of the words searched for, marked. */
@@ -187,9 +187,5 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
 
   protected textOf(event: Event): string {
     return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-  }
-
-  private searchAgain(): void {
-    this.items.set(searchResults(this.query(), this.lists()));
   }
 }
