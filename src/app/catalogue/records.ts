@@ -1,8 +1,4 @@
 /** The catalogue's records as editors store them. Every field may be missing or of the wrong shape. */
-export interface AuthorRef {
-  readonly name?: unknown;
-}
-
 export interface BookRecord {
   readonly title?: unknown;
   readonly description?: unknown;
@@ -16,20 +12,6 @@ export interface BookRecord {
   readonly url?: unknown;
   readonly approved?: unknown;
   readonly [field: string]: unknown;
-}
-
-export interface ArticleRecord {
-  readonly title?: unknown;
-  readonly content?: unknown;
-  readonly author?: unknown;
-  readonly category?: unknown;
-  readonly language?: unknown;
-  readonly approved?: unknown;
-  readonly [field: string]: unknown;
-}
-
-export interface FatwaRecord extends ArticleRecord {
-  readonly description?: unknown;
 }
 
 export const CATALOGUE_PATHS = {

@@ -11,10 +11,8 @@ import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
 import { isBlank } from '../details/white-space';
 import { type NormalisedList, filterResults, normaliseTitles } from './filter-results';
 
-export type SearchType = 'Book' | 'Article' | 'Fatwa' | 'Tag' | 'Author' | 'Category';
-
 /** The key of the name each type is shown with under a result. */
-export const SEARCH_TYPE_KEYS: Readonly<Record<SearchType, string>> = {
+export const SEARCH_TYPE_KEYS: Readonly<Record<SearchItem['type'], string>> = {
   Book: 'search.types.book',
   Article: 'search.types.article',
   Fatwa: 'search.types.fatwa',
