@@ -11,7 +11,9 @@ const node22 = join(root, 'node_modules', 'node', 'bin', process.platform === 'w
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 if (!existsSync(node22)) {
-  console.error(`No Node 22 at ${node22}: run npm install (the "node" dev dependency provides it).`);
+  console.error(
+    `No Node 22 at ${node22}: run npm install (the "node" dev dependency's install script provides it; allowScripts in package.json must allow it).`,
+  );
   process.exit(1);
 }
 const version = spawnSync(node22, ['--version'], { encoding: 'utf8' }).stdout.trim();
