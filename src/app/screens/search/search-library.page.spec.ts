@@ -194,6 +194,20 @@ describe('SearchLibraryPage', () => {
     expect(page.items()).toEqual([]);
   });
 
+  it('after initializeItems, the next input or delivery finds the matches again', () => {
+    const catalogue = new ScriptedCatalogue();
+    const { page } = setUp(catalogue);
+    catalogue.watches[5].deliver(records(['Fiqh', true]));
+    page.getItems('fiq');
+    page.initializeItems();
+    expect(page.items()).toEqual([]);
+    page.getItems('fiqh');
+    expect(rows(page.items())).toEqual(['Category: Fiqh']);
+    page.initializeItems();
+    catalogue.watches[5].deliver(records(['Fiqh', true], ['Fiqh of fasting', true]));
+    expect(rows(page.items())).toEqual(['Category: Fiqh', 'Category: Fiqh of fasting']);
+  });
+
   it('does not search records that are not approved', async () => {
     const { page } = setUp(new InMemoryCatalogue(TREE));
     await settle();

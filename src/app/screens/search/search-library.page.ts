@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, type OnDestroy, computed, inject, linkedSignal, signal, viewChild } from '@angular/core';
+import { Component, type OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -81,8 +81,15 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
   readonly query = signal('');
   /** The six searched lists, each as its query last delivered it. */
   private readonly lists = signal<SearchLists>(EMPTY_SEARCH_LISTS);
+  /** The text and the lists as they were when `initializeItems` last emptied the results. */
+  private readonly emptiedAt = signal<readonly [string, SearchLists] | undefined>(undefined);
   /** The results: the matches of the bar's text in each list in turn, found again whenever the text or a list changes. */
-  readonly items = linkedSignal(() => searchResults(this.query(), this.lists()));
+  readonly items = computed(() => {
+    const query = this.query();
+    const lists = this.lists();
+    const emptied = this.emptiedAt();
+    return emptied?.[0] === query && emptied[1] === lists ? [] : searchResults(query, lists);
+  });
   readonly mode = signal<SearchMode>('titles');
   readonly books = computed(() => this.lists().books.items);
   readonly fatawa = computed(() => this.lists().fatawa.items);
@@ -134,7 +141,7 @@ export class SearchLibraryPage implements OnDestroy, ViewDidEnter {
 
   /** Empties the results until the text or a list changes. */
   initializeItems(): void {
-    this.items.set([]);
+    this.emptiedAt.set([this.query(), this.lists()]);
   }
 
   /** Runs on every input of the search bar; the results follow the text. */
