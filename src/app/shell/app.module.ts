@@ -1,4 +1,4 @@
-import { type ApplicationConfig, DOCUMENT, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -46,18 +46,14 @@ import { platformSqlConnection } from '../storage/platform-sql-connection';
 import { SqlCatalogueCache } from '../storage/sql-catalogue-cache';
 import { SqlConnection } from '../storage/sql-connection';
 import { AppConfig, appConfigFrom } from '../config/app-config';
-import { ReaderSettings } from '../appearance/reader-settings';
-import { InterfaceLanguage } from '../appearance/interface-language';
 import { routes } from './app.routes';
-import { BackNavigation } from '../navigation/back-navigation';
-import { FirstContent } from '../navigation/first-content';
-import { AppLinks } from '../links/app-links';
 import { CapacitorLiveUpdateService } from '../live-update/capacitor-live-update-service';
 import { LiveUpdateService } from '../live-update/live-update-service';
 import { BundleLiveUpdater, LiveUpdater } from '../live-update/live-updater';
 import { CapacitorPushService } from '../push/capacitor-push-service';
 import { PushService } from '../push/push-service';
 import { reloadIntoNewBuild } from './stale-build-reload';
+import { startBeforeFirstScreen, storeWhenHidden } from './start-up';
 
 function onPhone(): boolean {
   const word = inject(PlatformInfo).platformWord();
@@ -93,32 +89,15 @@ export const AppModule: ApplicationConfig = {
           undefined,
           new CatalogueSnapshot(pageStorage(), new Set([listKey(LIBRARY_QUERIES.books)])),
         );
-        // What is still waiting to be stored is written when the app goes to the background, where it may end.
-        const document = inject(DOCUMENT);
-        document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'hidden') void catalogue.storeNow();
-        });
+        storeWhenHidden(catalogue);
         // Full lists outlive the screen that left them for a while, so coming back to search reads nothing again.
         return new KeptLists(catalogue);
       },
     },
-    provideAppInitializer(() => {
-      inject(BackNavigation).start();
-      inject(AppLinks).start();
-    }),
-    // The reader's appearance and text size, applied before the native splash screen goes.
-    provideAppInitializer(() => void inject(ReaderSettings).load()),
-    // The interface language: the system's at once (the first screen waits only for a language's own
-    // texts, never for English), the stored choice as soon as it is read.
-    // The first frame is drawn in the stored language: a reader who chose Arabic never sees English first.
-    provideAppInitializer(() => inject(InterfaceLanguage).load()),
+    // The app's start, step by step: shell/start-up.ts.
+    provideAppInitializer(startBeforeFirstScreen),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
-    // Its code loads apart from the first scripts, which the first screen needs alone.
-    provideAppInitializer(() => {
-      const [platformWord, log, drawn] = [inject(PlatformInfo).platformWord(), inject(Log), inject(FirstContent).drawn];
-      void import('./web-service-worker').then(({ registerWebServiceWorker }) => registerWebServiceWorker(platformWord, log, drawn));
-    }),
     { provide: NetworkState, useClass: CapacitorNetworkState },
     { provide: Analytics, useFactory: platformAnalytics },
     { provide: Preferences, useClass: CapacitorPreferences },
