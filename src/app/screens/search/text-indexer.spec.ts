@@ -29,9 +29,12 @@ function setUp(connection: SqlConnection = new SqliteWasmConnection()) {
 const found = async (store: TextIndexStore, text: string) =>
   (await store.search(readTextQuery(text)!, 50)).map((hit) => `${hit.kind}/${hit.itemId}`);
 
+/** Indexing runs SQLite statements, which a busy machine slows well beyond waitFor's one second. */
+const eventually = { timeout: 5000 };
+
 /** Waits until the indexer has worked through every delivery so far. */
 function idle(indexer: TextIndexer): Promise<void> {
-  return vi.waitFor(() => expect(indexer.busy()).toBe(false), { timeout: 5000 });
+  return vi.waitFor(() => expect(indexer.busy()).toBe(false), eventually);
 }
 
 const article = (title: string, content: string) => ({ title, content, author: { name: 'zayd' }, approved: true });
@@ -113,7 +116,7 @@ describe('TextIndexer', () => {
     await idle(first.indexer);
     first.indexer.ngOnDestroy();
     const second = setUp(connection);
-    await vi.waitFor(() => expect(second.indexer.state()).toBe('ready'));
+    await vi.waitFor(() => expect(second.indexer.state()).toBe('ready'), eventually);
     expect(await found(second.store, 'text')).toEqual(expect.arrayContaining(['articles/a1', 'articles/a2']));
     second.watch('resources/articles').deliver(records(['a1', article('One', 'kept text')]));
     await idle(second.indexer);
@@ -122,11 +125,11 @@ describe('TextIndexer', () => {
 
   it('counts a list as filled once a delivery of it has been taken in whole, and the index once every list has', async () => {
     const { indexer, store, watch } = setUp();
-    await vi.waitFor(() => expect(indexer.state()).toBe('ready'));
+    await vi.waitFor(() => expect(indexer.state()).toBe('ready'), eventually);
     const many = Array.from({ length: 3000 }, (_, n): [string, unknown] => [`a${n}`, article(`Title ${n}`, `word${n}`)]);
     watch('resources/articles').deliver(records(...many));
     // While the first delivery is being worked through, the list is not filled yet; a newer one takes its place.
-    await vi.waitFor(async () => expect((await store.signatures('articles')).size).toBeGreaterThan(0));
+    await vi.waitFor(async () => expect((await store.signatures('articles')).size).toBeGreaterThan(0), eventually);
     expect(await store.isFilled('articles')).toBe(false);
     watch('resources/articles').deliver(records(['a1', article('One', 'text')]));
     await idle(indexer);
@@ -135,7 +138,7 @@ describe('TextIndexer', () => {
     watch('resources/fatawa').deliver(records());
     watch('resources/books').deliver(records());
     await idle(indexer);
-    await vi.waitFor(() => expect(indexer.filled()).toBe(true));
+    await vi.waitFor(() => expect(indexer.filled()).toBe(true), eventually);
   });
 
   it('works through a large delivery in slices, giving the page turns between them', async () => {
@@ -158,7 +161,7 @@ describe('TextIndexer', () => {
     const connection = new SqlJsConnection();
     const { indexer, watch } = setUp(connection);
     watch('resources/articles').deliver(records(['a1', article('One', 'x')]));
-    await vi.waitFor(() => expect(indexer.state()).toBe('unavailable'));
+    await vi.waitFor(() => expect(indexer.state()).toBe('unavailable'), eventually);
     expect(await connection.direct("SELECT name FROM sqlite_master WHERE name LIKE 'text_%'")).toEqual([]);
   });
 
@@ -166,7 +169,7 @@ describe('TextIndexer', () => {
     const connection = new SqlJsConnection();
     connection.openFailure = new Error('locked');
     const { indexer, log } = setUp(connection);
-    await vi.waitFor(() => expect(indexer.state()).toBe('failed'));
+    await vi.waitFor(() => expect(indexer.state()).toBe('failed'), eventually);
     expect(log.texts('error')).toEqual(['The text index could not be opened: locked']);
   });
 
