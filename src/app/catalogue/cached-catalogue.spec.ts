@@ -214,6 +214,30 @@ describe('CachedCatalogue', () => {
     expect(shown.deliveries.map(keysOf)).toEqual([keys ?? records.map((record) => record.key)]);
   });
 
+  it.each<[string, CatalogueQuery]>([
+    ['a longer limit from the last end', { ...latestBooks, limitToLast: 8 }],
+    ['a shorter limit from the last end', { ...latestBooks, limitToLast: 1 }],
+    ['the same limit from the first end', { path: '/books', orderByChild: 'approved', equalTo: true, limitToFirst: 4 }],
+    ['no limit', { path: '/books', orderByChild: 'approved', equalTo: true }],
+    ['another value to equal', { ...latestBooks, equalTo: 'true' }],
+    ['another child to order by', { ...latestBooks, orderByChild: 'title' }],
+    ['another path', { ...latestBooks, path: '/articles' }],
+  ])('a stored delivery is shown to its own query only, not to one with %s', async (_label, other) => {
+    const cache = new MemoryCache();
+    const online = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0);
+    online.watchList(latestBooks, () => undefined);
+    await flush();
+    await online.settled();
+    expect(listKey(other)).not.toBe(listKey(latestBooks));
+
+    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0);
+    const same = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(other, deliver));
+    await flush();
+    expect(same.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
+    expect(shown.deliveries).toEqual([]);
+  });
+
   it('writes what is waiting at once when asked, without waiting for the gathering delay', async () => {
     const cache = new MemoryCache();
     const catalogue = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 60_000);
