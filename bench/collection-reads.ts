@@ -6,7 +6,7 @@ import type { SqlConnection, SqlValue } from '../src/app/storage/sql-connection'
 export interface ReadFigures {
   readonly kind: CollectionKind;
   readonly rows: number;
-  /** Median milliseconds of `findSaved` for the last saved id: every row is read before it matches. */
+  /** Median milliseconds of `findSaved` for the last saved id, whose one row is read through its id column's index. */
   readonly findSavedMs: number;
   readonly listSavedMs: number;
 }

@@ -1,6 +1,7 @@
 // The Node run of the storage benchmark: CollectionDatabase over sql.js, the SQLite of the unit tests.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
+import { APP_TABLE_SETS, AppDatabase, TABLE_SETS } from '../src/app/storage/app-database';
 import { COLLECTION_CHANNEL, CollectionChanges } from '../src/app/storage/collection-changes';
 import { CollectionDatabase } from '../src/app/storage/collection-database';
 import { SqlConnection } from '../src/app/storage/sql-connection';
@@ -14,6 +15,8 @@ export async function measureNode(rows: number, contentLength: number, runs: num
     providers: [
       { provide: SqlConnection, useValue: connection },
       { provide: StatementQueue, useValue: new StatementQueue() },
+      { provide: TABLE_SETS, useValue: APP_TABLE_SETS },
+      { provide: AppDatabase, useClass: AppDatabase, deps: [] },
       { provide: COLLECTION_CHANNEL, useValue: () => undefined },
       { provide: CollectionChanges, useFactory: () => new CollectionChanges(), deps: [] },
     ],

@@ -9,6 +9,7 @@ import { ConsoleLog, Log } from '../src/app/platform/log';
 import { TextIndexer } from '../src/app/screens/search/text-indexer';
 import { TEXT_RESULT_LIMIT } from '../src/app/screens/search/text-results.component';
 import { SqlConnection } from '../src/app/storage/sql-connection';
+import { APP_TABLE_SETS, AppDatabase, TABLE_SETS } from '../src/app/storage/app-database';
 import { StatementQueue } from '../src/app/storage/statement-queue';
 import { TextIndexStore } from '../src/app/storage/text-index-store';
 import { type TextQuery, readTextQuery } from '../src/app/storage/text-query';
@@ -130,6 +131,8 @@ const page = {
         { provide: StatementQueue, useValue: new StatementQueue() },
         { provide: CatalogueService, useValue: new OneDeliveryCatalogue(lists) },
         { provide: Log, useValue: new ConsoleLog() },
+        { provide: TABLE_SETS, useValue: APP_TABLE_SETS },
+        { provide: AppDatabase, useClass: AppDatabase },
         { provide: TextIndexStore, useClass: TextIndexStore },
       ],
     });

@@ -2,6 +2,7 @@
 // the storage benchmark. It exposes its operations on `window.collectionPage`.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
+import { APP_TABLE_SETS, AppDatabase, TABLE_SETS } from '../../src/app/storage/app-database';
 import { COLLECTION_CHANNEL, CollectionChanges } from '../../src/app/storage/collection-changes';
 import { CollectionDatabase } from '../../src/app/storage/collection-database';
 import type { CollectionKind } from '../../src/app/storage/saved-items';
@@ -19,6 +20,8 @@ const injector = Injector.create({
   providers: [
     { provide: SqlConnection, useValue: connection },
     { provide: StatementQueue, useValue: new StatementQueue() },
+    { provide: TABLE_SETS, useValue: APP_TABLE_SETS },
+    { provide: AppDatabase, useClass: AppDatabase, deps: [] },
     { provide: COLLECTION_CHANNEL, useValue: () => browserTabSharing()?.channel() },
     { provide: CollectionChanges, useFactory: () => new CollectionChanges(), deps: [] },
   ],

@@ -47,6 +47,19 @@ export class SqlJsConnection extends SqlConnection {
     }
   }
 
+  async migrate(statements: readonly string[], version: number): Promise<void> {
+    const db = this.db();
+    db.run('BEGIN');
+    try {
+      for (const statement of statements) db.run(statement);
+      db.run(`PRAGMA user_version = ${version}`);
+      db.run('COMMIT');
+    } catch (error) {
+      db.run('ROLLBACK');
+      throw error;
+    }
+  }
+
   /** Runs SQL straight on the database, outside the app's queue: for a test's own set-up and checks. */
   async direct(sql: string): Promise<SqlRow[]> {
     if (!this.database) this.database = new (await (engine ??= initSqlJs())).Database();

@@ -2,7 +2,8 @@ import { Analytics } from '../platform/analytics';
 import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreen } from '../platform/splash-screen';
-import { CollectionDatabase } from '../storage/collection-database';
+import { AppDatabase, TABLE_SETS } from '../storage/app-database';
+import { COLLECTION_TABLES } from '../storage/collection-tables';
 import { SqlConnection, type SqlValue } from '../storage/sql-connection';
 import { FakeAnalytics, FakeLog, FakePlatformInfo, buildInContext, testConfig } from '../../testing/fakes';
 import { SqlJsConnection } from '../../testing/sql-js-connection';
@@ -40,7 +41,8 @@ function setUp(connection?: (steps: string[]) => SqlConnection) {
       { provide: Analytics, useValue: new FakeAnalytics() },
       { provide: Log, useValue: log },
       { provide: SqlConnection, useValue: sql },
-      CollectionDatabase,
+      // The Collection's tables alone: the step these tests are about.
+      { provide: TABLE_SETS, useValue: [COLLECTION_TABLES] },
       { provide: SplashScreen, useValue: { hide: () => void steps.push('splash hidden') } },
       { provide: PushNotifications, useValue: { startPush: () => void steps.push('push') } },
     ],
@@ -153,14 +155,14 @@ function startUpJournal() {
   const database = {
     open: () => (journal.push('database open'), never),
     createTables: () => (journal.push('create tables'), [never, never, never]),
-  } as unknown as CollectionDatabase;
+  } as unknown as AppDatabase;
   const app = buildInContext(
     () => new MyApp(),
     [
       { provide: PlatformInfo, useValue: platform },
       { provide: Analytics, useValue: analytics },
       { provide: Log, useValue: new FakeLog() },
-      { provide: CollectionDatabase, useValue: database },
+      { provide: AppDatabase, useValue: database },
       { provide: SplashScreen, useValue: { hide: () => void journal.push('splash hide') } },
       { provide: TrackerReady, useValue: tracker },
       { provide: PushNotifications, useValue: { startPush: () => void journal.push('push start') } },

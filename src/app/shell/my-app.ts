@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { PlatformInfo } from '../platform/platform-info';
-import { CollectionDatabase } from '../storage/collection-database';
 import { readySteps } from './start-up';
 import { TabsPage } from './tabs.page';
 
@@ -12,8 +11,6 @@ export { SPLASH_DELAY_MS } from './start-up';
   selector: 'app-root',
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   imports: [IonApp, IonRouterOutlet],
-  // The start-up step's own handle on the collection database; screens open theirs.
-  providers: [CollectionDatabase],
 })
 export class MyApp {
   /** The root screen, set at once and never replaced; the router shows it at "/tabs". */

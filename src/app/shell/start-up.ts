@@ -12,7 +12,7 @@ import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreen } from '../platform/splash-screen';
 import { PushNotifications } from '../push/push-notifications';
-import { CollectionDatabase } from '../storage/collection-database';
+import { AppDatabase } from '../storage/app-database';
 import { errorJson, errorMessage } from '../storage/error-text';
 
 /*
@@ -64,7 +64,7 @@ export function readySteps(): () => void {
   const splash = inject(SplashScreen);
   const trackerReady = inject(TrackerReady);
   const pushNotifications = inject(PushNotifications);
-  const database = inject(CollectionDatabase);
+  const database = inject(AppDatabase);
   const log = inject(Log);
   return () => {
     analytics.startTracker(config.analyticsTrackerId);
@@ -77,11 +77,10 @@ export function readySteps(): () => void {
 }
 
 /**
- * Opens data.db, then issues the three creation statements back to back; each failure is logged on its own.
- * They are issued at once, queued straight behind the open, so a screen's request made while the file is still
- * opening (a tap on Save at launch) finds the tables there.
+ * Opens data.db, which creates the tables it lacks as it opens; each creation that failed is logged on its own.
+ * A screen's request made while the file is still opening (a tap on Save at launch) waits for it, tables made.
  */
-function createCollectionTables(database: CollectionDatabase, log: Log): void {
+function createCollectionTables(database: AppDatabase, log: Log): void {
   const opening = database.open();
   const created = database.createTables();
   opening.then(

@@ -1,22 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { ArticleEntry, FatwaEntry } from '../catalogue/entries';
 import { type BookRecord, textField } from '../catalogue/records';
+import { AppDatabase } from './app-database';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa, SavedRecordOf, SavedState } from './saved-items';
 import { CollectionChanges } from './collection-changes';
-import { SqlConnection, type SqlRow, type SqlValue } from './sql-connection';
-import { StatementQueue } from './statement-queue';
-
-export const DATABASE_NAME = 'data.db';
-export const DATABASE_LOCATION = 'default';
-
-export const CREATE_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
-  books:
-    'create table if not exists books(id INTEGER PRIMARY KEY AUTOINCREMENT, bookId TEXT, title TEXT, filePath TEXT, date NUMERIC, cover TEXT, language TEXT, size TEXT )',
-  articles:
-    'create table if not exists articles(id INTEGER PRIMARY KEY AUTOINCREMENT, articleId TEXT, title TEXT, content TEXT, author TEXT, date NUMERIC, language TEXT, category TEXT )',
-  fatawa:
-    'create table if not exists fatawa(id INTEGER PRIMARY KEY AUTOINCREMENT, fatwaId TEXT, title TEXT, description TEXT, content TEXT, author TEXT, date NUMERIC, category TEXT, language TEXT )',
-};
+import { CREATE_STATEMENTS, ID_COLUMNS } from './collection-tables';
+import type { SqlRow, SqlValue } from './sql-connection';
 
 export const INSERT_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
   books: 'INSERT INTO books (bookId,title,filePath,date,cover,language,size) VALUES(?,?,?,?,?,?,?)',
@@ -36,48 +25,37 @@ export const DELETE_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
   fatawa: 'DELETE FROM fatawa where fatwaId=?',
 };
 
-/** Whether the item has a row already: asked before every insert, so saving an item twice stores it once. */
+/**
+ * The first row saved for one item, on the index of the table's id column; for a book with its PDF's address. It
+ * answers whether the item is saved, and is asked before every insert, so saving an item twice stores it once.
+ */
 export const SAVED_CHECK_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
-  books: 'SELECT 1 AS found FROM books WHERE bookId=? LIMIT 1',
+  books: 'SELECT filePath FROM books WHERE bookId=? ORDER BY id LIMIT 1',
   articles: 'SELECT 1 AS found FROM articles WHERE articleId=? LIMIT 1',
   fatawa: 'SELECT 1 AS found FROM fatawa WHERE fatwaId=? LIMIT 1',
 };
 
-export const ID_COLUMNS: Readonly<Record<CollectionKind, string>> = {
-  books: 'bookId',
-  articles: 'articleId',
-  fatawa: 'fatwaId',
-};
-
 const CREATION_ORDER: readonly CollectionKind[] = ['books', 'articles', 'fatawa'];
 
-type HandleState = 'closed' | 'opening' | 'open' | 'failed';
-
-/** One handle on data.db. Screens get their own handle with `providers: [CollectionDatabase]` in their @Component. */
-@Injectable()
+/**
+ * The Collection's three tables in data.db (`AppDatabase`), which creates them. Like a handle of its own, it
+ * answers only once `open` has been asked for: a request before that fails.
+ */
+@Injectable({ providedIn: 'root' })
 export class CollectionDatabase {
-  private readonly connection = inject(SqlConnection);
-  private readonly queue = inject(StatementQueue);
+  private readonly database = inject(AppDatabase);
   private readonly changes = inject(CollectionChanges);
-  private state: HandleState = 'closed';
+  private opened = false;
 
   /** Opens data.db at the location "default"; rejects with the error. Requests issued meanwhile wait for it. */
   open(): Promise<void> {
-    this.state = 'opening';
-    return this.queue.enqueue(async () => {
-      try {
-        await this.connection.open(DATABASE_NAME, DATABASE_LOCATION);
-        this.state = 'open';
-      } catch (error) {
-        this.state = 'failed';
-        throw error;
-      }
-    });
+    this.opened = true;
+    return this.database.open();
   }
 
-  /** The three creation statements, issued back to back; one promise each, in the order books, articles, fatawa. */
+  /** How the three creation statements went when data.db was opened; one promise each, in the order books, articles, fatawa. */
   createTables(): Promise<void>[] {
-    return CREATION_ORDER.map((kind) => this.whenOpen(() => this.connection.run(CREATE_STATEMENTS[kind], [])));
+    return CREATION_ORDER.map((kind) => this.whenOpen(() => this.database.created(CREATE_STATEMENTS[kind])));
   }
 
   insertBook(bookId: string, record: BookRecord, pdfPath: string, coverPath: string): Promise<void> {
@@ -115,15 +93,16 @@ export class CollectionDatabase {
   /** Saved when some row's id column equals `id` exactly; for books the first such row's `filePath` comes along. */
   findSaved(kind: CollectionKind, id: string): Promise<SavedState> {
     return this.whenOpen(async () => {
-      const rows = await this.connection.query(SELECT_STATEMENTS[kind], []);
-      return savedStateOf(kind, rows, id);
+      const [row] = await this.database.query(SAVED_CHECK_STATEMENTS[kind], [id]);
+      if (!row) return { saved: false };
+      return kind === 'books' ? { saved: true, filePath: columnText(row, 'filePath') } : { saved: true };
     });
   }
 
   /** Every row of the kind's table as its read-back record, oldest saved first. */
   listSaved<K extends CollectionKind>(kind: K): Promise<SavedRecordOf[K][]> {
     return this.whenOpen(async () => {
-      const rows = await this.connection.query(SELECT_STATEMENTS[kind], []);
+      const rows = await this.database.query(SELECT_STATEMENTS[kind], []);
       return rows.map((row) => readBack(kind, row) as SavedRecordOf[K]);
     });
   }
@@ -131,7 +110,7 @@ export class CollectionDatabase {
   /** Removes every row of the item in one transaction; a failure leaves the table as it was. */
   removeSaved(kind: CollectionKind, id: string): Promise<void> {
     return this.whenOpen(async () => {
-      await this.connection.runInTransaction(DELETE_STATEMENTS[kind], [id]);
+      await this.database.enqueue((connection) => connection.runInTransaction(DELETE_STATEMENTS[kind], [id]));
       this.changes.announce();
     });
   }
@@ -142,25 +121,16 @@ export class CollectionDatabase {
    */
   private insertUnlessSaved(kind: CollectionKind, id: SqlValue, values: SqlValue[]): Promise<void> {
     return this.whenOpen(async () => {
-      if (await this.connection.runUnlessFound(SAVED_CHECK_STATEMENTS[kind], [id], INSERT_STATEMENTS[kind], values))
+      const check = SAVED_CHECK_STATEMENTS[kind];
+      if (await this.database.enqueue((connection) => connection.runUnlessFound(check, [id], INSERT_STATEMENTS[kind], values)))
         this.changes.announce();
     });
   }
 
-  /**
-   * Queues the request. A request issued while the handle is opening runs once the open has settled (the open is
-   * ahead of it in the queue); on a handle never opened, or whose open failed, it fails in its turn.
-   */
-  private whenOpen<T>(job: () => Promise<T>): Promise<T> {
-    return this.queue.enqueue(() => (this.state === 'open' ? job() : Promise.reject(notOpenError(this.state))));
+  /** Issues the request, which then waits its turn behind the open; before `open` was asked for, it fails in its turn. */
+  private whenOpen<T>(request: () => Promise<T>): Promise<T> {
+    return this.opened ? request() : this.database.enqueue(() => Promise.reject(new Error('The collection database is not open yet')));
   }
-}
-
-export function savedStateOf(kind: CollectionKind, rows: readonly SqlRow[], id: string): SavedState {
-  const column = ID_COLUMNS[kind];
-  const match = rows.find((row) => row[column] === id);
-  if (!match) return { saved: false };
-  return kind === 'books' ? { saved: true, filePath: columnText(match, 'filePath') } : { saved: true };
 }
 
 export function readBack(kind: CollectionKind, row: SqlRow): SavedBook | SavedArticle | SavedFatwa {
@@ -188,10 +158,6 @@ export function readBack(kind: CollectionKind, row: SqlRow): SavedBook | SavedAr
   if (kind === 'articles') return withoutNone(common);
   const { id: fatwaId, title, ...rest } = common;
   return withoutNone({ id: fatwaId, title, description: columnText(row, 'description'), ...rest });
-}
-
-function notOpenError(state: HandleState): Error {
-  return new Error(state === 'failed' ? 'The collection database could not be opened' : 'The collection database is not open yet');
 }
 
 function text(value: unknown): SqlValue {

@@ -35,6 +35,10 @@ export class NativeSqlConnection extends SqlConnection {
     }
   }
 
+  async migrate(statements: readonly string[], version: number): Promise<void> {
+    await (await this.opened()).execute([...statements, `PRAGMA user_version = ${version}`].join(';\n'), true);
+  }
+
   private async connect(fileName: string): Promise<SQLiteDBConnection> {
     // The plugin adds its own suffix to the file name, so it is given the name without ".db".
     const name = fileName.replace(/\.db$/, '');

@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, type Signal, inject, signal } from '@angular/core';
 import { Log } from '../platform/log';
-import { DATABASE_LOCATION, DATABASE_NAME } from './collection-database';
-import { SqlConnection, type SqlRow } from './sql-connection';
-import { StatementQueue } from './statement-queue';
+import { AppDatabase } from './app-database';
+import { CREATE_READING_POSITIONS } from './reading-positions-tables';
+import type { SqlRow } from './sql-connection';
 
 export type ReadingKind = 'book' | 'article' | 'fatwa';
 
@@ -40,8 +40,6 @@ export function isFinished(place: Pick<ReadingPlace, 'fraction'>): boolean {
 /** How long a moving reader's place waits before it is written; each move within it replaces the last. */
 export const WRITE_DELAY_MS = 1000;
 
-const CREATE =
-  'CREATE TABLE IF NOT EXISTS reading_positions(kind TEXT NOT NULL, key TEXT NOT NULL, title TEXT NOT NULL, fraction REAL NOT NULL, anchor TEXT NOT NULL, opened_at INTEGER NOT NULL, PRIMARY KEY(kind, key))';
 const SELECT_ONE = 'SELECT * FROM reading_positions WHERE kind=? AND key=?';
 const SELECT_RECENT = 'SELECT * FROM reading_positions ORDER BY opened_at DESC LIMIT ?';
 const UPSERT = 'INSERT OR REPLACE INTO reading_positions (kind,key,title,fraction,anchor,opened_at) VALUES(?,?,?,?,?,?)';
@@ -51,14 +49,13 @@ const DELETE_ALL = 'DELETE FROM reading_positions';
 const KINDS: readonly ReadingKind[] = ['book', 'article', 'fatwa'];
 
 /**
- * Where the reader is in each book, article and fatwa, in a table of its own in data.db, created on first use.
- * Moves are coalesced: the latest place per item is written a moment later (at once when the page is hidden),
- * through the collection's one statement queue. Failures are logged and answered as "no place kept".
+ * Where the reader is in each book, article and fatwa, in a table of its own in data.db
+ * (`reading-positions-tables.ts`). Moves are coalesced: the latest place per item is written a moment later (at
+ * once when the page is hidden), through the one statement queue. Failures are logged and answered as "no place kept".
  */
 @Injectable({ providedIn: 'root' })
 export class ReadingPositions {
-  private readonly connection = inject(SqlConnection);
-  private readonly queue = inject(StatementQueue);
+  private readonly database = inject(AppDatabase);
   private readonly log = inject(Log);
   private readonly pending = new Map<string, ReadingPlace>();
   private readonly version = signal(0);
@@ -78,7 +75,7 @@ export class ReadingPositions {
   async read(kind: ReadingKind, key: string): Promise<ReadingPlace | undefined> {
     const waiting = this.pending.get(idOf(kind, key));
     if (waiting) return waiting;
-    const rows = await this.attempt('read', () => this.queue.enqueue(() => this.connection.query(SELECT_ONE, [kind, key])));
+    const rows = await this.attempt('read', () => this.database.query(SELECT_ONE, [kind, key]));
     return rows?.length ? this.placeOf(rows[0]) : undefined;
   }
 
@@ -100,7 +97,7 @@ export class ReadingPositions {
     await this.attempt('write', async () => {
       for (const place of places) {
         const values = [place.kind, place.key, place.title, place.fraction, JSON.stringify(place.anchor), Math.round(place.openedAt)];
-        await this.queue.enqueue(() => this.connection.run(UPSERT, values));
+        await this.database.run(UPSERT, values);
       }
     });
     this.bump();
@@ -108,19 +105,19 @@ export class ReadingPositions {
 
   async recent(limit = 50): Promise<ReadingPlace[]> {
     await this.flush();
-    const rows = await this.attempt('read', () => this.queue.enqueue(() => this.connection.query(SELECT_RECENT, [limit])));
+    const rows = await this.attempt('read', () => this.database.query(SELECT_RECENT, [limit]));
     return (rows ?? []).map((row) => this.placeOf(row)).filter((place): place is ReadingPlace => place !== undefined);
   }
 
   async forget(kind: ReadingKind, key: string): Promise<void> {
     this.pending.delete(idOf(kind, key));
-    await this.attempt('delete', () => this.queue.enqueue(() => this.connection.run(DELETE_ONE, [kind, key])));
+    await this.attempt('delete', () => this.database.run(DELETE_ONE, [kind, key]));
     this.bump();
   }
 
   async clear(): Promise<void> {
     this.pending.clear();
-    await this.attempt('clear', () => this.queue.enqueue(() => this.connection.run(DELETE_ALL, [])));
+    await this.attempt('clear', () => this.database.run(DELETE_ALL, []));
     this.bump();
   }
 
@@ -129,7 +126,7 @@ export class ReadingPositions {
     const place = rowToPlace(row);
     if (place) return place;
     this.log.error('Reading positions: a damaged place was dropped', `${String(row['kind'])} ${String(row['key'])}`);
-    void this.attempt('delete', () => this.queue.enqueue(() => this.connection.run(DELETE_ONE, [row['kind'], row['key']])));
+    void this.attempt('delete', () => this.database.run(DELETE_ONE, [row['kind'], row['key']]));
     return undefined;
   }
 
@@ -147,10 +144,11 @@ export class ReadingPositions {
     }
   }
 
+  /** Opens data.db once; a store that cannot open, or whose table could not be made, is logged once and stays unused. */
   private open(): Promise<boolean> {
-    this.ready ??= this.queue
-      .enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION))
-      .then(() => this.queue.enqueue(() => this.connection.run(CREATE, [])))
+    this.ready ??= this.database
+      .open()
+      .then(() => this.database.created(CREATE_READING_POSITIONS))
       .then(
         () => true,
         (error: unknown) => {

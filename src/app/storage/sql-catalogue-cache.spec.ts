@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { FakeLog } from '../../testing/fakes';
 import { SqlJsConnection } from '../../testing/sql-js-connection';
 import { Log } from '../platform/log';
+import { TABLE_SETS } from './app-database';
+import { CATALOGUE_CACHE_TABLES } from './catalogue-cache-tables';
 import { CollectionDatabase } from './collection-database';
+import { COLLECTION_TABLES } from './collection-tables';
 import { CACHE_LIMITS, type CacheLimits, SqlCatalogueCache } from './sql-catalogue-cache';
 import { SqlConnection } from './sql-connection';
 
@@ -14,6 +17,8 @@ function setUp(limits: CacheLimits = { totalChars: 1000, entryChars: 400, entrie
       { provide: SqlConnection, useValue: connection },
       { provide: Log, useValue: log },
       { provide: CACHE_LIMITS, useValue: limits },
+      // The store beside the Collection's tables.
+      { provide: TABLE_SETS, useValue: [COLLECTION_TABLES, CATALOGUE_CACHE_TABLES] },
       SqlCatalogueCache,
     ],
   });

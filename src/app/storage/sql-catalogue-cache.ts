@@ -1,9 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CatalogueCache } from '../catalogue/catalogue-cache';
 import { Log } from '../platform/log';
-import { DATABASE_LOCATION, DATABASE_NAME } from './collection-database';
-import { SqlConnection } from './sql-connection';
-import { StatementQueue } from './statement-queue';
+import { AppDatabase } from './app-database';
+import { CREATE_CATALOGUE_CACHE } from './catalogue-cache-tables';
 
 /**
  * Bounds of the stored catalogue, in characters of stored text. The whole catalogue at its real scale is about
@@ -21,21 +20,19 @@ export const CACHE_LIMITS = new InjectionToken<CacheLimits>('catalogue cache lim
   factory: () => ({ totalChars: 32 * 1024 * 1024, entryChars: 16 * 1024 * 1024, entries: 400 }),
 });
 
-const CREATE = 'CREATE TABLE IF NOT EXISTS catalogue_cache(query TEXT PRIMARY KEY, stored NUMERIC, size INTEGER, body TEXT)';
 const SELECT = 'SELECT body FROM catalogue_cache WHERE query=?';
 const UPSERT = 'INSERT OR REPLACE INTO catalogue_cache (query,stored,size,body) VALUES(?,?,?,?)';
 const DELETE = 'DELETE FROM catalogue_cache WHERE query=?';
 const NEWEST_FIRST = 'SELECT query, size FROM catalogue_cache ORDER BY stored DESC, rowid DESC';
 
 /**
- * The last-known catalogue in a table of its own in data.db, created on first use. Its statements go through the
- * collection's one queue, one at a time, so a write never runs beside a Collection statement; the Collection's
- * tables are never named here. Every failure is logged and answered as "nothing stored".
+ * The last-known catalogue in a table of its own in data.db (`catalogue-cache-tables.ts`). Its statements go through
+ * the one queue, one at a time, so a write never runs beside a Collection statement; the Collection's tables are
+ * never named here. Every failure is logged and answered as "nothing stored".
  */
 @Injectable()
 export class SqlCatalogueCache extends CatalogueCache {
-  private readonly connection = inject(SqlConnection);
-  private readonly queue = inject(StatementQueue);
+  private readonly database = inject(AppDatabase);
   private readonly log = inject(Log);
   private readonly limits = inject(CACHE_LIMITS);
   private ready: Promise<boolean> | undefined;
@@ -43,7 +40,7 @@ export class SqlCatalogueCache extends CatalogueCache {
 
   read(queryKey: string): Promise<string | undefined> {
     return this.attempt('read', async () => {
-      const rows = await this.queue.enqueue(() => this.connection.query(SELECT, [queryKey]));
+      const rows = await this.database.query(SELECT, [queryKey]);
       const body = rows[0]?.['body'];
       return typeof body === 'string' ? body : undefined;
     });
@@ -55,7 +52,7 @@ export class SqlCatalogueCache extends CatalogueCache {
       return false;
     }
     const stored = await this.attempt('write', async () => {
-      await this.queue.enqueue(() => this.connection.run(UPSERT, [queryKey, this.stamp(), body.length, body]));
+      await this.database.run(UPSERT, [queryKey, this.stamp(), body.length, body]);
       await this.evict();
       return true;
     });
@@ -63,19 +60,19 @@ export class SqlCatalogueCache extends CatalogueCache {
   }
 
   async drop(queryKey: string): Promise<void> {
-    await this.attempt('drop', () => this.queue.enqueue(() => this.connection.run(DELETE, [queryKey])).then(() => undefined));
+    await this.attempt('drop', () => this.database.run(DELETE, [queryKey]));
   }
 
   /** Oldest deliveries go first once the table is over its bounds. */
   private async evict(): Promise<void> {
-    const rows = await this.queue.enqueue(() => this.connection.query(NEWEST_FIRST, []));
+    const rows = await this.database.query(NEWEST_FIRST, []);
     let total = 0;
     const over: string[] = [];
     rows.forEach((row, index) => {
       total += Number(row['size']) || 0;
       if (total > this.limits.totalChars || index >= this.limits.entries) over.push(String(row['query']));
     });
-    for (const query of over) await this.queue.enqueue(() => this.connection.run(DELETE, [query]));
+    for (const query of over) await this.database.run(DELETE, [query]);
   }
 
   /** Times of storing, strictly increasing even within one millisecond, so the newest is always known. */
@@ -94,11 +91,11 @@ export class SqlCatalogueCache extends CatalogueCache {
     }
   }
 
-  /** Opens data.db and creates the table once; a store that cannot open is logged once and stays unused. */
+  /** Opens data.db once; a store that cannot open, or whose table could not be made, is logged once and stays unused. */
   private open(): Promise<boolean> {
-    this.ready ??= this.queue
-      .enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION))
-      .then(() => this.queue.enqueue(() => this.connection.run(CREATE, [])))
+    this.ready ??= this.database
+      .open()
+      .then(() => this.database.created(CREATE_CATALOGUE_CACHE))
       .then(
         () => true,
         (error: unknown) => {

@@ -17,6 +17,11 @@ export abstract class SqlConnection {
   abstract run(statement: string, params: readonly SqlValue[]): Promise<void>;
   /** Runs one writing statement inside a transaction that is rolled back when the statement fails. */
   abstract runInTransaction(statement: string, params: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs the statements and sets the file's `user_version` to `version`, in one transaction: all or nothing.
+   * Adapters whose file is shared beyond this queue (the browser's tabs) leave a file that is at `version` already.
+   */
+  abstract migrate(statements: readonly string[], version: number): Promise<void>;
 
   /**
    * Runs a writing statement only when the reading statement `check` finds no row; answers whether it wrote.

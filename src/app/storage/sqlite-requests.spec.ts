@@ -74,6 +74,24 @@ describe('runRequest', () => {
     expect(rows('SELECT title FROM articles')).toEqual([{ title: 'first' }]);
   });
 
+  it('a migration runs its statements and sets the version in one transaction, unless the file is at that version already', async () => {
+    const { db, rows } = await database();
+    const migrate = (id: string, statements: string[], version: number) => runRequest(db, { id, kind: 'migrate', statements, version });
+    const version = () => rows('PRAGMA user_version');
+    const indexes = () => rows("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'articles_%' ORDER BY name");
+
+    expect(migrate('tab1:1', ['CREATE INDEX articles_by_id ON articles(articleId)'], 2)).toEqual([]);
+    expect(version()).toEqual([{ user_version: 2 }]);
+    // Another tab that read the older version sends the same migration: the file stays as it is.
+    expect(migrate('tab2:1', ['CREATE INDEX articles_by_id ON articles(articleId)'], 2)).toEqual([]);
+    // A statement that fails takes back the ones before it and the version.
+    expect(() => migrate('tab1:2', ['CREATE INDEX articles_by_title ON articles(title)', 'ALTER TABLE nope ADD x TEXT'], 3)).toThrow(
+      /nope/,
+    );
+    expect(version()).toEqual([{ user_version: 2 }]);
+    expect(indexes()).toEqual([{ name: 'articles_by_id' }]);
+  });
+
   it('keeps only the latest notes', async () => {
     const { db, rows } = await database();
     for (let i = 0; i < 520; i++) runRequest(db, insert(`tab1:${i}`, `t${i}`));

@@ -22,11 +22,11 @@ function applied(db: StatementRunner, id: string): boolean {
   return (rows as unknown[]).length > 0;
 }
 
-/** Runs one writing statement and notes its id, all or nothing; a failed rollback does not hide the failure. */
-function write(db: StatementRunner, id: string, statement: string, bind: SqlValue[]): void {
+/** Runs writing statements and notes the request's id, all or nothing; a failed rollback does not hide the failure. */
+function write(db: StatementRunner, id: string, statements: readonly { sql: string; bind?: SqlValue[] }[]): void {
   db.exec({ sql: 'BEGIN' });
   try {
-    db.exec({ sql: statement, bind });
+    for (const statement of statements) db.exec(statement);
     db.exec({ sql: `INSERT INTO ${APPLIED} (id) VALUES (?)`, bind: [id] });
     db.exec({ sql: `DELETE FROM ${APPLIED} WHERE rowid <= (SELECT max(rowid) FROM ${APPLIED}) - ${KEPT_APPLIED}` });
     db.exec({ sql: 'COMMIT' });
@@ -40,8 +40,16 @@ function write(db: StatementRunner, id: string, statement: string, bind: SqlValu
   }
 }
 
-/** Answers a query, run or transaction request on an open database. */
+/** Answers a query, run, transaction or migrate request on an open database. */
 export function runRequest(db: StatementRunner, request: Exclude<WorkerRequest, { kind: 'open' }>): SqlRow[] {
+  if (request.kind === 'migrate') {
+    // Another tab may have brought the file to this version already; a retried request finds it there too.
+    const [row] = db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    const version = Math.trunc(request.version);
+    if (Number(row?.['user_version']) < version)
+      write(db, request.id, [...request.statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version}` }]);
+    return [];
+  }
   const bind = request.params as SqlValue[];
   if (request.kind === 'query') {
     return db.exec({ sql: request.statement, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
@@ -55,6 +63,6 @@ export function runRequest(db: StatementRunner, request: Exclude<WorkerRequest, 
     const found = db.exec({ sql: request.check, bind: request.checkParams as SqlValue[], rowMode: 'object', returnValue: 'resultRows' });
     if ((found as SqlRow[]).length > 0) return found as SqlRow[];
   }
-  write(db, request.id, request.statement, bind);
+  write(db, request.id, [{ sql: request.statement, bind }]);
   return [];
 }

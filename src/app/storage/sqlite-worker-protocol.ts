@@ -23,6 +23,14 @@ export type WorkerRequest =
       readonly statement: string;
       readonly params: readonly SqlValue[];
       readonly retry?: true;
+    }
+  | {
+      /** Statements that bring the file to `version`, run in one transaction unless the file is there already. */
+      readonly id: string;
+      readonly kind: 'migrate';
+      readonly statements: readonly string[];
+      readonly version: number;
+      readonly retry?: true;
     };
 
 export type WorkerAnswer =

@@ -1,7 +1,9 @@
 import { SqlJsConnection } from '../../testing/sql-js-connection';
 import { SqliteWasmConnection } from '../../testing/sqlite-wasm-connection';
 import { buildInContext } from '../../testing/fakes';
+import { TABLE_SETS } from './app-database';
 import { CollectionDatabase } from './collection-database';
+import { COLLECTION_TABLES } from './collection-tables';
 import { SqlConnection } from './sql-connection';
 import { StatementQueue } from './statement-queue';
 import { type IndexRow, TEXT_INDEX_RULES, TextIndexStore } from './text-index-store';
@@ -132,6 +134,7 @@ describe('TextIndexStore', () => {
     const providers = [
       { provide: SqlConnection, useValue: connection },
       { provide: StatementQueue, useValue: queue },
+      { provide: TABLE_SETS, useValue: [COLLECTION_TABLES] },
     ];
     const database = buildInContext(() => new CollectionDatabase(), providers);
     await database.open();

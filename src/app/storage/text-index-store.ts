@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DATABASE_LOCATION, DATABASE_NAME } from './collection-database';
+import { AppDatabase } from './app-database';
 import { foldForSearch, wordsOf } from './search-text';
-import { SqlConnection, type SqlValue } from './sql-connection';
-import { type StatementLane, StatementQueue } from './statement-queue';
+import type { SqlConnection, SqlValue } from './sql-connection';
+import type { StatementLane } from './statement-queue';
 import { type TextQuery, ftsExpression } from './text-query';
 import { formsText } from './word-forms';
 
@@ -89,21 +89,21 @@ interface WaitingSearch {
 }
 
 /**
- * The full-text index of the catalogue's texts, in its own tables of the collection's database. Texts are folded
+ * The full-text index of the catalogue's texts, in its own tables of data.db. Texts are folded
  * (`foldForSearch`) and stemmed (`formsText`) on the way in, queries on the way out (`ftsExpression`). Statements
  * go through the shared queue behind the Collection's: searches before index upkeep.
  */
 @Injectable({ providedIn: 'root' })
 export class TextIndexStore {
-  private readonly connection = inject(SqlConnection);
-  private readonly queue = inject(StatementQueue);
+  private readonly database = inject(AppDatabase);
   private opening?: Promise<IndexAvailability>;
   private filled = new Set<string>();
   private waitingSearch?: WaitingSearch;
 
   /**
    * Opens the database and creates the index's tables on first use, after dropping an index made under other
-   * rules; rejects when the database cannot be opened.
+   * rules; rejects when the database cannot be opened. The index is not one of data.db's versioned table sets: it
+   * is built again from the catalogue whenever its rules change, and needs a SQLite with full-text search.
    */
   open(): Promise<IndexAvailability> {
     this.opening ??= this.create().catch((error: unknown) => {
@@ -115,7 +115,7 @@ export class TextIndexStore {
 
   /** The stored signature of every indexed item of a kind, by item id. */
   async signatures(kind: string): Promise<Map<string, string>> {
-    const rows = await this.enqueue(() => this.connection.query('SELECT itemId, signature FROM text_items WHERE kind = ?', [kind]));
+    const rows = await this.enqueue((connection) => connection.query('SELECT itemId, signature FROM text_items WHERE kind = ?', [kind]));
     return new Map(rows.map((row) => [String(row['itemId']), String(row['signature'])]));
   }
 
@@ -128,7 +128,7 @@ export class TextIndexStore {
   /** Records that a whole delivery of the kind's list has been taken in. */
   async markFilled(kind: string): Promise<void> {
     if (await this.isFilled(kind)) return;
-    await this.enqueue(() => this.connection.run(WRITE_META, [FILLED_KEY + kind, '1']));
+    await this.enqueue((connection) => connection.run(WRITE_META, [FILLED_KEY + kind, '1']));
     this.filled.add(kind);
   }
 
@@ -141,7 +141,7 @@ export class TextIndexStore {
       values.push(row.kind, row.itemId, row.signature, row.entry, ...texts, ...texts.map(formsOfText));
     }
     const placeholders = rows.map(() => `(${Array(ROW_COLUMNS).fill('?').join(', ')})`).join(', ');
-    return this.enqueue(() => this.connection.run(UPSERT_HEAD + placeholders + UPSERT_TAIL, values));
+    return this.enqueue((connection) => connection.run(UPSERT_HEAD + placeholders + UPSERT_TAIL, values));
   }
 
   /** Removes the items of a kind with these ids. */
@@ -149,13 +149,13 @@ export class TextIndexStore {
     for (let at = 0; at < itemIds.length; at += DELETE_BATCH) {
       const batch = itemIds.slice(at, at + DELETE_BATCH);
       const statement = `DELETE FROM text_items WHERE kind = ? AND itemId IN (${batch.map(() => '?').join(', ')})`;
-      await this.enqueue(() => this.connection.run(statement, [kind, ...batch]));
+      await this.enqueue((connection) => connection.run(statement, [kind, ...batch]));
     }
   }
 
   /** The best matches first (FTS5's bm25), at most `limit` of them. */
   search(query: TextQuery, limit: number): Promise<IndexHit[]> {
-    return this.enqueue(() => this.match(query, limit), 'search');
+    return this.enqueue((connection) => match(connection, query, limit), 'search');
   }
 
   /**
@@ -172,9 +172,9 @@ export class TextIndexStore {
       }
       const search: WaitingSearch = { query, limit, answer: resolve, fail: reject };
       this.waitingSearch = search;
-      const run = () => {
+      const run = (connection: SqlConnection) => {
         if (this.waitingSearch === search) this.waitingSearch = undefined;
-        return this.match(search.query, search.limit);
+        return match(connection, search.query, search.limit);
       };
       this.enqueue(run, 'search').then(
         (hits) => search.answer(hits),
@@ -186,16 +186,10 @@ export class TextIndexStore {
     });
   }
 
-  private async match(query: TextQuery, limit: number): Promise<IndexHit[]> {
-    const rows = await this.connection.query(SEARCH_STATEMENT, [ftsExpression(query), limit]);
-    return rows.map((row) => ({ kind: String(row['kind']), itemId: String(row['itemId']), entry: String(row['entry']) }));
-  }
-
   private async create(): Promise<IndexAvailability> {
-    const run = (statement: string, params: readonly SqlValue[] = []) =>
-      this.queue.enqueue(() => this.connection.run(statement, params), 'indexing');
-    await this.queue.enqueue(() => this.connection.open(DATABASE_NAME, DATABASE_LOCATION), 'indexing');
-    const read = (statement: string) => this.queue.enqueue(() => this.connection.query(statement, []), 'indexing');
+    await this.database.open();
+    const run = (statement: string, params: readonly SqlValue[] = []) => this.database.run(statement, params, 'indexing');
+    const read = (statement: string) => this.database.query(statement, [], 'indexing');
     const meta = new Map<string, string>();
     if ((await read(HAS_META)).length > 0) for (const row of await read(READ_META)) meta.set(String(row['name']), String(row['value']));
     if (meta.get(RULES_KEY) !== TEXT_INDEX_RULES) {
@@ -215,10 +209,15 @@ export class TextIndexStore {
     return 'ready';
   }
 
-  private async enqueue<T>(job: () => Promise<T>, lane: StatementLane = 'indexing'): Promise<T> {
+  private async enqueue<T>(job: (connection: SqlConnection) => Promise<T>, lane: StatementLane = 'indexing'): Promise<T> {
     if ((await this.open()) !== 'ready') throw new Error('Full-text search is not available on this device');
-    return this.queue.enqueue(job, lane);
+    return this.database.enqueue(job, lane);
   }
+}
+
+async function match(connection: SqlConnection, query: TextQuery, limit: number): Promise<IndexHit[]> {
+  const rows = await connection.query(SEARCH_STATEMENT, [ftsExpression(query), limit]);
+  return rows.map((row) => ({ kind: String(row['kind']), itemId: String(row['itemId']), entry: String(row['entry']) }));
 }
 
 function formsOfText(folded: string): string {

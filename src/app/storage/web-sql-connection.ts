@@ -95,6 +95,10 @@ export class WebSqlConnection extends SqlConnection {
     await this.send({ kind: 'transaction', statement, params: [...params] });
   }
 
+  async migrate(statements: readonly string[], version: number): Promise<void> {
+    await this.send({ kind: 'migrate', statements: [...statements], version });
+  }
+
   /** One request, so the check and the write run in one turn of the worker that every tab shares. */
   override async runUnlessFound(
     check: string,

@@ -75,7 +75,6 @@ export const EMPTY_SEGMENT_TEXTS: Readonly<Record<CollectionKind, string>> = {
   selector: 'app-collection',
   templateUrl: './collection.page.html',
   styleUrl: './collection.page.scss',
-  providers: [CollectionDatabase],
   imports: [
     TextPipe,
     IonHeader,

@@ -68,7 +68,6 @@ type RelatedQuery = 'waiting-for-view' | 'view-built' | 'started';
   selector: 'app-book-details',
   templateUrl: './book-details.page.html',
   styleUrl: './book-details.page.scss',
-  providers: [CollectionDatabase],
   imports: [DETAILS_SCREEN, BookTileGridComponent],
 })
 export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {

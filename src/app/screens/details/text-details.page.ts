@@ -4,7 +4,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
-import { CollectionDatabase } from '../../storage/collection-database';
 import { DETAILS_SCREEN } from './details-screen';
 import { ItemSharing } from './item-sharing';
 import { FindBarComponent } from './find-bar.component';
@@ -22,7 +21,6 @@ import { TextItemDetails, routeTextKind } from './text-item-details';
   selector: 'app-text-details',
   templateUrl: './text-details.page.html',
   styleUrl: './text-details.scss',
-  providers: [CollectionDatabase],
   host: { '[attr.data-kind]': 'kind' },
   imports: [DETAILS_SCREEN, IonFooter, IonFab, RichTextBodyComponent, ReadingProgressComponent, FindBarComponent, PassageBarComponent],
 })

@@ -75,7 +75,7 @@ const BOOK_SOURCE = {
   selector: 'app-book-reader',
   templateUrl: './book-reader.page.html',
   styleUrl: './book-reader.page.scss',
-  providers: [CollectionDatabase, { provide: PdfEngine, useClass: PdfjsEngine }],
+  providers: [{ provide: PdfEngine, useClass: PdfjsEngine }],
   imports: [
     IonHeader,
     IonToolbar,
