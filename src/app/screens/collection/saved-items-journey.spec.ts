@@ -15,7 +15,7 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { Clipboard } from '../../platform/clipboard';
 import { ReadingPositions } from '../../storage/reading-positions';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { CollectionDatabase } from '../../storage/collection-database';
+import { AppDatabase } from '../../storage/app-database';
 import { SqlConnection } from '../../storage/sql-connection';
 import {
   FakeClipboard,
@@ -56,8 +56,8 @@ const BOOK: BookEntry = {
 };
 
 /**
- * The details screens and the Collection screen on real SQLite (sql.js), each with a handle of its own as in the
- * app, over fake device plugins.
+ * The details screens and the Collection screen on real SQLite (sql.js), sharing the one database as in the app,
+ * over fake device plugins.
  */
 function setUp(platformWord: string, params: Record<string, unknown>, privateFolder?: string) {
   const connection = new SqlJsConnection();
@@ -90,15 +90,15 @@ function setUp(platformWord: string, params: Record<string, unknown>, privateFol
       { provide: AppNavigator, useValue: navigator },
     ],
   );
-  /** Builds a screen with its own database handle, as its component providers give it in the app. */
+  /** Builds a screen in an injector of its own, over the app's one database. */
   const screen = <T>(create: () => T): T =>
-    runInInjectionContext(createEnvironmentInjector([CollectionDatabase], TestBed.inject(EnvironmentInjector)), create);
+    runInInjectionContext(createEnvironmentInjector([], TestBed.inject(EnvironmentInjector)), create);
   return { connection, overlays, events, platform, log, navigator, screen, positions };
 }
 
-/** The start-up's own handle creates the tables before the screens use them. */
+/** The start-up opens data.db, which creates the tables, before the screens use them. */
 async function createTables(screen: <T>(create: () => T) => T): Promise<void> {
-  const startUp = screen(() => inject(CollectionDatabase));
+  const startUp = screen(() => inject(AppDatabase));
   await startUp.open();
   await Promise.all(startUp.createTables());
 }
