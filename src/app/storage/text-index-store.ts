@@ -3,6 +3,7 @@ import { AppDatabase } from './app-database';
 import { foldForSearch, wordsOf } from './search-text';
 import type { SqlConnection, SqlValue } from './sql-connection';
 import type { StatementLane } from './statement-queue';
+import { CREATE_META, CREATE_TEXT_INDEX, DROP_TEXT_INDEX, TEXT_COLUMNS, textColumns } from './text-index-tables';
 import { type TextQuery, ftsExpression } from './text-query';
 import { formsText } from './word-forms';
 
@@ -36,39 +37,15 @@ export type IndexAvailability = 'ready' | 'unavailable';
  */
 export const TEXT_INDEX_RULES = 'v2';
 
-// The item table holds each text twice, folded (its own words) and as the further forms of its words
-// (`formsText`: Arabic stems), and is the index's external content; triggers keep the index in step with every
-// insert, update and delete of it, so each write is one statement and never leaves the two apart. Prefix indexes
-// of two and three characters answer a word being typed without walking every longer word.
-const COLUMNS = ['title', 'description', 'content', 'title_forms', 'description_forms', 'content_forms'];
-const columns = (prefix = '') => COLUMNS.map((column) => prefix + column).join(', ');
-const CREATE_STATEMENTS = [
-  `CREATE VIRTUAL TABLE text_index USING fts5(${columns()}, content='text_items', content_rowid='id', prefix='2 3', tokenize="unicode61 remove_diacritics 0 categories 'L* N* Co M*'")`,
-  `CREATE TABLE text_items(id INTEGER PRIMARY KEY, kind TEXT NOT NULL, itemId TEXT NOT NULL, signature TEXT NOT NULL, entry TEXT NOT NULL, ${COLUMNS.map((column) => `${column} TEXT NOT NULL`).join(', ')}, UNIQUE(kind, itemId))`,
-  `CREATE TRIGGER text_items_inserted AFTER INSERT ON text_items BEGIN INSERT INTO text_index(rowid, ${columns()}) VALUES (new.id, ${columns('new.')}); END`,
-  `CREATE TRIGGER text_items_deleted AFTER DELETE ON text_items BEGIN INSERT INTO text_index(text_index, rowid, ${columns()}) VALUES ('delete', old.id, ${columns('old.')}); END`,
-  `CREATE TRIGGER text_items_updated AFTER UPDATE ON text_items BEGIN INSERT INTO text_index(text_index, rowid, ${columns()}) VALUES ('delete', old.id, ${columns('old.')}); INSERT INTO text_index(rowid, ${columns()}) VALUES (new.id, ${columns('new.')}); END`,
-];
-/** Whatever an earlier version of the rules left, in an order that every version's tables allow. */
-const DROP_STATEMENTS = [
-  'DROP TRIGGER IF EXISTS text_items_inserted',
-  'DROP TRIGGER IF EXISTS text_items_deleted',
-  'DROP TRIGGER IF EXISTS text_items_updated',
-  'DROP TABLE IF EXISTS text_index',
-  'DROP TABLE IF EXISTS text_items',
-  'DROP TABLE IF EXISTS text_index_meta',
-];
-/** The rules the index was built under, and which lists have been taken in whole at least once. */
-const CREATE_META = 'CREATE TABLE text_index_meta(name TEXT PRIMARY KEY, value TEXT NOT NULL)';
 const HAS_META = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'text_index_meta'";
 const READ_META = 'SELECT name, value FROM text_index_meta';
 const WRITE_META = 'INSERT INTO text_index_meta(name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value';
 const RULES_KEY = 'rules';
 const FILLED_KEY = 'filled:';
 
-const ROW_COLUMNS = 4 + COLUMNS.length;
-const UPSERT_HEAD = `INSERT INTO text_items(kind, itemId, signature, entry, ${columns()}) VALUES `;
-const UPSERT_TAIL = ` ON CONFLICT(kind, itemId) DO UPDATE SET signature = excluded.signature, entry = excluded.entry, ${COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+const ROW_COLUMNS = 4 + TEXT_COLUMNS.length;
+const UPSERT_HEAD = `INSERT INTO text_items(kind, itemId, signature, entry, ${textColumns()}) VALUES `;
+const UPSERT_TAIL = ` ON CONFLICT(kind, itemId) DO UPDATE SET signature = excluded.signature, entry = excluded.entry, ${TEXT_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`;
 
 /**
  * A title match counts ten times a content match, a description match three times; a match of a word's stem
@@ -102,8 +79,7 @@ export class TextIndexStore {
 
   /**
    * Opens the database and creates the index's tables on first use, after dropping an index made under other
-   * rules; rejects when the database cannot be opened. The index is not one of data.db's versioned table sets: it
-   * is built again from the catalogue whenever its rules change, and needs a SQLite with full-text search.
+   * rules (`text-index-tables.ts`); rejects when the database cannot be opened.
    */
   open(): Promise<IndexAvailability> {
     this.opening ??= this.create().catch((error: unknown) => {
@@ -194,9 +170,9 @@ export class TextIndexStore {
     if ((await read(HAS_META)).length > 0) for (const row of await read(READ_META)) meta.set(String(row['name']), String(row['value']));
     if (meta.get(RULES_KEY) !== TEXT_INDEX_RULES) {
       meta.clear();
-      for (const statement of DROP_STATEMENTS) await run(statement);
+      for (const statement of DROP_TEXT_INDEX) await run(statement);
       try {
-        for (const statement of CREATE_STATEMENTS) await run(statement);
+        for (const statement of CREATE_TEXT_INDEX) await run(statement);
       } catch (error) {
         if (/no such module: fts5/i.test(String((error as Error)?.message ?? error))) return 'unavailable';
         throw error;
