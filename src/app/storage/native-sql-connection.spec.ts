@@ -19,6 +19,7 @@ vi.mock('@capacitor-community/sqlite', () => {
     query: (statement: string, values: unknown[]) => step(`query ${statement} ${JSON.stringify(values)}`, { values: plugin.rows }),
     run: (statement: string, values: unknown[], transaction: boolean) =>
       step(`run ${statement} ${JSON.stringify(values)} ${transaction}`, {}),
+    execute: (statements: string, transaction: boolean) => step(`execute ${JSON.stringify(statements)} ${transaction}`, {}),
     beginTransaction: () => step('begin'),
     commitTransaction: () => step('commit'),
     rollbackTransaction: () => step('rollback'),
@@ -94,6 +95,17 @@ describe('NativeSqlConnection', () => {
     if (fails) await expect(removal).rejects.toThrow('run failed');
     else await removal;
     expect(plugin.calls).toEqual(expected);
+  });
+
+  it('a migration is one script that the plugin runs in a transaction, statements split where it splits them, the version last', async () => {
+    const connection = setUp();
+    await connection.open('data.db', 'default');
+    plugin.calls.length = 0;
+    await connection.migrate(['CREATE INDEX books_by_bookId ON books(bookId)', 'ALTER TABLE books ADD note TEXT'], 2);
+    const script = 'CREATE INDEX books_by_bookId ON books(bookId);\nALTER TABLE books ADD note TEXT;\nPRAGMA user_version = 2';
+    expect(plugin.calls).toEqual([`execute ${JSON.stringify(script)} true`]);
+    plugin.failing.add('execute');
+    await expect(connection.migrate([], 3)).rejects.toThrow('execute failed');
   });
 
   it('a request before open fails', async () => {
