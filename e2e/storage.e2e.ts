@@ -17,6 +17,10 @@ type CollectionPage = {
   list(kind: string): Promise<{ id?: string; title?: string; content?: string; filePath?: string }[]>;
   find(kind: string, id: string): Promise<{ saved: boolean; filePath?: string }>;
   removeThenList(kind: string, id: string): Promise<{ id?: string }[]>;
+  newestVersion: number;
+  writeEarlierLayout(): Promise<void>;
+  version(): Promise<unknown>;
+  rows(table: string): Promise<unknown[]>;
 };
 
 declare const collectionPage: CollectionPage;
@@ -143,6 +147,46 @@ describe('collection database in Chromium (web adapter over durable browser stor
     await holder.evaluate(() => collectionPage.start());
     expect((await holder.evaluate(() => collectionPage.list('articles'))).filter((row) => row.id?.startsWith('handover ')).length).toBe(12);
     await holder.close();
+  });
+});
+
+describe("a data.db from before the file carried a version, in the browser's storage", () => {
+  let pageDir: string;
+  let profileDir: string;
+  let server: CatalogueServer;
+  let browser: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    pageDir = await buildStoragePage(mkdtempSync(path.join(os.tmpdir(), 'collection-page-')));
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'collection-profile-'));
+    server = await startCatalogueServer({ data: {}, appDir: pageDir });
+  });
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.close();
+    rmSync(pageDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  it('is taken over at the next start: its rows stay as they were, and it is brought to the newest version', async () => {
+    browser = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), args: ARGS });
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/index.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await page.evaluate(() => collectionPage.writeEarlierLayout());
+    expect(await page.evaluate(() => collectionPage.version())).toBe(0);
+    const books = await page.evaluate(() => collectionPage.rows('books'));
+    const stored = await page.evaluate(() => collectionPage.rows('catalogue_cache'));
+
+    await page.reload();
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await page.evaluate(() => collectionPage.start());
+    expect(await page.evaluate(() => collectionPage.version())).toBe(await page.evaluate(() => collectionPage.newestVersion));
+    expect(await page.evaluate(() => collectionPage.rows('books'))).toEqual(books);
+    expect(await page.evaluate(() => collectionPage.rows('catalogue_cache'))).toEqual(stored);
+    expect(await page.evaluate(() => collectionPage.find('books', 'earlier'))).toEqual({ saved: true, filePath: '/books/earlier.pdf' });
+    expect(await page.evaluate(() => collectionPage.rows('reading_positions'))).toEqual([]);
   });
 });
 

@@ -37,8 +37,46 @@ async function openedHandle(): Promise<CollectionDatabase> {
   return db;
 }
 
+/** data.db as the app made it before the file carried a version: each table made on its own, nothing more. */
+const EARLIER_LAYOUT = [
+  'create table if not exists books(id INTEGER PRIMARY KEY AUTOINCREMENT, bookId TEXT, title TEXT, filePath TEXT, date NUMERIC, cover TEXT, language TEXT, size TEXT )',
+  'create table if not exists articles(id INTEGER PRIMARY KEY AUTOINCREMENT, articleId TEXT, title TEXT, content TEXT, author TEXT, date NUMERIC, language TEXT, category TEXT )',
+  'create table if not exists fatawa(id INTEGER PRIMARY KEY AUTOINCREMENT, fatwaId TEXT, title TEXT, description TEXT, content TEXT, author TEXT, date NUMERIC, category TEXT, language TEXT )',
+  'CREATE TABLE IF NOT EXISTS catalogue_cache(query TEXT PRIMARY KEY, stored NUMERIC, size INTEGER, body TEXT)',
+];
+
 const page = {
   told,
+
+  /** The newest version of data.db's tables. */
+  newestVersion: Math.max(...APP_TABLE_SETS.flatMap((set) => Object.keys(set).map(Number))),
+
+  /** Writes data.db as the app left it before the file carried a version, with one saved book and one stored delivery. */
+  async writeEarlierLayout(): Promise<void> {
+    await connection.open('data.db', 'default');
+    for (const statement of EARLIER_LAYOUT) await connection.run(statement, []);
+    await connection.run('INSERT INTO books (bookId,title,filePath,date,cover,language,size) VALUES(?,?,?,?,?,?,?)', [
+      'earlier',
+      'Earlier',
+      '/books/earlier.pdf',
+      1700000000000,
+      '/books/earlier.jpg',
+      'English',
+      '1.0',
+    ]);
+    await connection.run('INSERT OR REPLACE INTO catalogue_cache (query,stored,size,body) VALUES(?,?,?,?)', ['q', 1, 2, '{}']);
+  },
+
+  /** The file's own version, read straight from it. */
+  async version(): Promise<unknown> {
+    await connection.open('data.db', 'default');
+    return (await connection.query('PRAGMA user_version', []))[0]?.['user_version'];
+  },
+
+  /** Every row of a table, read straight from the file. */
+  async rows(table: string): Promise<unknown[]> {
+    return connection.query(`SELECT * FROM ${table}`, []);
+  },
 
   /** The start-up step: open, then create the three tables. */
   async start(): Promise<void> {
