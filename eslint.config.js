@@ -13,6 +13,7 @@ const FLOORS = [
   ['config'],
   ['environments'],
   ['i18n'],
+  ['text'],
   ['platform'],
   ['catalogue'],
   ['storage'],

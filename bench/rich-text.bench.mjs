@@ -1,5 +1,5 @@
 // Rich-text benchmark: the cost of purifying an article's HTML before it is drawn, in Chromium, with the app's own
-// purifying rule (src/app/screens/details/rich-text.ts). Sizes: the median demo article, the largest demo article or
+// purifying rule (src/app/text/rich-text.ts). Sizes: the median demo article, the largest demo article or
 // fatawa content, a long article of about 200 KB built from demo paragraphs, and a page of hostile markup.
 // Run: node bench/rich-text.bench.mjs   (prints one line per figure; also exports `run()` for the bench runner).
 import { readFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ const RUNS = 41;
 async function purifierBundle() {
   const result = await build({
     stdin: {
-      contents: "import { purifyContent } from './src/app/screens/details/rich-text'; globalThis.purifyContent = purifyContent;",
+      contents: "import { purifyContent } from './src/app/text/rich-text'; globalThis.purifyContent = purifyContent;",
       resolveDir: root,
       loader: 'ts',
     },

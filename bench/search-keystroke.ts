@@ -1,6 +1,6 @@
 // Figures for the search screen over a large catalogue, bundled and run by search.bench.mjs.
 import type { DeliveredRecord } from '../src/app/catalogue/catalogue-query';
-import { lowerCase } from '../src/app/screens/details/white-space';
+import { lowerCase } from '../src/app/text/white-space';
 import { filterResults } from '../src/app/screens/search/filter-results';
 import {
   SEARCH_LIST_ORDER,

@@ -7,7 +7,7 @@ import { CollectionDatabase } from '../src/app/storage/collection-database';
 import { SqlConnection } from '../src/app/storage/sql-connection';
 import { StatementQueue } from '../src/app/storage/statement-queue';
 import { SqlJsConnection } from '../src/testing/sql-js-connection';
-import { type ReadFigures, seedRows, timeReads } from './collection-reads';
+import { type ReadFigures, seedRows, timeReads } from '../scripts/collection-reads';
 
 export async function measureNode(rows: number, contentLength: number, runs: number): Promise<ReadFigures[]> {
   const connection = new SqlJsConnection();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startCatalogueServer } from '../demo/catalogue-server.mjs';
-import { buildStoragePage } from '../e2e/storage-page/build.mjs';
+import { buildStoragePage } from '../scripts/storage-page/build.mjs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { bundleForNode } from '../scripts/esbuild.mjs';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toTitleCase } from '../src/app/screens/details/title-case';
+import { toTitleCase } from '../src/app/text/title-case';
 import { type ItemKind, approvedItems, demoCatalogue, shown } from './demo-items';
 import { type DemoApp, startDemoApp } from './harness';
 import { pagesSettled, settledScreenshot } from './pages-settled';

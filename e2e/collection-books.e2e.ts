@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { shown, switchTab, transitionDone } from './demo-items';
 import { chromiumPath, demoAppDir, screenshot } from './harness';
-import { buildStoragePage } from './storage-page/build.mjs';
+import { buildStoragePage } from '../scripts/storage-page/build.mjs';
 
 declare const collectionPage: {
   start(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toTitleCase } from '../src/app/screens/details/title-case';
+import { toTitleCase } from '../src/app/text/title-case';
 import { filterResults } from '../src/app/screens/search/filter-results';
 import { demoCatalogue, shown } from './demo-items';
 import { type DemoApp, startDemoApp } from './harness';

@@ -7,7 +7,7 @@ import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-se
 import { type KillableChromium, startKillableChromium } from './browser-control';
 import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
 import { type DemoApp, chromiumPath, screenshot, startDemoApp } from './harness';
-import { buildStoragePage } from './storage-page/build.mjs';
+import { buildStoragePage } from '../scripts/storage-page/build.mjs';
 
 type CollectionPage = {
   told: string[];

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { DEFAULT_LANGUAGE, type InterfaceLanguageCode, InterfaceTexts, directionOf, isInterfaceLanguage } from '../i18n/interface-texts';
 import { Log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 /** The reader's choice of interface language: the system's, or one of the languages by name. */
 export type LanguageChoice = 'system' | InterfaceLanguageCode;

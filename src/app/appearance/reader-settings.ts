@@ -30,7 +30,7 @@ import {
   isDark,
   textSizeFrom,
 } from './reader-look';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 /** The class that turns Ionic's dark palette on for everything under the root element. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';

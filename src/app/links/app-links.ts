@@ -5,7 +5,7 @@ import { AppConfig } from '../config/app-config';
 import { AppNavigator } from '../navigation/app-navigator';
 import { ItemOpener } from '../navigation/item-opener';
 import { type AppLink, readAppLink, readLinkPath } from './app-link';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 /** Links into the app: an item's link opens its details screen as its address does, for approved items only. */
 @Injectable({ providedIn: 'root' })

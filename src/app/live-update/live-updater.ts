@@ -5,7 +5,7 @@ import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { AppConfig } from '../config/app-config';
 import { LiveUpdateService } from './live-update-service';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 export const UPDATING_MESSAGE = EN.liveUpdate.updating;
 

@@ -3,7 +3,7 @@ import { AppEvents } from '../platform/app-events';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { AppNavigator } from './app-navigator';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 /** The Android back button, or Escape on a keyboard, which only goes back within a tab. */
 export type BackSource = 'back-button' | 'escape';

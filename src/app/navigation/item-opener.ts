@@ -5,7 +5,7 @@ import { readItemOnce } from '../catalogue/read-item-once';
 import { CATALOGUE_PATHS, isRecord } from '../catalogue/records';
 import { Log } from '../platform/log';
 import { AppNavigator, ITEM_KEY_PARAM, type ItemScreenName, type ScreenParams, type TabName } from './app-navigator';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 export type AnnouncedKind = 'book' | 'article' | 'fatwa';
 

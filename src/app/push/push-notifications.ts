@@ -6,7 +6,7 @@ import { AppNavigator } from '../navigation/app-navigator';
 import { ItemOpener } from '../navigation/item-opener';
 import { alertText, readAnnouncement } from './announcement';
 import { type PushNotification, PushService } from './push-service';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 /** The stored preference: the boolean true or nothing means notifications are wanted. */
 export const PUSH_NOTIFY = 'push_notify';

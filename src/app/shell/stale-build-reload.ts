@@ -1,5 +1,5 @@
 import type { NavigationError } from '@angular/router';
-import { errorMessage } from '../storage/error-text';
+import { errorMessage } from '../platform/error-text';
 
 /** How browsers say a lazy screen's file could not be fetched, as after a new build replaced it on the server. */
 const CHUNK_MISSING = /dynamically imported module|Importing a module script failed|ChunkLoadError/i;

@@ -13,7 +13,7 @@ import { PlatformInfo } from '../platform/platform-info';
 import { SplashScreen } from '../platform/splash-screen';
 import { PushNotifications } from '../push/push-notifications';
 import { AppDatabase } from '../storage/app-database';
-import { errorJson, errorMessage } from '../storage/error-text';
+import { errorJson, errorMessage } from '../platform/error-text';
 
 /*
  * The app's start, in the order it runs:

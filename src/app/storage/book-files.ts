@@ -7,7 +7,7 @@ import { LocalFiles } from '../platform/local-files';
 import { Log } from '../platform/log';
 import { PlatformInfo } from '../platform/platform-info';
 import { AppConfig } from '../config/app-config';
-import { errorMessage } from './error-text';
+import { errorMessage } from '../platform/error-text';
 
 export interface BookFilePaths {
   readonly pdf: string;

@@ -1,4 +1,4 @@
-import { errorMessage } from './error-text';
+import { errorMessage } from '../platform/error-text';
 
 /** What failed, as the reader is told it. */
 export type FailedAction = 'save' | 'download';

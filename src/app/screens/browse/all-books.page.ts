@@ -5,7 +5,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import type { BookEntry } from '../../catalogue/entries';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { Overlays } from '../../platform/overlays';
-import { BookTileGridComponent } from './book-tile-grid.component';
+import { BookTileGridComponent } from '../book-tile-grid.component';
 import { ListHeaderComponent } from './list-header.component';
 import { browseOptionButtons } from './browse-options';
 import { FULL_LISTS, FullListQuery } from './full-list';

@@ -1,4 +1,4 @@
-import { titleLanguage } from './book-tile-grid.component';
+import { titleLanguage } from '../book-tile-grid.component';
 
 describe('titleLanguage', () => {
   it.each([

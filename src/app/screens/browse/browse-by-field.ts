@@ -10,7 +10,7 @@ import {
   buildFatwaEntry,
 } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, isApproved } from '../../catalogue/records';
-import { lowerCase } from '../details/white-space';
+import { lowerCase } from '../../text/white-space';
 import { unionOfBooks } from './book-union';
 import type { BrowseLists, BrowseSections } from './browse-sections';
 

@@ -3,7 +3,7 @@ import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import type { ArticleEntry, BookEntry, FatwaEntry } from '../../catalogue/entries';
 import { TextPipe } from '../../i18n/text-pipes';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
-import { BookTileGridComponent } from './book-tile-grid.component';
+import { BookTileGridComponent } from '../book-tile-grid.component';
 import type { BrowseSections, BrowseSegment } from './browse-sections';
 import { EntryRowsComponent } from './entry-rows.component';
 

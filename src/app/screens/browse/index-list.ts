@@ -2,7 +2,7 @@ import { computed, inject, signal } from '@angular/core';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
-import { toTitleCase } from '../details/title-case';
+import { toTitleCase } from '../../text/title-case';
 
 /** One value by which the catalogue can be browsed, exactly as stored. */
 export interface IndexItem {

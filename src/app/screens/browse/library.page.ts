@@ -31,7 +31,7 @@ import { TrackerReady } from '../../navigation/tracker-ready';
 import { FirstContent } from '../../navigation/first-content';
 import { ArrivedLists, ListPlaceholderComponent } from '../list-placeholder.component';
 import { type Refresher, refresherOf } from '../refresher';
-import { BookTileGridComponent } from './book-tile-grid.component';
+import { BookTileGridComponent } from '../book-tile-grid.component';
 import { REFRESH_INDICATOR_MS, browseOptionButtons } from './browse-options';
 import { ContinueReadingComponent } from './continue-reading.component';
 import { EntryRowsComponent } from './entry-rows.component';

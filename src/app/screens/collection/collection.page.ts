@@ -40,13 +40,13 @@ import { BookFiles } from '../../storage/book-files';
 import { CollectionChanges } from '../../storage/collection-changes';
 import { CollectionDatabase } from '../../storage/collection-database';
 import { CollectionUndo } from '../../storage/collection-undo';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../../platform/error-text';
 import { type ReadingPlace, ReadingPositions } from '../../storage/reading-positions';
 import { bookProgressText } from '../reading-progress';
 import type { CollectionKind, SavedArticle, SavedBook, SavedFatwa } from '../../storage/saved-items';
 import type { SqlRow } from '../../storage/sql-connection';
 import { type Refresher, refresherOf } from '../refresher';
-import { BookTileGridComponent } from '../browse/book-tile-grid.component';
+import { BookTileGridComponent } from '../book-tile-grid.component';
 import { SavedTextRowsComponent, deleteLabelOf } from './saved-text-rows.component';
 
 export type CollectionSegment = CollectionKind;

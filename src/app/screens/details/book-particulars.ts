@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { type BookRecord, authorName, textField } from '../../catalogue/records';
 import { DEFAULT_LANGUAGE, ENGLISH_TEXTS, type TextSource } from '../../i18n/interface-texts';
-import { toTitleCase } from './title-case';
+import { toTitleCase } from '../../text/title-case';
 
 export interface Particular {
   readonly label: string;

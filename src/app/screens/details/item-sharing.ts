@@ -9,7 +9,7 @@ import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { AppConfig } from '../../config/app-config';
 import { EN } from '../../i18n/en';
 import { InterfaceTexts } from '../../i18n/interface-texts';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../../platform/error-text';
 import { type Passage, passageMessage } from './passage';
 import { sanitiseForSharing } from './sanitise-for-sharing';
 

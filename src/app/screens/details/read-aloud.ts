@@ -3,7 +3,7 @@ import { InterfaceTexts } from '../../i18n/interface-texts';
 import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { type SpeechVoice, TextToSpeech } from '../../platform/text-to-speech';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../../platform/error-text';
 
 export type ReadAloudState = 'idle' | 'reading' | 'paused';
 

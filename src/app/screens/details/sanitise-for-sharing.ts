@@ -1,5 +1,5 @@
-import { replaceHtmlEntites } from './replace-html-entites';
-import { WHITE_SPACE_CLASS } from './white-space';
+import { replaceHtmlEntites } from '../../text/replace-html-entites';
+import { WHITE_SPACE_CLASS } from '../../text/white-space';
 
 const LINE_BREAK_TAG = new RegExp(`<br[${WHITE_SPACE_CLASS}]*/?>`, 'g');
 const COMMENT = /<!--[\s\S]*?-->/g;

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { replaceHtmlEntites } from './replace-html-entites';
+import { replaceHtmlEntites } from '../../text/replace-html-entites';
 import { sanitiseForSharing } from './sanitise-for-sharing';
-import { toTitleCase } from './title-case';
-import { WHITE_SPACE_CLASS } from './white-space';
+import { toTitleCase } from '../../text/title-case';
+import { WHITE_SPACE_CLASS } from '../../text/white-space';
 
 // HTML-ish text: tags, comments, entities, stoppers and plain letters (Arabic among them) in any order.
 const piece = fc.constantFrom(

@@ -28,7 +28,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { Preferences } from '../../platform/preferences';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../../platform/error-text';
 import { ReadingPositions } from '../../storage/reading-positions';
 import { bookAnchorOf, bookPlace } from '../reading-progress';
 import { ScreenOpening } from '../screen-item';

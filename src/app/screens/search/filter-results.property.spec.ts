@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { WHITE_SPACE_CLASS } from '../details/white-space';
+import { WHITE_SPACE_CLASS } from '../../text/white-space';
 import { filterResults, normaliseTitles } from './filter-results';
 
 // Few letters, so that words recur and overlap often; white space of several kinds; letters whose case matters.

@@ -1,4 +1,4 @@
-import { WHITE_SPACE_CLASS, lowerCase } from '../details/white-space';
+import { WHITE_SPACE_CLASS, lowerCase } from '../../text/white-space';
 
 export interface FilterOptions {
   /** true: query and titles are compared exactly; false (default): both are lower-cased first. */

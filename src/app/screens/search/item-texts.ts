@@ -1,7 +1,7 @@
 import { fieldOf, textField } from '../../catalogue/records';
-import { replaceHtmlEntites } from '../details/replace-html-entites';
-import { purifyContent } from '../details/rich-text';
-import { WHITE_SPACE_CLASS } from '../details/white-space';
+import { replaceHtmlEntites } from '../../text/replace-html-entites';
+import { purifyContent } from '../../text/rich-text';
+import { WHITE_SPACE_CLASS } from '../../text/white-space';
 
 /** The three searched texts of a book, article or fatwa, as plain text. */
 export interface ItemTexts {

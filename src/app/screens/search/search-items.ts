@@ -8,7 +8,7 @@ import {
   buildFatwaEntry,
 } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
-import { isBlank } from '../details/white-space';
+import { isBlank } from '../../text/white-space';
 import { type NormalisedList, filterResults, normaliseTitles } from './filter-results';
 
 /** The key of the name each type is shown with under a result. */

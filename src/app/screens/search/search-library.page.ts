@@ -16,7 +16,7 @@ import {
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { Keyboard } from '../../platform/keyboard';
 import { AppNavigator } from '../../navigation/app-navigator';
-import { isBlank } from '../details/white-space';
+import { isBlank } from '../../text/white-space';
 import {
   EMPTY_SEARCH_LISTS,
   SEARCH_LIST_ORDER,

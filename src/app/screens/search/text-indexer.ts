@@ -3,7 +3,7 @@ import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { fieldOf, textField } from '../../catalogue/records';
 import { Log } from '../../platform/log';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../../platform/error-text';
 import { type IndexRow, TEXT_INDEX_RULES, TextIndexStore } from '../../storage/text-index-store';
 import { type IndexedKind, itemTextsOf } from './item-texts';
 import { SEARCH_QUERIES, type SearchItem, searchItemOf } from './search-items';

@@ -24,7 +24,7 @@ import {
 } from './text-results.component';
 import { snippetOf } from './text-snippet.pipe';
 import { SHOWN_TITLE_LENGTH, shownText } from '../shown-text';
-import { toTitleCase } from '../details/title-case';
+import { toTitleCase } from '../../text/title-case';
 
 const ARTICLES = records(
   ['a1', { title: 'On travel', content: '<p>The traveller may shorten the prayer &amp; combine.</p>', approved: true }],

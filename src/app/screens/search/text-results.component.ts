@@ -4,7 +4,7 @@ import { IonItem, IonLabel } from '@ionic/angular';
 import { EN } from '../../i18n/en';
 import { ENGLISH_TEXTS, InterfaceTexts, type TextSource } from '../../i18n/interface-texts';
 import { Log } from '../../platform/log';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../../platform/error-text';
 import { type IndexHit, TextIndexStore } from '../../storage/text-index-store';
 import { MAX_QUERY_WORDS, type TextQuery, readTextQuery } from '../../storage/text-query';
 import { ShownTextPipe, shownText } from '../shown-text';

@@ -1,6 +1,6 @@
 import { foldForSearch, wordsOf } from '../../storage/search-text';
 import { type TextQuery, queryWordMatcher } from '../../storage/text-query';
-import { WHITE_SPACE_CLASS } from '../details/white-space';
+import { WHITE_SPACE_CLASS } from '../../text/white-space';
 
 /** One run of a snippet's plain text; `marked` runs are words of the query. */
 export interface SnippetPart {

@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { toTitleCase } from '../details/title-case';
+import { toTitleCase } from '../../text/title-case';
 
 /** Title case for display, worked out only for the rows that are drawn. */
 @Pipe({ name: 'toTitleCase' })

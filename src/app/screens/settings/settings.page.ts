@@ -41,7 +41,7 @@ import { ReaderSettings } from '../../appearance/reader-settings';
 import { InterfaceLanguage, LANGUAGE_CHOICES, languageChoiceFrom } from '../../appearance/interface-language';
 import { LocalNumberPipe, TextPipe } from '../../i18n/text-pipes';
 import { PUSH_NOTIFY, PushNotifications, notificationsWanted } from '../../push/push-notifications';
-import { errorMessage } from '../../storage/error-text';
+import { errorMessage } from '../../platform/error-text';
 import { BackButtonLabelDirective } from '../back-button-label.directive';
 
 /** The reading choices' options as Settings lists them, each with the key of its name among the interface's texts. */

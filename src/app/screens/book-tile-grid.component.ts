@@ -3,9 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
-import type { BookEntry } from '../../catalogue/entries';
-import { coverUrlOf } from '../../catalogue/records';
-import { ShownTextPipe } from '../shown-text';
+import type { BookEntry } from '../catalogue/entries';
+import { coverUrlOf } from '../catalogue/records';
+import { ShownTextPipe } from './shown-text';
 
 /** What a tile needs of a book: a catalogue entry and a saved row alike. */
 export interface TiledBook {

@@ -9,7 +9,7 @@ import type { CollectionKind } from '../../src/app/storage/saved-items';
 import { SqlConnection } from '../../src/app/storage/sql-connection';
 import { StatementQueue } from '../../src/app/storage/statement-queue';
 import { WebSqlConnection, type WorkerPort, browserTabSharing } from '../../src/app/storage/web-sql-connection';
-import { type ReadFigures, seedRows, timeReads } from '../../bench/collection-reads';
+import { type ReadFigures, seedRows, timeReads } from '../collection-reads';
 
 const told: string[] = [];
 const connection = new WebSqlConnection(

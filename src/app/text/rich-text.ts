@@ -1,5 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { ENGLISH_TEXTS, type TextSource } from '../../i18n/interface-texts';
+import { ENGLISH_TEXTS, type TextSource } from '../i18n/interface-texts';
 
 /**
  * Inline style properties an article may keep: they change how text looks, never where a box sits,

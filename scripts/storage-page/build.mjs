@@ -1,7 +1,7 @@
 // Builds the collection test page into a folder: the page script, the SQLite worker of the app and its wasm file.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSqlitePage } from '../../scripts/sqlite-page.mjs';
+import { buildSqlitePage } from '../sqlite-page.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
