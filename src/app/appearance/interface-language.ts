@@ -5,7 +5,7 @@ import { Preferences } from '../platform/preferences';
 import { errorMessage } from '../platform/error-text';
 
 /** The reader's choice of interface language: the system's, or one of the languages by name. */
-export type LanguageChoice = 'system' | InterfaceLanguageCode;
+type LanguageChoice = 'system' | InterfaceLanguageCode;
 
 /** Stored preference key. */
 export const LANGUAGE_KEY = 'language';

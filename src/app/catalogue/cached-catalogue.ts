@@ -10,7 +10,7 @@ export const CACHE_LAYOUT = 1;
  * How long live deliveries gather before they are written: a burst of edits becomes one write per query. A
  * delivery that takes an item out of its query (a withdrawal) is written at once, so no crash can bring it back.
  */
-export const STORE_DELAY_MS = 500;
+const STORE_DELAY_MS = 500;
 
 type Delivery =
   { readonly kind: 'list'; readonly records: readonly DeliveredRecord[] } | { readonly kind: 'record'; readonly record: DeliveredValue };
@@ -244,7 +244,7 @@ export class CachedCatalogue extends CatalogueService {
 }
 
 /** The records a list query can deliver: its first or last `limit`, in the order delivered. */
-export function withinWindow(records: readonly DeliveredRecord[], query: CatalogueQuery): readonly DeliveredRecord[] {
+function withinWindow(records: readonly DeliveredRecord[], query: CatalogueQuery): readonly DeliveredRecord[] {
   const { limitToFirst: first, limitToLast: last } = query;
   if (first !== undefined) return records.length > first ? records.slice(0, Math.max(0, first)) : records;
   if (last !== undefined) return records.length > last ? records.slice(records.length - Math.max(0, last)) : records;

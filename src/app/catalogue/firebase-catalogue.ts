@@ -39,7 +39,7 @@ export function provideDatabaseSdk(sdk: DatabaseSdk): void {
  * which it otherwise falls back to after one failed socket. Without the client's code (its script did not load)
  * there is no client, and the catalogue delivers nothing, as a query that fails.
  */
-export function loadCatalogueClient(config: FirebaseConfig, appName = '[DEFAULT]', { forceWebSockets = false } = {}): Promise<Client> {
+function loadCatalogueClient(config: FirebaseConfig, appName = '[DEFAULT]', { forceWebSockets = false } = {}): Promise<Client> {
   const { clients, sdk } = shared;
   let client = clients.get(appName);
   if (!client) {

@@ -10,7 +10,7 @@ import { listKey } from './cached-catalogue';
 export const KEEP_LISTS_MS = 10 * 60 * 1000;
 
 /** A list query with no limit: its delivery is a whole list (of a kind, or all of a kind that match). */
-export const isFullList = (query: CatalogueQuery): boolean => query.limitToFirst === undefined && query.limitToLast === undefined;
+const isFullList = (query: CatalogueQuery): boolean => query.limitToFirst === undefined && query.limitToLast === undefined;
 
 interface KeptList {
   readonly listeners: Set<(records: readonly DeliveredRecord[]) => void>;

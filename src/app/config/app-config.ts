@@ -1,10 +1,10 @@
 /** Options of the push service for each platform. */
-export interface PushPluginConfig {
+interface PushPluginConfig {
   readonly ios: { readonly badge: boolean; readonly sound: boolean };
   readonly android: { readonly iconColor: string };
 }
 
-export interface CloudSettings {
+interface CloudSettings {
   readonly core: { readonly app_id: string };
   readonly push: { readonly sender_id: string; readonly pluginConfig: PushPluginConfig };
 }

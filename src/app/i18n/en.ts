@@ -258,5 +258,5 @@ export const EN = {
 } as const;
 
 /** The shape every language follows: the English tree with texts in place of the English ones. */
-export type TextTree<T> = { readonly [K in keyof T]?: T[K] extends string ? string : TextTree<T[K]> };
+type TextTree<T> = { readonly [K in keyof T]?: T[K] extends string ? string : TextTree<T[K]> };
 export type InterfaceTranslation = TextTree<typeof EN>;

@@ -4,7 +4,7 @@ import { type Observable, firstValueFrom, from, of } from 'rxjs';
 import { EN } from './en';
 
 /** The languages the interface is written in; English is the default and every other's fallback. */
-export const INTERFACE_LANGUAGES = ['en', 'ar'] as const;
+const INTERFACE_LANGUAGES = ['en', 'ar'] as const;
 export type InterfaceLanguageCode = (typeof INTERFACE_LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: InterfaceLanguageCode = 'en';
 
@@ -37,7 +37,7 @@ export const ENGLISH_TEXTS: TextSource = {
 };
 
 /** English is inline and answers at once, so the first screen never waits for it; other languages are lazy chunks. */
-export class InterfaceTextsLoader implements TranslocoLoader {
+class InterfaceTextsLoader implements TranslocoLoader {
   getTranslation(language: string): Observable<Translation> {
     if (language === 'ar') return from(import('./ar').then((module) => module.AR as Translation));
     return of(EN as Translation);

@@ -10,12 +10,12 @@ export type TabName = 'library' | 'collection';
 type NoParams = Readonly<Record<string, never>>;
 
 /** Opens an item's details screen by its catalogue key alone: the screen reads the record itself. */
-export interface ByItemKey {
+interface ByItemKey {
   readonly itemKey: string;
 }
 
 /** The child paths the browse-by-field screen compares. */
-export type BrowseField = 'category' | 'language' | 'author/name';
+type BrowseField = 'category' | 'language' | 'author/name';
 
 /** The words a "Texts" search result opens its item at, and when they were searched for. */
 interface FindWords {
@@ -83,7 +83,7 @@ const ITEM_FIELDS: Readonly<Partial<Record<ScreenName, string>>> = {
 };
 
 /** Stands in the address for an item without a key (a saved row whose id is NULL), which an empty segment cannot. */
-export const NO_KEY_SEGMENT = '-';
+const NO_KEY_SEGMENT = '-';
 
 /** A details screen pushed with this parameter in place of its entry is opened by the item's key alone. */
 export const ITEM_KEY_PARAM = 'itemKey';
@@ -98,7 +98,7 @@ function screenAddress(screen: ScreenName, params: Readonly<Record<string, unkno
 }
 
 /** The tab shell's own switch, which shows a tab's stack as it was left. */
-export interface TabSwitch {
+interface TabSwitch {
   select(tab: TabName): Promise<boolean> | undefined;
 }
 

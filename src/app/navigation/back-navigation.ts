@@ -6,7 +6,7 @@ import { AppNavigator } from './app-navigator';
 import { errorMessage } from '../platform/error-text';
 
 /** The Android back button, or Escape on a keyboard, which only goes back within a tab. */
-export type BackSource = 'back-button' | 'escape';
+type BackSource = 'back-button' | 'escape';
 
 /**
  * Going back: an open alert or action sheet closes first (a loading overlay stays up), then a pushed

@@ -37,4 +37,4 @@ export class CapacitorFileDownloader extends FileDownloader {
 }
 
 /** Added to a file's address while it is being fetched. */
-export const PARTIAL_SUFFIX = '.part';
+const PARTIAL_SUFFIX = '.part';

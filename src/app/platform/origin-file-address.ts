@@ -1,5 +1,5 @@
 /** The address form of a file in the origin's private file system: this scheme, then its path from the root. */
-export const ORIGIN_FILE_SCHEME = 'opfs:';
+const ORIGIN_FILE_SCHEME = 'opfs:';
 export const ORIGIN_ROOT = `${ORIGIN_FILE_SCHEME}/`;
 
 /** The folders and the file name of an origin-private address, or undefined when it is not one. */

@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { LoadingOptions, LoadingOverlay } from './overlays';
 
 /** What the overlay shows and does; handed in by the overlay adapter when it opens it. */
-export interface ProgressOverlayState {
+interface ProgressOverlayState {
   readonly message: string;
   readonly percent: Signal<number | undefined>;
   readonly cancelText: string;

@@ -3,7 +3,7 @@ import { type AnnouncedKind, isAnnouncedKind } from '../navigation/item-opener';
 import type { PushNotification } from './push-service';
 
 /** What a notification asks of the app once its alert is closed. */
-export type Announcement =
+type Announcement =
   | { readonly kind: 'alert-only' }
   | { readonly kind: 'item'; readonly type: AnnouncedKind; readonly contentId: string }
   | { readonly kind: 'refused'; readonly reason: string };

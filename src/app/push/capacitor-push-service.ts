@@ -67,7 +67,7 @@ export class CapacitorPushService extends PushService {
   }
 }
 
-export function toPushNotification(notification: Notification): PushNotification {
+function toPushNotification(notification: Notification): PushNotification {
   return {
     title: notification.title,
     text: notification.body,

@@ -8,7 +8,7 @@ import { coverUrlOf } from '../catalogue/records';
 import { ShownTextPipe } from './shown-text';
 
 /** What a tile needs of a book: a catalogue entry and a saved row alike. */
-export interface TiledBook {
+interface TiledBook {
   readonly id?: string;
   readonly title?: string;
 }
@@ -28,7 +28,7 @@ export function titleLanguage(title: string | undefined): string | null {
 }
 
 /** A tile's delete control was tapped: the tap itself (so it opens nothing else) and the book. */
-export interface DeleteTap<T> {
+interface DeleteTap<T> {
   readonly event: Event;
   readonly book: T;
 }

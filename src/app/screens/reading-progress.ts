@@ -2,7 +2,7 @@ import type { InterfaceTexts } from '../i18n/interface-texts';
 import type { BookAnchor, ReadingPlace } from '../storage/reading-positions';
 
 /** How far through the whole book a place is: the pages before it and the part of its own page read, of all pages. */
-export function bookFraction(anchor: BookAnchor): number {
+function bookFraction(anchor: BookAnchor): number {
   if (!(anchor.pages > 0)) return 0;
   const fraction = (anchor.page - 1 + anchor.top) / anchor.pages;
   return Math.min(1, Math.max(0, Math.round(fraction * 10000) / 10000));

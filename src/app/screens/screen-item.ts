@@ -20,7 +20,7 @@ export function pushedItem<T>(params: Readonly<Record<string, unknown>>, field: 
 }
 
 /** How one screen's item is found: the pushed field, and where its record is read from by the route's `id`. */
-export interface ItemSource<T> {
+interface ItemSource<T> {
   readonly field: string;
   readonly listPath: string;
   readonly build: (key: string, value: unknown) => T;

@@ -9,10 +9,10 @@ import type { Log } from '../platform/log';
 export const REGISTER_AT_LATEST_MS = 10_000;
 
 /** The framework's worker inside a script of the app's own, which answers from the network where the framework fails. */
-export const WORKER_SCRIPT = 'app-worker.js';
+const WORKER_SCRIPT = 'app-worker.js';
 
 /** The part of the browser's service-worker container used here. */
-export interface WorkerContainer {
+interface WorkerContainer {
   register(scriptUrl: string): Promise<unknown>;
   /** The worker in control of the page, none on a first visit. */
   readonly controller: unknown;
@@ -20,7 +20,7 @@ export interface WorkerContainer {
 }
 
 /** Settles when every picture the page is loading has loaded or failed (one left to load when scrolled to does not count). */
-export function picturesSettled(): Promise<unknown> {
+function picturesSettled(): Promise<unknown> {
   const pending = [...document.images].filter((image) => !image.complete && image.loading !== 'lazy');
   return Promise.all(
     pending.map(
@@ -33,7 +33,7 @@ export function picturesSettled(): Promise<unknown> {
  * Fetches the pictures the page has loaded so far once more, through the worker now in control, which keeps those its
  * data groups name (the covers): on a first visit they were loaded before the worker was there.
  */
-export function fetchPicturesAgain(): void {
+function fetchPicturesAgain(): void {
   for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
     if (entry.initiatorType === 'img') void fetch(entry.name, { mode: 'no-cors' }).catch(() => undefined);
   }

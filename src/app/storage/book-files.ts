@@ -9,20 +9,20 @@ import { PlatformInfo } from '../platform/platform-info';
 import { AppConfig } from '../config/app-config';
 import { errorMessage } from '../platform/error-text';
 
-export interface BookFilePaths {
+interface BookFilePaths {
   readonly pdf: string;
   readonly cover: string;
 }
 
 /** What a caller may follow of a book's download: its percentage (undefined while unknown), and a cancel signal. */
-export interface BookDownloadWatch {
+interface BookDownloadWatch {
   readonly onProgress?: (percent: number | undefined) => void;
   readonly signal?: AbortSignal;
   /** Told the error of a failed fetch (logged as well), so the reader can be told why. */
   readonly onFailure?: (error: unknown) => void;
 }
 
-export type BookDownloadOutcome = 'ready' | 'failed' | 'cancelled';
+type BookDownloadOutcome = 'ready' | 'failed' | 'cancelled';
 
 /** Whole percent of a transfer, or undefined when its size is not known. */
 export function percentOf(loaded: number, total: number | undefined): number | undefined {
@@ -34,13 +34,13 @@ export function percentOf(loaded: number, total: number | undefined): number | u
  * How a book is read online: fetched by the web view itself (with range requests where its host allows them),
  * or on the phones by the platform's own HTTP, which no cross-origin rule stops.
  */
-export type StreamedBook = { readonly via: 'web' | 'platform'; readonly url: string };
+type StreamedBook = { readonly via: 'web' | 'platform'; readonly url: string };
 
-export const IOS_BOOK_FOLDER = 'books/';
+const IOS_BOOK_FOLDER = 'books/';
 /** Inside the web's private folder. */
-export const WEB_BOOK_FOLDER = 'books/';
-export const ANDROID_BOOK_FOLDER = 'vl-books/';
-export const PDF_MIME_TYPE = 'application/pdf';
+const WEB_BOOK_FOLDER = 'books/';
+const ANDROID_BOOK_FOLDER = 'vl-books/';
+const PDF_MIME_TYPE = 'application/pdf';
 
 /** Where a book's PDF and cover go, how they are fetched and opened, and the address for reading it online. */
 @Injectable({ providedIn: 'root' })
@@ -211,7 +211,7 @@ export function unsafeBookIdReason(bookId: string): string | undefined {
 }
 
 /** The address itself when it is an http or https address, else undefined. */
-export function webAddress(value: unknown): string | undefined {
+function webAddress(value: unknown): string | undefined {
   const text = textField(value);
   if (text === undefined) return undefined;
   try {
@@ -223,7 +223,7 @@ export function webAddress(value: unknown): string | undefined {
 }
 
 /** The viewer page with the proxied PDF address, percent-encoded whole, in its `file` query value. */
-export function viewerAddress(viewerPageUrl: string, corsProxyUrl: string, url: string): string {
+function viewerAddress(viewerPageUrl: string, corsProxyUrl: string, url: string): string {
   return `${viewerPageUrl}?file=${percentEncode(corsProxyUrl + url)}`;
 }
 

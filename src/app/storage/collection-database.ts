@@ -7,19 +7,19 @@ import { CollectionChanges } from './collection-changes';
 import { CREATE_STATEMENTS, ID_COLUMNS } from './collection-tables';
 import type { SqlRow, SqlValue } from './sql-connection';
 
-export const INSERT_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
+const INSERT_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
   books: 'INSERT INTO books (bookId,title,filePath,date,cover,language,size) VALUES(?,?,?,?,?,?,?)',
   articles: 'INSERT INTO articles (articleId,title,content,date,language,author,category) VALUES(?,?,?,?,?,?,?)',
   fatawa: 'INSERT INTO fatawa (fatwaId,title,description,content,date,author, language,category) VALUES(?,?,?,?,?,?,?,?)',
 };
 
-export const SELECT_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
+const SELECT_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
   books: 'SELECT * FROM books',
   articles: 'SELECT * FROM articles',
   fatawa: 'SELECT * FROM fatawa',
 };
 
-export const DELETE_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
+const DELETE_STATEMENTS: Readonly<Record<CollectionKind, string>> = {
   books: 'DELETE FROM books where bookId=?',
   articles: 'DELETE FROM articles where articleId=?',
   fatawa: 'DELETE FROM fatawa where fatwaId=?',
@@ -133,7 +133,7 @@ export class CollectionDatabase {
   }
 }
 
-export function readBack(kind: CollectionKind, row: SqlRow): SavedBook | SavedArticle | SavedFatwa {
+function readBack(kind: CollectionKind, row: SqlRow): SavedBook | SavedArticle | SavedFatwa {
   const id = columnText(row, ID_COLUMNS[kind]);
   const date = columnDate(row);
   if (kind === 'books') {

@@ -1,7 +1,7 @@
 import { errorMessage } from '../platform/error-text';
 
 /** What failed, as the reader is told it. */
-export type FailedAction = 'save' | 'download';
+type FailedAction = 'save' | 'download';
 
 /** Why it failed, as far as the error tells. */
 type FailureCause = 'outOfSpace' | 'notOpened' | 'other';

@@ -35,7 +35,7 @@ export function foldForSearch(text: string): string {
 /** A word as the index's tokenizer sees one: a run of letters, digits, marks and private-use characters. */
 const WORD = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
 
-export interface TextWord {
+interface TextWord {
   readonly text: string;
   /** Where the word starts and ends in the text it was cut from (code units). */
   readonly start: number;

@@ -26,10 +26,10 @@ export interface IndexHit {
 }
 
 /** The answer to a search: its hits, or that a newer search took its place before it ran. */
-export type SearchAnswer = readonly IndexHit[] | 'superseded';
+type SearchAnswer = readonly IndexHit[] | 'superseded';
 
 /** ready: the index can be used; unavailable: this SQLite has no full-text search. */
-export type IndexAvailability = 'ready' | 'unavailable';
+type IndexAvailability = 'ready' | 'unavailable';
 
 /**
  * How texts are cut, folded and stemmed into the index. An index made under other rules is dropped when the

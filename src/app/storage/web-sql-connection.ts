@@ -5,7 +5,7 @@ import { DATABASE_IN_OTHER_TAB, type TabMessage, type WorkerAnswer, type WorkerR
 export const HELD_ELSEWHERE_MESSAGE = EN.failures.heldElsewhere;
 
 /** The name of the lock whose holder runs the collection's worker for every tab of the browser. */
-export const COLLECTION_LOCK = 'velmora-collection-database';
+const COLLECTION_LOCK = 'velmora-collection-database';
 
 type Pending = { readonly request: WorkerRequest; resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
 
@@ -33,7 +33,7 @@ export interface TabSharing {
   whenHolding(hold: () => Promise<void>): Promise<void>;
 }
 
-export type WorkerRequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+type WorkerRequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 /**
  * SQLite in the browser: the official WebAssembly build, run in a module worker over durable origin storage.

@@ -11,11 +11,8 @@ import { browseOptionButtons } from './browse-options';
 import { FULL_LISTS, FullListQuery } from './full-list';
 import { LoadMoreComponent } from './load-more.component';
 import { ListPlaceholderComponent } from '../list-placeholder.component';
-import { EN } from '../../i18n/en';
 import { InterfaceTexts } from '../../i18n/interface-texts';
 import { TextPipe } from '../../i18n/text-pipes';
-
-export const FIND_BOOKS_SHEET_TITLE = EN.browse.findBooksBy;
 
 @Component({
   selector: 'app-all-books',

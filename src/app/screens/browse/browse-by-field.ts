@@ -15,10 +15,10 @@ import { unionOfBooks } from './book-union';
 import type { BrowseLists, BrowseSections } from './browse-sections';
 
 /** The child paths this screen compares; any other `key` (say, from a crafted address) starts no query. */
-export const BROWSE_FIELDS: readonly string[] = ['category', 'language', 'author/name'];
+const BROWSE_FIELDS: readonly string[] = ['category', 'language', 'author/name'];
 
 /** Builds entries for the approved records of one delivery, in delivery order. */
-export function approvedEntries<T>(records: readonly DeliveredRecord[], build: (key: string, value: unknown) => T): T[] {
+function approvedEntries<T>(records: readonly DeliveredRecord[], build: (key: string, value: unknown) => T): T[] {
   return records.filter((record) => isApproved(record.value)).map((record) => build(record.key, record.value));
 }
 

@@ -6,7 +6,7 @@ import { TextPipe } from '../../i18n/text-pipes';
 import { PLACE_SCREENS, percentRead, placeTexts, unfinished } from '../reading-places';
 
 /** How many unfinished items the row offers, and how many recent places it looks through for them. */
-export const CONTINUE_READING_COUNT = 10;
+const CONTINUE_READING_COUNT = 10;
 const LOOKED_THROUGH = 50;
 
 interface ContinueCard {

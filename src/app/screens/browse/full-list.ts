@@ -3,10 +3,9 @@ import type { CatalogueSubscription } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry, entriesFrom } from '../../catalogue/entries';
 import { CATALOGUE_PATHS } from '../../catalogue/records';
-import { EN } from '../../i18n/en';
 
 /** What sets one full list apart from the others; `title` and `button` are keys of interface texts. */
-export interface FullList<T> {
+interface FullList<T> {
   readonly title: string;
   readonly path: string;
   readonly firstPage: number;
@@ -34,9 +33,6 @@ export const FULL_LISTS = {
     build: buildFatwaEntry,
   },
 } as const;
-
-/** Said under a full list once a further page has brought nothing new. */
-export const END_OF_LIST = EN.lists.endOfList;
 
 /**
  * Every approved item of one kind, a page at a time, held by its full-list screen. The screen keeps exactly

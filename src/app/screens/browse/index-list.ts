@@ -5,12 +5,12 @@ import { CATALOGUE_PATHS, fieldOf, textField } from '../../catalogue/records';
 import { toTitleCase } from '../../text/title-case';
 
 /** One value by which the catalogue can be browsed, exactly as stored. */
-export interface IndexItem {
+interface IndexItem {
   readonly key: string;
 }
 
 /** What sets one index list apart from the others. */
-export interface IndexList {
+interface IndexList {
   /** The key of the list's title among the interface's texts. */
   readonly title: string;
   readonly path: string;
@@ -21,7 +21,7 @@ export interface IndexList {
   readonly tap: IndexTap;
 }
 
-export type IndexTap = 'goToAuthorDetail' | 'goToCategoryDetail' | 'goToLanguageDetail' | 'goToTagDetail';
+type IndexTap = 'goToAuthorDetail' | 'goToCategoryDetail' | 'goToLanguageDetail' | 'goToTagDetail';
 
 const childKey = (child: DeliveredRecord) => child.key;
 const asStored = (key: string) => key;
@@ -61,7 +61,7 @@ export const INDEX_LISTS = {
 export type IndexListName = keyof typeof INDEX_LISTS;
 
 /** Builds the index items of one delivery, in delivery order. */
-export function indexItemsFrom(children: readonly DeliveredRecord[], keyOf: IndexList['keyOf']): IndexItem[] {
+function indexItemsFrom(children: readonly DeliveredRecord[], keyOf: IndexList['keyOf']): IndexItem[] {
   const items: IndexItem[] = [];
   for (const child of children) {
     const key = keyOf(child);

@@ -49,12 +49,11 @@ import { type Refresher, refresherOf } from '../refresher';
 import { BookTileGridComponent } from '../book-tile-grid.component';
 import { SavedTextRowsComponent, deleteLabelOf } from './saved-text-rows.component';
 
-export type CollectionSegment = CollectionKind;
+type CollectionSegment = CollectionKind;
 
-export const REFRESH_CLOSE_MS = 500;
-export const DELETE_FAILED_MESSAGE = EN.common.somethingWentWrong;
+const REFRESH_CLOSE_MS = 500;
 /** How long a delete can be undone. */
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 
 /** What an empty segment says: what it holds and how to add to it (the keys of its texts). */
 const EMPTY_SEGMENT_KEYS: Readonly<Record<CollectionKind, string>> = {

@@ -16,15 +16,12 @@ import { close } from 'ionicons/icons';
 import { Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { type ReadingPlace, ReadingPositions } from '../../storage/reading-positions';
-import { EN } from '../../i18n/en';
 import { InterfaceTexts } from '../../i18n/interface-texts';
 import { TextPipe } from '../../i18n/text-pipes';
 import { PLACE_SCREENS, placeTexts } from '../reading-places';
 
 /** The most places the history lists. */
-export const HISTORY_LENGTH = 50;
-export const HISTORY_EMPTY = EN.history.empty;
-export const CLEAR_HISTORY_HEADER = EN.history.clearHeader;
+const HISTORY_LENGTH = 50;
 
 /** One row of the history, as it is drawn. */
 interface HistoryRow {

@@ -1,5 +1,4 @@
 import { type AfterViewInit, Component, DOCUMENT, type OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
-import { EN } from '../../i18n/en';
 import { InterfaceTexts } from '../../i18n/interface-texts';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -29,15 +28,8 @@ import { ScreenOpening } from '../screen-item';
 import { tellFailure } from './text-item-details';
 
 /** The shown book: its record with the entry's id stored in it. */
-export type ShownBook = BookRecord & { readonly id: string };
-
-export const DOWNLOADING_MESSAGE = EN.book.downloading;
-export const BOOK_SAVED_MESSAGE = EN.book.saved;
-export const CANCEL_DOWNLOAD = EN.common.cancel;
-export const RELATED_BOOKS_LIMIT = 6;
-export const OPEN_ELSEWHERE = EN.reader.openElsewhere;
-export const OPEN_IN_BROWSER = EN.reader.openInBrowser;
-export const MORE_WAYS_TO_OPEN = EN.reader.moreWaysToOpen;
+type ShownBook = BookRecord & { readonly id: string };
+const RELATED_BOOKS_LIMIT = 6;
 
 const BOOK_SOURCE = {
   field: 'book',
@@ -50,16 +42,16 @@ const BOOK_SOURCE = {
  * What the screen shows: nothing while the book is being found, the catalogue's book, or (opened by its address)
  * that the catalogue does not show it, with the Collection's copy once one is found.
  */
-export type BookView =
+type BookView =
   | { readonly state: 'finding' }
   | { readonly state: 'shown'; readonly book: ShownBook }
   | { readonly state: 'not-in-library'; readonly copy?: SavedBook };
 
 /** Whether the book is saved on the device; a tap on Download while a download is under way is ignored. */
-export type BookSaveStatus = 'not-saved' | 'downloading' | 'saved';
+type BookSaveStatus = 'not-saved' | 'downloading' | 'saved';
 
 /** Where a download stands. */
-export type DownloadStatus = 'idle' | 'downloading';
+type DownloadStatus = 'idle' | 'downloading';
 
 /** The related-books query waits for the view, built once, and for a book with a category; it starts once. */
 type RelatedQuery = 'waiting-for-view' | 'view-built' | 'started';

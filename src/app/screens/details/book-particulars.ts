@@ -3,15 +3,15 @@ import { type BookRecord, authorName, textField } from '../../catalogue/records'
 import { DEFAULT_LANGUAGE, ENGLISH_TEXTS, type TextSource } from '../../i18n/interface-texts';
 import { toTitleCase } from '../../text/title-case';
 
-export interface Particular {
+interface Particular {
   readonly label: string;
   readonly value: string;
 }
 
-export const ADDED_ON_PATTERN = 'MMM dd, yyyy';
+const ADDED_ON_PATTERN = 'MMM dd, yyyy';
 
 /** The interface's texts with the locale its dates are written in. */
-export type ParticularTexts = TextSource & { locale?(): string };
+type ParticularTexts = TextSource & { locale?(): string };
 
 /**
  * The six labelled lines of a book's details, in their order, in the interface's language (English unless

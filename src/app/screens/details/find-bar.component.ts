@@ -36,7 +36,7 @@ import {
 } from './text-find';
 
 /** How long typing must pause before the text is searched again. */
-export const FIND_DELAY_MS = 150;
+const FIND_DELAY_MS = 150;
 
 /** What the bar opens with: typed text, or a "Texts" search whose words are marked as the index matched them. */
 export interface FindStart {

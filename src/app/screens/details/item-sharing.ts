@@ -13,11 +13,10 @@ import { errorMessage } from '../../platform/error-text';
 import { type Passage, passageMessage } from './passage';
 import { sanitiseForSharing } from './sanitise-for-sharing';
 
-export const CHOOSER_TITLE = EN.common.pickAnApp;
-export const COPIED_TOAST = EN.passage.copied;
+const CHOOSER_TITLE = EN.common.pickAnApp;
 const NOTE_MS = 2000;
 
-export interface StoreLinks {
+interface StoreLinks {
   readonly iosStoreLink: string;
   readonly androidStoreLink: string;
 }
@@ -76,7 +75,7 @@ export class ItemSharing {
   }
 }
 
-export function passageShareRequest(passage: Passage, linkDomain: string): ShareRequest {
+function passageShareRequest(passage: Passage, linkDomain: string): ShareRequest {
   return { message: passageMessage(passage, linkDomain), subject: passage.title, chooserTitle: CHOOSER_TITLE };
 }
 

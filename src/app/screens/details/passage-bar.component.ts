@@ -9,7 +9,7 @@ import { ItemSharing } from './item-sharing';
 import { type LinkedKind, PASSAGE_LENGTH, type Passage } from './passage';
 
 /** How long the actions stay once the selection has gone, so that the tap that cleared it still lands on them. */
-export const SELECTION_GONE_MS = 400;
+const SELECTION_GONE_MS = 400;
 
 /** The item a passage is selected in. */
 export interface PassageSource {

@@ -5,7 +5,7 @@ import { Overlays } from '../../platform/overlays';
 import { type SpeechVoice, TextToSpeech } from '../../platform/text-to-speech';
 import { errorMessage } from '../../platform/error-text';
 
-export type ReadAloudState = 'idle' | 'reading' | 'paused';
+type ReadAloudState = 'idle' | 'reading' | 'paused';
 
 /** The class of the block being read aloud. */
 export const READING_ALOUD_CLASS = 'reading-aloud';

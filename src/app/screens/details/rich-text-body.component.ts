@@ -25,7 +25,7 @@ import { type TextLanguage, textLanguage } from './text-language';
 let bodies = 0;
 
 /** Whether the whole of the current content is in the page. */
-export type DrawState = 'drawing' | 'drawn';
+type DrawState = 'drawing' | 'drawn';
 
 /**
  * A text item's title and its purified content. The content is drawn as top-level blocks (the children of the

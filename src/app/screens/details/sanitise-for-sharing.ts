@@ -14,7 +14,7 @@ export function sanitiseForSharing(html: string): string {
 }
 
 /** Removes every "<" … nearest ">" span, except where a stopper comes first or no ">" follows. */
-export function removeTags(text: string): string {
+function removeTags(text: string): string {
   let out = '';
   let index = 0;
   while (index < text.length) {

@@ -1,13 +1,13 @@
 /** Runs `work` as a task of its own, after what is waiting (input, drawing); gives back how to call it off. */
-export type Schedule = (work: () => void) => () => void;
+type Schedule = (work: () => void) => () => void;
 
-export const nextTask: Schedule = (work) => {
+const nextTask: Schedule = (work) => {
   const timer = setTimeout(work, 0);
   return () => clearTimeout(timer);
 };
 
 /** Milliseconds of work in one slice: short enough for the page to draw and answer a tap between two. */
-export const SLICE_MS = 8;
+const SLICE_MS = 8;
 
 export interface SlicedDrawing {
   /** Stops drawing; what is drawn stays. */

@@ -7,7 +7,7 @@ export const FIND_TEXT_LIMIT = 10_000;
 export const MATCH_LIMIT = 1000;
 
 /** A match in a text: from `start` up to `end` (code units of the unfolded text). */
-export interface TextRange {
+interface TextRange {
   readonly start: number;
   readonly end: number;
 }
@@ -46,7 +46,7 @@ export function foldWithOrigins(text: string): FoldedText {
 }
 
 /** The find text as it is searched for: cut to the bound, folded, its white space runs made one blank and trimmed. */
-export function findNeedle(text: string): string {
+function findNeedle(text: string): string {
   return foldForSearch(text.slice(0, FIND_TEXT_LIMIT)).replace(WHITE_SPACE_RUNS, ' ').trim();
 }
 
@@ -130,7 +130,7 @@ const BREAKING = new Set([
 ]); // prettier-ignore
 
 /** The text of a drawn element as one string, and which text node each part of it is. */
-export interface DrawnText {
+interface DrawnText {
   readonly text: string;
   readonly nodes: readonly Text[];
   /** `starts[i]` is where `nodes[i]` begins in `text`. */
@@ -165,7 +165,7 @@ export function drawnText(root: Node): DrawnText {
 }
 
 /** The class of every find mark, and of the one the reader is on. */
-export const MARK_CLASS = 'find-mark';
+const MARK_CLASS = 'find-mark';
 export const CURRENT_MARK_CLASS = 'find-mark-current';
 
 /**

@@ -31,7 +31,7 @@ import { hideRepeatedTitle } from './repeated-title';
 export type TextItem = FatwaEntry | SavedFatwa;
 
 /** Everything in which the article screen and the fatwa screen differ; its texts are keys of interface texts. */
-export interface TextItemKind {
+interface TextItemKind {
   readonly kind: 'articles' | 'fatawa';
   /** The kind as reading places and links name it. */
   readonly readingKind: 'article' | 'fatwa';
@@ -45,7 +45,7 @@ export interface TextItemKind {
   readonly share: (sharing: ItemSharing, item: TextItem) => void;
 }
 
-export const ARTICLE_KIND: TextItemKind = {
+const ARTICLE_KIND: TextItemKind = {
   kind: 'articles',
   readingKind: 'article',
   paramField: 'article',
@@ -57,7 +57,7 @@ export const ARTICLE_KIND: TextItemKind = {
   share: (sharing, item) => sharing.shareArticle(item),
 };
 
-export const FATWA_KIND: TextItemKind = {
+const FATWA_KIND: TextItemKind = {
   kind: 'fatawa',
   readingKind: 'fatwa',
   paramField: 'fatwa',
@@ -70,7 +70,7 @@ export const FATWA_KIND: TextItemKind = {
 };
 
 /** The kinds a text details route names in its data: `{ kind: 'article' }` or `{ kind: 'fatwa' }`. */
-export const TEXT_KINDS: Readonly<Record<TextItemKind['readingKind'], TextItemKind>> = { article: ARTICLE_KIND, fatwa: FATWA_KIND };
+const TEXT_KINDS: Readonly<Record<TextItemKind['readingKind'], TextItemKind>> = { article: ARTICLE_KIND, fatwa: FATWA_KIND };
 
 /** The kind of the route a text details screen is shown by; a route that names none is a mistake in the routes. */
 export function routeTextKind(data: Readonly<Record<string, unknown>> | undefined): TextItemKind {
@@ -80,12 +80,12 @@ export function routeTextKind(data: Readonly<Record<string, unknown>> | undefine
 }
 
 /** What a "Texts" search result pushes: the words searched for, and when. */
-export interface FindRequest {
+interface FindRequest {
   readonly text: string;
   readonly at: number;
 }
 
-export function readFindRequest(value: unknown): FindRequest | undefined {
+function readFindRequest(value: unknown): FindRequest | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { text, at } = value as Record<string, unknown>;
   return typeof text === 'string' && text.trim() !== '' && typeof at === 'number' && Number.isFinite(at)
@@ -94,7 +94,7 @@ export function readFindRequest(value: unknown): FindRequest | undefined {
 }
 
 /** Whether the item is saved in the Collection; a tap on Save while an insert is under way is ignored. */
-export type SaveStatus = 'not-saved' | 'saving' | 'saved';
+type SaveStatus = 'not-saved' | 'saving' | 'saved';
 
 /**
  * The working of a text details screen, held by the article and the fatwa screen alike: the item (pushed,
@@ -265,7 +265,7 @@ export class TextItemDetails {
 }
 
 /** How long a failure's sentence stays, longer than a confirmation: the reader has something to do about it. */
-export const FAILURE_TOAST_MS = 6000;
+const FAILURE_TOAST_MS = 6000;
 
 /** The reader is told in one sentence what could not be done; the screen stays as it was. */
 export function tellFailure(overlays: Overlays, sentence: string): Promise<void> {

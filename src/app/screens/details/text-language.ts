@@ -4,10 +4,10 @@ export interface TextLanguage {
   readonly dir: 'rtl' | 'ltr';
 }
 
-export const ARABIC: TextLanguage = { lang: 'ar', dir: 'rtl' };
-export const URDU: TextLanguage = { lang: 'ur', dir: 'rtl' };
-export const PERSIAN: TextLanguage = { lang: 'fa', dir: 'rtl' };
-export const LATIN: TextLanguage = { lang: 'en', dir: 'ltr' };
+const ARABIC: TextLanguage = { lang: 'ar', dir: 'rtl' };
+const URDU: TextLanguage = { lang: 'ur', dir: 'rtl' };
+const PERSIAN: TextLanguage = { lang: 'fa', dir: 'rtl' };
+const LATIN: TextLanguage = { lang: 'en', dir: 'ltr' };
 
 /** How many characters are looked at: enough to judge a paragraph, bounded for a text of any length. */
 export const LANGUAGE_SAMPLE = 4000;

@@ -9,7 +9,7 @@
  */
 
 /** The scroll element's measures, in CSS pixels. */
-export interface ScrollMetrics {
+interface ScrollMetrics {
   readonly scrollTop: number;
   readonly scrollHeight: number;
   readonly clientHeight: number;
@@ -27,13 +27,10 @@ export interface Blocks {
   box(index: number): BlockBox;
 }
 
-export interface TextAnchorAt {
+interface TextAnchorAt {
   readonly block: number;
   readonly offset: number;
 }
-
-/** At or above this the text counts as read to its end (the last lines may never reach the top of the view). */
-export const FINISHED_FRACTION = 0.98;
 
 const clamp01 = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
 

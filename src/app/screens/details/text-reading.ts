@@ -7,7 +7,7 @@ import { type Blocks, anchorAt, scrollFraction, scrollTopFor } from './text-posi
 export const SETTLE_MS = 400;
 
 /** The item being read, as far as its place is concerned. */
-export interface ReadItem {
+interface ReadItem {
   readonly kind: ReadingKind;
   readonly key: string;
   readonly title: string;

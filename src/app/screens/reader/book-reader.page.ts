@@ -49,9 +49,9 @@ import { PdfjsEngine } from './pdfjs-engine';
 import { READER_ICONS } from './reader-icons';
 
 /** How the book is read: streamed from its address, or from the downloaded file. */
-export type ReadingMode = 'online' | 'offline';
+type ReadingMode = 'online' | 'offline';
 
-export type ReaderStatus =
+type ReaderStatus =
   | { readonly state: 'opening'; readonly percent?: number }
   | { readonly state: 'reading' }
   | { readonly state: 'failed'; readonly kind: OpenFailureKind };

@@ -7,7 +7,7 @@ export const PAGE_COLOURS_KEY = 'reader_page_colours';
 
 export const DARK_PAGES: PageColours = { background: '#1e1f22', foreground: '#dcdcdc' };
 export const SEPIA_PAGES: PageColours = { background: '#f4ecd8', foreground: '#433422' };
-export const DARK_SEPIA_PAGES: PageColours = { background: '#2a251d', foreground: '#e4d8bd' };
+const DARK_SEPIA_PAGES: PageColours = { background: '#2a251d', foreground: '#e4d8bd' };
 
 /** The colours the pages are drawn in; none for the document's own. */
 export function pageColoursFor(choice: PageColourChoice, dark: boolean): PageColours | undefined {

@@ -18,8 +18,8 @@ import {
 import { failureOf, looksLikePdf } from './open-failure';
 
 /** The library's worker and the viewer's styles, copied into the build as they are (see angular.json). */
-export const PDF_WORKER_PATH = 'assets/pdfjs/pdf.worker.min.mjs';
-export const PDF_VIEWER_STYLES = 'pdf-viewer.css';
+const PDF_WORKER_PATH = 'assets/pdfjs/pdf.worker.min.mjs';
+const PDF_VIEWER_STYLES = 'pdf-viewer.css';
 /** Bytes asked for per range request. */
 const RANGE_CHUNK = 64 * 1024;
 /** Outline entries deeper than this are shown at this depth. */

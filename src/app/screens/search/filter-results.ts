@@ -9,7 +9,7 @@ export interface FilterOptions {
   readonly limit?: number;
 }
 
-export interface Titled {
+interface Titled {
   readonly title: string;
 }
 

@@ -4,7 +4,7 @@ import { purifyContent } from '../../text/rich-text';
 import { WHITE_SPACE_CLASS } from '../../text/white-space';
 
 /** The three searched texts of a book, article or fatwa, as plain text. */
-export interface ItemTexts {
+interface ItemTexts {
   readonly title: string;
   readonly description: string;
   readonly content: string;

@@ -21,20 +21,20 @@ export const SEARCH_TYPE_KEYS: Readonly<Record<SearchItem['type'], string>> = {
   Category: 'search.types.category',
 };
 
-export type BookSearchItem = BookEntry & { readonly type: 'Book'; readonly title: string };
-export type FatwaSearchItem = FatwaEntry & { readonly type: 'Fatwa'; readonly title: string };
-export type ArticleSearchItem = ArticleEntry & { readonly type: 'Article'; readonly title: string };
-export interface TagSearchItem {
+type BookSearchItem = BookEntry & { readonly type: 'Book'; readonly title: string };
+type FatwaSearchItem = FatwaEntry & { readonly type: 'Fatwa'; readonly title: string };
+type ArticleSearchItem = ArticleEntry & { readonly type: 'Article'; readonly title: string };
+interface TagSearchItem {
   readonly type: 'Tag';
   readonly title: string;
   readonly id: string;
 }
-export interface AuthorSearchItem {
+interface AuthorSearchItem {
   readonly type: 'Author';
   readonly title: string;
   readonly id: string;
 }
-export interface CategorySearchItem {
+interface CategorySearchItem {
   readonly type: 'Category';
   readonly title: string;
 }

@@ -31,24 +31,21 @@ import { TextIndexer } from './text-indexer';
 import { TextResultsComponent } from './text-results.component';
 import { ToTitleCasePipe } from './to-title-case.pipe';
 import { ShownTextPipe } from '../shown-text';
-import { EN } from '../../i18n/en';
 import { ENGLISH_TEXTS, InterfaceTexts, type TextSource } from '../../i18n/interface-texts';
 import { TextPipe } from '../../i18n/text-pipes';
 import { SEARCH_TYPE_KEYS } from './search-items';
 import { SearchbarLabelsDirective } from './searchbar-labels.directive';
 import { BackButtonLabelDirective } from '../back-button-label.directive';
 
-export const SEARCH_HINT = EN.search.hint;
-
 export function noResultsText(query: string, texts: TextSource = ENGLISH_TEXTS): string {
   return texts.text('search.noResults', { query: texts.isolate?.(query.trim()) ?? query.trim() });
 }
 
 /** What the screen shows under the bar: a hint before any query, the results, or that nothing matched. */
-export type SearchState = 'hint' | 'results' | 'no-results';
+type SearchState = 'hint' | 'results' | 'no-results';
 
 /** titles: the words of titles, as typed; texts: the words inside every text, through the text index. */
-export type SearchMode = 'titles' | 'texts';
+type SearchMode = 'titles' | 'texts';
 
 /** Finds books, fatawa, articles, tags, authors and categories by the words of their titles, on the phone. */
 @Component({

@@ -9,10 +9,10 @@ import { type IndexedKind, itemTextsOf } from './item-texts';
 import { SEARCH_QUERIES, type SearchItem, searchItemOf } from './search-items';
 
 /** opening: the index is being opened; ready: it answers queries; unavailable: this SQLite has no full-text search. */
-export type IndexerState = 'opening' | 'ready' | 'unavailable' | 'failed';
+type IndexerState = 'opening' | 'ready' | 'unavailable' | 'failed';
 
 /** The lists whose texts are indexed, in the order their deliveries are worked through. */
-export const INDEXED_KINDS: readonly IndexedKind[] = ['fatawa', 'articles', 'books'];
+const INDEXED_KINDS: readonly IndexedKind[] = ['fatawa', 'articles', 'books'];
 
 /** Work is cut into slices of about this long, so the screen keeps drawing between them. */
 const SLICE_MS = 8;

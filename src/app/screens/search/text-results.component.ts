@@ -23,7 +23,6 @@ export const TEXT_RESULT_LIMIT = 100;
 
 export const TEXTS_HINT = EN.texts.hint;
 export const TEXTS_UNAVAILABLE = EN.texts.unavailable;
-export const TEXTS_FAILED = EN.texts.failed;
 export const TEXTS_NOT_INDEXED = EN.texts.notIndexed;
 export const TEXTS_TRUNCATED = EN.texts.truncated.replace('{{count}}', String(MAX_QUERY_WORDS));
 export const noTextResults = (text: string, texts: TextSource = ENGLISH_TEXTS) =>
