@@ -119,8 +119,9 @@ describe('Hostile content', () => {
       document.body.append(raw);
     }, content);
     await page.waitForFunction(() => ((window as unknown as { hits?: string[] }).hits ?? []).includes('img onerror'));
+    // A media source fails only once its address has been answered, which may take more than the poll's one second.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { hits?: string[] }).hits ?? []))
+      .poll(() => page.evaluate(() => (window as unknown as { hits?: string[] }).hits ?? []), { timeout: 10_000 })
       .toEqual(expect.arrayContaining(['img onerror', 'iframe srcdoc', 'details ontoggle', 'video source onerror']));
     // Drawn raw, the covering box lies over the app's header.
     expect(await page.evaluate(() => !!document.elementFromPoint(195, 28)?.closest('ion-header'))).toBe(false);
