@@ -20,6 +20,12 @@ export async function violations(page: Page): Promise<string[]> {
       ),
     ),
   );
+  // A control just tapped keeps Ionic's pressed look for a moment, then fades back over Ionic's transitions: it
+  // is judged once it rests.
+  if (await page.evaluate(() => !!document.querySelector('.ion-activated'))) {
+    await page.waitForFunction(() => !document.querySelector('.ion-activated'), undefined, { timeout: 3000 }).catch(() => undefined);
+    await page.waitForTimeout(500);
+  }
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const found = await page.evaluate(async () => {
     const axe = (
