@@ -6,10 +6,8 @@ import { bookOutline, downloadOutline, ellipsisVertical, shareSocial } from 'ion
 import { CatalogueService, SubscriptionBag } from '../../catalogue/catalogue.service';
 import { type BookEntry, buildBookEntry } from '../../catalogue/entries';
 import { type BookRecord, CATALOGUE_PATHS, coverUrlOf, textField } from '../../catalogue/records';
-import { InAppBrowser } from '../../platform/in-app-browser';
 import { Log } from '../../platform/log';
-import { type LoadingOverlay, Overlays, type SheetButton } from '../../platform/overlays';
-import { PlatformInfo } from '../../platform/platform-info';
+import { type LoadingOverlay, Overlays } from '../../platform/overlays';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionChanges } from '../../storage/collection-changes';
@@ -21,6 +19,7 @@ import { type ReadingPlace, ReadingPositions } from '../../storage/reading-posit
 import { bookProgressText } from '../reading-progress';
 import { SHOWN_DESCRIPTION_LENGTH, shownText } from '../shown-text';
 import { BookTileGridComponent } from '../book-tile-grid.component';
+import { BookWaysOut } from '../book-ways-out';
 import { bookParticulars } from './book-particulars';
 import { DETAILS_SCREEN } from './details-screen';
 import { ItemSharing } from './item-sharing';
@@ -101,7 +100,7 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private readonly catalogue = inject(CatalogueService);
   private readonly database = inject(CollectionDatabase);
   private readonly bookFiles = inject(BookFiles);
-  private readonly browser = inject(InAppBrowser);
+  private readonly waysOut = inject(BookWaysOut);
   private readonly sharing = inject(ItemSharing);
   private readonly overlays = inject(Overlays);
   private readonly interfaceTexts = inject(InterfaceTexts);
@@ -109,7 +108,6 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private readonly log = inject(Log);
   private readonly positions = inject(ReadingPositions);
   private readonly document = inject(DOCUMENT);
-  private readonly onPhone = ['ios', 'android'].includes(inject(PlatformInfo).platformWord());
   private readonly subscriptions = new SubscriptionBag();
   /** A save or a delete in this tab or another one: the saved state is read again. */
   private readonly stopHearing = inject(CollectionChanges).listen(() => void this.checkIfSaved());
@@ -285,27 +283,20 @@ export class BookDetailsPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   async openMenu(): Promise<void> {
     const book = this.book();
     if (!book) return;
-    const buttons: SheetButton[] = [];
-    const text = (key: string) => this.interfaceTexts.text(key);
-    if (this.onPhone && this.alreadyDownloaded())
-      buttons.push({ text: text('reader.openElsewhere'), handler: () => void this.openElsewhere() });
-    if (this.bookFiles.browserAddress(book)) buttons.push({ text: text('reader.openInBrowser'), handler: () => void this.openInBrowser() });
+    const buttons = this.waysOut.buttons(book, this.alreadyDownloaded() ? this.filePath() : undefined);
     if (buttons.length === 0) return;
+    const text = (key: string) => this.interfaceTexts.text(key);
     buttons.push({ text: text('common.cancel'), role: 'cancel' });
     await this.overlays.actionSheet(text('reader.moreWaysToOpen'), buttons);
   }
 
-  /** The downloaded PDF, as the phone opens it: inside the app on iOS, in the phone's PDF app on Android. */
   openElsewhere(): Promise<void> {
-    return this.bookFiles.openBookFile(this.filePath());
+    return this.waysOut.openElsewhere(this.filePath());
   }
 
-  /** On the phones the viewer page (or the PDF itself on iOS) in the in-app browser; in a browser the PDF in a new tab. */
   async openInBrowser(): Promise<void> {
     const book = this.book();
-    const address = book && this.bookFiles.browserAddress(book);
-    if (!address) return;
-    await this.browser.open(address).catch((error: unknown) => this.log.info(`error: ${errorMessage(error)}`));
+    if (book) await this.waysOut.openInBrowser(book);
   }
 
   async readProgress(): Promise<void> {

@@ -19,12 +19,10 @@ import { InterfaceTexts } from '../../i18n/interface-texts';
 import { TextPipe } from '../../i18n/text-pipes';
 import { type BookEntry, buildBookEntry } from '../../catalogue/entries';
 import { CATALOGUE_PATHS, textField } from '../../catalogue/records';
-import { InAppBrowser } from '../../platform/in-app-browser';
 import { LocalFiles, StoredFileMissing } from '../../platform/local-files';
 import { Log } from '../../platform/log';
 import { Overlays, type SheetButton } from '../../platform/overlays';
 import { PlatformHttp } from '../../platform/platform-http';
-import { PlatformInfo } from '../../platform/platform-info';
 import { Preferences } from '../../platform/preferences';
 import { BookFiles } from '../../storage/book-files';
 import { CollectionDatabase } from '../../storage/collection-database';
@@ -32,6 +30,7 @@ import { errorMessage } from '../../platform/error-text';
 import { ReadingPositions } from '../../storage/reading-positions';
 import { bookAnchorOf, bookPlace } from '../reading-progress';
 import { ScreenOpening } from '../screen-item';
+import { BookWaysOut } from '../book-ways-out';
 import { shownText } from '../shown-text';
 import { OPEN_FAILURE_KEYS, failureOf } from './open-failure';
 import { PAGE_COLOURS_KEY, PAGE_COLOUR_CHOICES, type PageColourChoice, pageColourChoiceFrom, pageColoursFor } from './page-colours';
@@ -108,6 +107,10 @@ export class BookReaderPage implements AfterViewInit, OnDestroy {
   protected readonly titleText = computed(
     () => shownText(this.book()?.title ?? textField(this.book()?.object?.title)) || this.texts.text('reader.untitled'),
   );
+  /** The page controls answer only while a document is shown. */
+  protected readonly controlsOff = computed(() => this.status().state !== 'reading');
+  protected readonly atFirstPage = computed(() => this.controlsOff() || this.page() <= 1);
+  protected readonly atLastPage = computed(() => this.controlsOff() || this.page() >= this.pages());
   protected readonly failureMessage = computed(() => {
     const status = this.status();
     return status.state === 'failed' ? this.texts.text(OPEN_FAILURE_KEYS[status.kind]) : undefined;
@@ -134,10 +137,10 @@ export class BookReaderPage implements AfterViewInit, OnDestroy {
   );
   protected readonly ofPages = computed(() => this.texts.text('reader.ofPages', { pages: this.texts.number(this.pages()) }));
   /** Where the phones can hand the downloaded file to another app. */
-  protected readonly canOpenElsewhere = computed(() => this.onPhone && this.filePath() !== '');
+  protected readonly canOpenElsewhere = computed(() => this.waysOut.canOpenElsewhere(this.filePath()));
   protected readonly canOpenInBrowser = computed(() => {
     const record = this.book()?.object;
-    return record !== undefined && this.bookFiles.browserAddress(record) !== undefined;
+    return record !== undefined && this.waysOut.canOpenInBrowser(record);
   });
 
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
@@ -150,12 +153,11 @@ export class BookReaderPage implements AfterViewInit, OnDestroy {
   private readonly localFiles = inject(LocalFiles);
   private readonly http = inject(PlatformHttp);
   private readonly database = inject(CollectionDatabase);
-  private readonly browser = inject(InAppBrowser);
+  private readonly waysOut = inject(BookWaysOut);
   private readonly overlays = inject(Overlays);
   private readonly preferences = inject(Preferences);
   private readonly settings = inject(ReaderSettings);
   private readonly log = inject(Log);
-  private readonly onPhone = ['ios', 'android'].includes(inject(PlatformInfo).platformWord());
   private readonly filePath = signal('');
   private readonly ended = new AbortController();
   private readonly viewBuilt = signal(false);
@@ -307,8 +309,8 @@ export class BookReaderPage implements AfterViewInit, OnDestroy {
         handler: () => void this.choosePageColours(choice),
       };
     });
-    if (this.canOpenElsewhere()) buttons.push({ text: text('reader.openElsewhere'), handler: () => void this.openElsewhere() });
-    if (this.canOpenInBrowser()) buttons.push({ text: text('reader.openInBrowser'), handler: () => void this.openInBrowser() });
+    const record = this.book()?.object;
+    if (record) buttons.push(...this.waysOut.buttons(record, this.filePath()));
     buttons.push({ text: text('common.cancel'), role: 'cancel' });
     await this.overlays.actionSheet(text('reader.menu'), buttons);
   }
@@ -318,16 +320,13 @@ export class BookReaderPage implements AfterViewInit, OnDestroy {
     await this.preferences.set(PAGE_COLOURS_KEY, choice).catch((error: unknown) => this.log.info(`error: ${errorMessage(error)}`));
   }
 
-  /** The phones' own way: the document opener or the in-app browser, as for a downloaded book. */
   openElsewhere(): Promise<void> {
-    return this.bookFiles.openBookFile(this.filePath());
+    return this.waysOut.openElsewhere(this.filePath());
   }
 
   async openInBrowser(): Promise<void> {
     const record = this.book()?.object;
-    const address = record && this.bookFiles.browserAddress(record);
-    if (!address) return;
-    await this.browser.open(address).catch((error: unknown) => this.log.info(`error: ${errorMessage(error)}`));
+    if (record) await this.waysOut.openInBrowser(record);
   }
 
   /** Keys of the pages: "+" and "-" zoom, Ctrl/Cmd+F finds. Scrolling keys are the browser's own. */
