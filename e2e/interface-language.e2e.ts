@@ -41,6 +41,10 @@ describe('Interface language', () => {
     expect(await tabLabels(page)).toEqual(['المكتبة', 'مجموعتي']);
     expect(await shown(page, 'app-settings').locator('ion-title').textContent()).toBe('الإعدادات');
     expect(await page.evaluate((key) => localStorage.getItem(key), STORED_KEY)).toBe('"ar"');
+    // The back button of the screen already drawn is named in Arabic too, as a screen reader reads it.
+    const settingsHeader = shown(page, 'app-settings').locator('ion-header');
+    await expect.poll(() => settingsHeader.getByRole('button', { name: 'رجوع', exact: true }).count(), eventually).toBe(1);
+    expect(await settingsHeader.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     // The tab bar reads from the right: the Library tab, first in order, stands at the right end.
     const [library, collection] = await page
       .locator('ion-tab-button')
@@ -64,6 +68,9 @@ describe('Interface language', () => {
     await expect.poll(() => documentLanguage(page), eventually).toEqual({ lang: 'en', dir: 'ltr' });
     expect(await tabLabels(page)).toEqual(['Library', 'Collection']);
     expect(await shown(page, 'app-settings').locator('ion-title').textContent()).toBe('Settings');
+    await expect
+      .poll(() => shown(page, 'app-settings').locator('ion-header').getByRole('button', { name: 'Back', exact: true }).count(), eventually)
+      .toBe(1);
   });
 
   it('switching language keeps the open screens and their place, the Collection and the other settings', async () => {
