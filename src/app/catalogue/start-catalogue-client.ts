@@ -2,11 +2,12 @@
 // the database client's code, opens its socket, asks the Library's three queries and fetches the covers, all before
 // the framework has started. The app's FirebaseCatalogue then takes over this code, this client and its queries.
 import { environment } from '../../environments/environment';
-import { listKey } from './cached-catalogue';
+import { CACHE_LAYOUT, listKey } from './cached-catalogue';
 import { CatalogueSnapshot, pageStorage } from './catalogue-snapshot';
 import type { DeliveredRecord } from './catalogue-query';
 import * as databaseSdk from './firebase-client';
 import { FirebaseCatalogue, askEarly, provideDatabaseSdk } from './firebase-catalogue';
+import { earlyLibrary } from './early-library';
 import { LIBRARY_QUERIES } from './library-queries';
 import { coverUrlOf, isRecord } from './records';
 
@@ -36,20 +37,34 @@ function fetchCovers(records: readonly DeliveredRecord[]): void {
   }
 }
 
-/** The records of a stored delivery's text, none when it cannot be read (the app drops such a text itself). */
-function storedRecords(body: string): readonly DeliveredRecord[] {
+/** The records of a stored delivery's text, undefined when it cannot be read (the app drops such a text itself). */
+function storedRecords(body: string): readonly DeliveredRecord[] | undefined {
   try {
-    const records: unknown = (JSON.parse(body) as { records?: unknown }).records;
-    return Array.isArray(records) ? (records as DeliveredRecord[]) : [];
+    const { layout, records } = JSON.parse(body) as { layout?: unknown; records?: unknown };
+    if (layout === CACHE_LAYOUT && Array.isArray(records))
+      return records.filter((record: Partial<DeliveredRecord> | null) => typeof record?.key === 'string');
   } catch {
-    return [];
+    // Left to the app, which drops it.
   }
+  return undefined;
 }
 
 // The covers of the books last shown, when the snapshot has them: before any connection.
 const stored = new CatalogueSnapshot(pageStorage(), new Set([listKey(LIBRARY_QUERIES.books)])).read(listKey(LIBRARY_QUERIES.books));
-if (stored !== undefined) fetchCovers(storedRecords(stored));
+const storedBooks = stored === undefined ? undefined : storedRecords(stored);
+if (storedBooks) {
+  fetchCovers(storedBooks);
+  earlyLibrary.deliver('books', storedBooks, 'snapshot');
+}
 
-for (const query of Object.values(LIBRARY_QUERIES)) {
-  askEarly(catalogue, query, query === LIBRARY_QUERIES.books ? fetchCovers : () => undefined, EARLY_QUERIES_KEEP_MS);
+for (const list of ['books', 'articles', 'fatawa'] as const) {
+  askEarly(
+    catalogue,
+    LIBRARY_QUERIES[list],
+    (records) => {
+      if (list === 'books') fetchCovers(records);
+      earlyLibrary.deliver(list, records, 'live');
+    },
+    EARLY_QUERIES_KEEP_MS,
+  );
 }
