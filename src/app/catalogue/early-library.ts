@@ -40,5 +40,7 @@ export class EarlyLibrary {
   }
 }
 
-/** The page's one hub. */
-export const earlyLibrary = new EarlyLibrary();
+const SHARED = Symbol.for('early-library');
+
+/** The page's one hub, shared by every copy of this module (the early script builds with its own copy). */
+export const earlyLibrary: EarlyLibrary = ((globalThis as { [SHARED]?: EarlyLibrary })[SHARED] ??= new EarlyLibrary());
