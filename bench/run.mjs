@@ -4,17 +4,27 @@
 //    bare Ionic tabs page built the same way (bench/bare, the "bare" project in angular.json). Every figure is
 //    on one clock: the first frame callback in which a page shows what is measured, timed from navigation,
 //    for the app and the bare page alike (the paint entries are printed beside them for reference only).
-//    - Library first full content: four book tiles with their covers loaded, five article rows, five fatwa rows.
+//    - Library first full content: the first frame in which either drawing of the Library (the one drawn before the
+//      framework, `#start-library` outside app-root, or the framework's own `app-library`) shows four book tiles with
+//      their covers loaded, five article rows and five fatwa rows. The framework's own Library full content is a
+//      row of its own.
 //    - Bare page's first content: its "Books" heading drawn.
-//    - Library usable: the first moment a tap on a book tile reaches the tile's own handler, counted only when
-//      that tap then opens the book's details screen (a tap is tried on every frame from navigation on).
+//    - Library usable: the first moment a tap on a book tile opens that book's details screen. The probe taps as a
+//      reader would: the early drawing's first tile once, the first frame it shows (the tap counts at the moment it
+//      is made if that book's details screen then opens, whether the drawing replays it on the framework's tile
+//      or not; it counts as ignored when nothing opened it 1 s after the drawing was removed, or 10 s after the
+//      tap); else, or once that tap was ignored, the framework's first tile on every frame until a tap reaches
+//      the tile's own handler. The time from that tap to the details screen shown is printed beside it, and
+//      where the counted taps were made (a start whose tap opened another book counts as never usable).
 //    Each run is one app start of each kind, each paired with a bare start made just before it: cold (a new
 //    profile), warm (the same profile again: stored catalogue and service worker in place) and warm offline.
 //    The usable figures come from a second profile in the same run, started the same three ways. A run's
 //    ratio is the app's figure over its own bare start's; the table prints the median ratio of all runs and
 //    its quartiles. Then the cold start's timeline: the request of the database client's own chunk (named),
-//    the framework's first render, the socket's opening, the first data, the covers' first request, and the
-//    time from first full content until the page works offline (service worker in control, app files cached).
+//    the framework's first render, the socket's opening, the first data, the covers' first request, the early
+//    drawing's titles and full content, the framework's Library titles and full content, the handover (the early
+//    drawing removed), and the time from first full content until the page works offline (service worker in
+//    control, app files cached).
 //    Then the initial JavaScript of both builds (index.html's scripts and every chunk they import
 //    statically), raw and gzip.
 // 2. Every other benchmark: each bench/*.bench.mjs file exports an async function, as `default` or as
@@ -110,8 +120,11 @@ function databaseChunk(folder) {
 }
 
 // Runs in every measured page (the app's and the bare one's) from its first script on. On every frame it notes
-// when what is measured first shows; with `probeTaps` it also taps the Library's first book tile on every frame
-// until a tap reaches the tile's own handler, then notes when the details screen shows.
+// when what is measured first shows, in either drawing of the Library: the one drawn before the framework
+// (`#start-library`, outside app-root, removed once the framework's Library takes over) and the framework's
+// own (`app-library`). With `probeTaps` it also taps a book tile, as a reader would the moment one shows: the
+// early drawing's (once; a tap there counts if it then opens that book), else the framework's (on every frame
+// until a tap reaches the tile's own handler); then it notes when that book's details screen shows.
 function watchStart({ probeTaps }) {
   const timeline = (window.__timeline = {});
   const NativeSocket = window.WebSocket;
@@ -126,9 +139,22 @@ function watchStart({ probeTaps }) {
     }
   };
   const shown = (element) => !!element && element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
-  let tapAt;
+  const words = (text) => (text ?? '').replace(/\s+/g, ' ').trim();
+  // A tile's book, by its cover's address and its title (the image's alternative text, else the tile's text).
+  const bookOf = (tile) => {
+    const image = tile.querySelector('img');
+    return { cover: image?.src ?? '', title: words(image?.alt || tile.textContent) };
+  };
+  const sameBook = (tapped, details) =>
+    (!!tapped.cover && tapped.cover === details.cover) || (!!tapped.title && tapped.title === details.title);
+  // How long a tap on the early drawing may wait, once that drawing is gone, for what it opens: past that it was ignored.
+  const IGNORED_AFTER_MS = 1000;
+  const EARLY_TAP_WAITS_AT_MOST_MS = 10000;
+  /** The tap that counts: where it was made, when, on which book; `ignored` once the early drawing dropped it. */
+  let tap;
+  let tapping = false;
   if (probeTaps) {
-    // A click listener on a book tile itself notes the tap that reached it.
+    // A click listener on a framework book tile notes the click that reached it (a probe's tap or a replayed one).
     const wrapped = new WeakMap();
     const add = EventTarget.prototype.addEventListener;
     const remove = EventTarget.prototype.removeEventListener;
@@ -137,7 +163,11 @@ function watchStart({ probeTaps }) {
       let wrapper = wrapped.get(listener);
       if (!wrapper) {
         wrapper = function (event) {
-          if (tapAt !== undefined && event.currentTarget?.classList?.contains('book-tile')) timeline.tapHandled ??= tapAt;
+          const tile = event.currentTarget;
+          if (tile?.classList?.contains('book-tile') && tile.closest('app-library')) {
+            if (tapping && tap?.on === 'framework') timeline.tapHandled ??= tap.at;
+            else if (!tapping && tap?.on === 'early') timeline.tapReplayed ??= performance.now();
+          }
           return typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
         };
         wrapped.set(listener, wrapper);
@@ -148,31 +178,72 @@ function watchStart({ probeTaps }) {
       return remove.call(this, type, (listener && wrapped.get(listener)) ?? listener, options);
     };
   }
-  const rows = (library, section) => library.querySelectorAll(`[data-section="${section}"] ion-item`).length;
+  const loaded = (image) => !!image && image.complete && image.naturalWidth > 0;
+  /** What a drawing of the Library shows: 'titles' (four tiles, five and five rows), 'full' (and the covers loaded). */
+  const contentOf = (library, rowSelector) => {
+    if (!library || !shown(library.querySelector('[data-section="fatawa"]'))) return undefined;
+    const tiles = [...library.querySelectorAll('[data-section="books"] .book-tile')];
+    const rows = (section) => library.querySelectorAll(`[data-section="${section}"] ${rowSelector}`).length;
+    if (tiles.length !== 4 || rows('articles') !== 5 || rows('fatawa') !== 5) return undefined;
+    return tiles.every((tile) => loaded(tile.querySelector('img'))) ? 'full' : 'titles';
+  };
+  const SETTLE_AT_MOST_MS = 3000;
   const check = () => {
     const now = performance.now();
     // The bare page's content, and the framework's first render in either page.
     if (timeline.bareContent === undefined && shown(document.querySelector('bare-home h2.section-heading'))) timeline.bareContent = now;
     if (timeline.frameworkRendered === undefined && document.querySelector('app-root > ion-app')) timeline.frameworkRendered = now;
-    const library = document.querySelector('app-library');
-    if (library && shown(library.querySelector('[data-section="fatawa"]'))) {
-      const tiles = [...library.querySelectorAll('[data-section="books"] .book-tile')];
-      const titled = tiles.length === 4 && rows(library, 'articles') === 5 && rows(library, 'fatawa') === 5;
-      if (titled) timeline.titles ??= now;
-      const covers = tiles.map((tile) => tile.querySelector('img'));
-      if (titled && covers.every((image) => image?.complete && image.naturalWidth > 0)) timeline.full ??= now;
+    const early = document.getElementById('start-library');
+    if (early) timeline.earlyInDocument ??= now;
+    else if (timeline.earlyInDocument !== undefined) timeline.handover ??= now;
+    const earlyContent = shown(early) ? contentOf(early, '.start-row') : undefined;
+    const frameworkContent = contentOf(document.querySelector('app-library'), 'ion-item');
+    if (earlyContent) timeline.earlyTitles ??= now;
+    if (earlyContent === 'full') timeline.earlyFull ??= now;
+    if (frameworkContent) timeline.frameworkTitles ??= now;
+    if (frameworkContent === 'full') timeline.frameworkFull ??= now;
+    if (earlyContent || frameworkContent) timeline.titles ??= now;
+    if (earlyContent === 'full' || frameworkContent === 'full') timeline.full ??= now;
+    if (probeTaps) probe(now, early);
+    // A start is measured until the framework's Library is full and the early drawing, if any, has been handed over.
+    if (
+      timeline.settled === undefined &&
+      timeline.frameworkFull !== undefined &&
+      (timeline.earlyInDocument === undefined || timeline.handover !== undefined || now - timeline.frameworkFull > SETTLE_AT_MOST_MS)
+    )
+      timeline.settled = now;
+    const done = probeTaps ? timeline.detailsShown !== undefined : timeline.settled !== undefined || timeline.bareContent !== undefined;
+    if (!done) requestAnimationFrame(check);
+  };
+  const probe = (now, early) => {
+    if (tap?.on === 'early' && !tap.ignored && timeline.tapReplayed === undefined) {
+      const handedOver = timeline.handover !== undefined && now - timeline.handover > IGNORED_AFTER_MS;
+      if (handedOver || now - tap.at > EARLY_TAP_WAITS_AT_MOST_MS) tap.ignored = timeline.earlyTapIgnored = now;
     }
-    if (probeTaps && timeline.tapHandled === undefined) {
-      const tile = document.querySelector('app-library [data-section="books"] .book-tile');
-      if (tile) {
-        tapAt = now;
+    if (!tap || tap.ignored || (tap.on === 'framework' && timeline.tapHandled === undefined)) {
+      const earlyTile = !tap && shown(early) ? early.querySelector('[data-section="books"] .book-tile') : null;
+      const tile = shown(earlyTile) ? earlyTile : document.querySelector('app-library [data-section="books"] .book-tile');
+      if (shown(tile)) {
+        tap = { on: tile === earlyTile ? 'early' : 'framework', at: now, book: bookOf(tile) };
+        if (tap.on === 'early') timeline.earlyTap = now;
+        tapping = true;
         tile.click();
-        tapAt = undefined;
+        tapping = false;
       }
     }
-    if (timeline.tapHandled !== undefined && shown(document.querySelector('app-book-details'))) timeline.detailsShown ??= now;
-    const done = probeTaps ? timeline.detailsShown !== undefined : timeline.full !== undefined || timeline.bareContent !== undefined;
-    if (!done) requestAnimationFrame(check);
+    const details = document.querySelector('app-book-details');
+    if (tap && !tap.ignored && timeline.detailsShown === undefined && shown(details)) {
+      const opened = {
+        cover: details.querySelector('img')?.src ?? '',
+        title: words(details.querySelector('h1.details-title')?.textContent),
+      };
+      if (!opened.title && !opened.cover) return;
+      // Another book's details: the start is counted as never usable, and told.
+      if (sameBook(tap.book, opened)) timeline.tapHandled ??= tap.at;
+      else [timeline.tapHandled, timeline.wrongBook] = [undefined, now];
+      timeline.tapOn = tap.on;
+      timeline.detailsShown = now;
+    }
   };
   requestAnimationFrame(check);
 }
@@ -342,7 +413,7 @@ async function startupBenchmark(runs) {
     for (let run = -1; run < runs; run += 1) {
       for (const app of run % 2 ? [...apps].reverse() : apps) {
         const origins = { app: app.server.origin, bare: bareServer.origin };
-        const full = await threeStarts(browser, origins, app.chunk, 'full');
+        const full = await threeStarts(browser, origins, app.chunk, 'settled');
         const usable = await threeStarts(browser, origins, app.chunk, 'detailsShown');
         if (run >= 0) app.measured.push({ full, usable });
       }
@@ -382,17 +453,27 @@ function report(measured, appDir, bareDir) {
   const table = [];
   for (const kind of kinds) {
     table.push({
-      measure: `${names[kind]}: Library first full content`,
+      measure: `${names[kind]}: Library first full content (either drawing)`,
       time: times(appOf(kind, 'full')),
       'x its bare start': `${ratios(over(appOf(kind, 'full'), bareOf(kind)))} (target ${targets[kind]})`,
     });
+    table.push({
+      measure: `${names[kind]}: the framework's Library full content`,
+      time: times(appOf(kind, 'frameworkFull')),
+      'x its bare start': ratios(over(appOf(kind, 'frameworkFull'), bareOf(kind))),
+    });
   }
   for (const kind of kinds) {
+    const usable = appOf(kind, 'tapHandled', 'usable');
     table.push({
-      measure: `${names[kind]}: Library usable`,
-      time: times(appOf(kind, 'tapHandled', 'usable')),
-      'x its bare start': ratios(over(appOf(kind, 'tapHandled', 'usable'), bareOf(kind, 'usable'))),
-      'x full content': `${ratios(over(appOf(kind, 'tapHandled', 'usable'), appOf(kind, 'full')))} (target 1.20x)`,
+      measure: `${names[kind]}: Library usable (the tap that opened the book made)`,
+      time: times(usable),
+      'x its bare start': ratios(over(usable, bareOf(kind, 'usable'))),
+      'x full content': `${ratios(over(usable, appOf(kind, 'full')))} (target 1.20x)`,
+    });
+    table.push({
+      measure: `${names[kind]}: that tap to the details screen shown`,
+      time: times(appOf(kind, 'detailsShown', 'usable').map((shown, index) => shown - usable[index])),
     });
   }
   table.push({ measure: 'bare tabs page: first content', time: times(kinds.flatMap((kind) => bareOf(kind))) });
@@ -402,6 +483,21 @@ function report(measured, appDir, bareDir) {
     time: times(measured.flatMap((run) => kinds.map((kind) => run.full[kind].bare.paint))),
   });
   console.table(table);
+  // Where the counted taps were made, and the taps that did not open their book.
+  const taps = kinds.map((kind) => {
+    const starts = measured.map((run) => run.usable[kind].app);
+    const count = (test) => starts.filter(test).length;
+    return {
+      start: names[kind],
+      'early drawing seen': `${count((start) => start.earlyInDocument !== undefined)} of ${starts.length}`,
+      'tap on the early drawing opened it': count((start) => start.tapOn === 'early' && start.tapHandled !== undefined),
+      'tap on the early drawing ignored': count((start) => start.earlyTapIgnored !== undefined),
+      'tap on the framework tile opened it': count((start) => start.tapOn === 'framework' && start.tapHandled !== undefined),
+      'another book opened': count((start) => start.wrongBook !== undefined),
+    };
+  });
+  console.log('Taps of the usable starts:');
+  console.table(taps);
   const timeline = (kind) => [
     {
       event: `database client's chunk requested (${[...new Set(appOf(kind, 'chunkName').filter((name) => typeof name === 'string'))].join(', ') || 'none'})`,
@@ -413,8 +509,12 @@ function report(measured, appDir, bareDir) {
     { event: 'framework bootstrapped: its first render (app-root drawn)', time: times(appOf(kind, 'frameworkRendered')) },
     { event: 'first data delivery', time: times(appOf(kind, 'firstData')) },
     { event: 'covers first requested', time: times(appOf(kind, 'covers')) },
-    { event: 'Library titles drawn', time: times(appOf(kind, 'titles')) },
-    { event: 'Library first full content', time: times(appOf(kind, 'full')) },
+    { event: 'early drawing shown (titles)', time: times(appOf(kind, 'earlyTitles')) },
+    { event: "early drawing's full content", time: times(appOf(kind, 'earlyFull')) },
+    { event: "the framework's Library titles drawn", time: times(appOf(kind, 'frameworkTitles')) },
+    { event: "the framework's Library full content", time: times(appOf(kind, 'frameworkFull')) },
+    { event: 'Library first full content (either drawing)', time: times(appOf(kind, 'full')) },
+    { event: 'handover done (the early drawing removed)', time: times(appOf(kind, 'handover')) },
   ];
   console.log('Cold start timeline:');
   console.table([
