@@ -19,8 +19,18 @@ export async function presentToast(injector: Injector, options: ToastOptions, cl
   });
   if (options.signal?.aborted) return;
   options.signal?.addEventListener('abort', () => void toast.dismiss(), { once: true });
+  // One toast at a time: the new one takes the place of the one still shown, never stacked over it.
+  const previous = shown;
+  shown = toast;
+  void previous?.dismiss();
+  void toast.onDidDismiss().then(() => {
+    if (shown === toast) shown = undefined;
+  });
   await toast.present();
 }
+
+/** The toast on screen, which the next one replaces. */
+let shown: HTMLIonToastElement | undefined;
 
 /**
  * What a toast at the top sits under: the shown screen's title heading while it is in view below the header, else
