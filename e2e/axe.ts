@@ -20,11 +20,19 @@ export async function violations(page: Page): Promise<string[]> {
       ),
     ),
   );
-  // A control just tapped keeps Ionic's pressed look for a moment, then fades back over Ionic's transitions: it
-  // is judged once it rests.
-  if (await page.evaluate(() => !!document.querySelector('.ion-activated'))) {
-    await page.waitForFunction(() => !document.querySelector('.ion-activated'), undefined, { timeout: 3000 }).catch(() => undefined);
-    await page.waitForTimeout(500);
+  // A control just tapped keeps Ionic's pressed look for a moment, then fades back over Ionic's transitions and its
+  // ripple: it is judged once it rests, every animation that ends (of the shadow trees too) ended.
+  // A ripple fades out a moment after the press ends: once at rest, the page is looked at again a little later.
+  const atRest = () =>
+    !document.querySelector('.ion-activated') &&
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || !Number.isFinite(animation.effect?.getComputedTiming().endTime));
+  if (!(await page.evaluate(atRest))) {
+    for (let look = 0; look < 2; look++) {
+      await page.waitForFunction(atRest, undefined, { timeout: 3000 }).catch(() => undefined);
+      await page.waitForTimeout(300);
+    }
   }
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const found = await page.evaluate(async () => {
