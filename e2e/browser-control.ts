@@ -20,8 +20,8 @@ export async function serviceWorkerInstalled(page: Page): Promise<void> {
 
 /** A Chromium started by hand on a profile kept on disk, so a test can kill it outright, as a crash or a power cut would. */
 export interface KillableChromium {
-  /** A new tab at the address. */
-  open(address: string): Promise<Page>;
+  /** A new tab at the address; `beforeLoad` sees the page before it navigates (to watch it from its first script on). */
+  open(address: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page>;
   /** Kills the browser with its whole process group and waits until it is gone. */
   kill(): Promise<void>;
 }
@@ -50,8 +50,9 @@ export async function startKillableChromium(profileDir: string, args: readonly s
   const browser: Browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   let alive = true;
   return {
-    async open(address) {
+    async open(address, beforeLoad) {
       const page = await browser.contexts()[0].newPage();
+      await beforeLoad?.(page);
       await page.goto(address);
       return page;
     },

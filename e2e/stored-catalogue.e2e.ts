@@ -5,15 +5,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { type KillableChromium, runInDatabase, serviceWorkerInstalled, startKillableChromium } from './browser-control';
-import { approvedItems, shown } from './demo-items';
+import { type ItemKind, approvedItems, shown } from './demo-items';
 import { type DemoApp, demoAppDir, screenshot, startDemoApp } from './harness';
 
 const root = path.resolve(__dirname, '..');
 const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
 const catalogueData = () => JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
 
-/** The stored-catalogue key of the Library's query for its latest articles. */
-const LATEST_ARTICLES_KEY = JSON.stringify(['list', 'resources/articles', 'approved', true, null, 5]);
+/** The stored-catalogue key of the Library's query for its latest items of a kind. */
+const latestKey = (kind: ItemKind) => JSON.stringify(['list', `resources/${kind}`, 'approved', true, null, kind === 'books' ? 4 : 5]);
+const LATEST_ARTICLES_KEY = latestKey('articles');
+const LIBRARY_KINDS = ['books', 'articles', 'fatawa'] as const;
 
 const articleTitles = (page: Page) => shown(page, 'app-library').locator('[data-section="articles"] ion-item h3').allTextContents();
 
@@ -39,7 +41,8 @@ describe('the stored catalogue', () => {
       key: `stored ${String(index).padStart(5, '0')}`,
       value: { ...template.record, title: `Stored article ${index}` },
     }));
-    const body = JSON.stringify({ layout: 1, query: LATEST_ARTICLES_KEY, records });
+    // Stored later than the Library's snapshot of the same query, so data.db's copy is the one drawn.
+    const body = JSON.stringify({ at: Date.now() + 60_000, layout: 1, query: LATEST_ARTICLES_KEY, records });
     await runInDatabase(page, 'UPDATE catalogue_cache SET body=?, size=? WHERE query=?', [body, body.length, LATEST_ARTICLES_KEY]);
 
     await context.setOffline(true);
@@ -91,5 +94,98 @@ describe('a withdrawal, with the browser killed right after it', () => {
     const again = await chromium.open(`${origin}/tabs/library`);
     await expect.poll(async () => (await articleTitles(again)).length, { timeout: 15000 }).toBe(5);
     expect(await articleTitles(again)).not.toContain(title);
+  });
+});
+
+/** The titles each Library list shows, placeholders left out. */
+function libraryTitles(page: Page): Promise<Record<ItemKind, string[]>> {
+  return shown(page, 'app-library').evaluate((library) => {
+    const texts = (selector: string) => Array.from(library.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
+    return {
+      books: texts('[data-section="books"] app-book-tile-grid .book-title'),
+      articles: texts('[data-section="articles"] app-entry-rows h3'),
+      fatawa: texts('[data-section="fatawa"] app-entry-rows h3'),
+    };
+  });
+}
+
+// Runs in the page before its scripts: in every frame from the first, notes which of the given titles the Library
+// shows (as the framework draws it, or as drawn before the framework), and whether it showed any list at all.
+function watchFrames(titles: readonly string[]) {
+  const seen = ((window as unknown as { framesSeen?: unknown }).framesSeen = { frames: 0, withLists: 0, titles: [] as string[] });
+  const check = () => {
+    const drawn = [...document.querySelectorAll('app-library, #start-library')].map((element) => element.textContent ?? '').join('\n');
+    seen.frames += 1;
+    if (document.querySelector('app-library .book-title, app-library app-entry-rows h3, #start-library .start-row')) seen.withLists += 1;
+    for (const title of titles) if (drawn.includes(title) && !seen.titles.includes(title)) seen.titles.push(title);
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+describe("withdrawals from each of the Library's lists, the browser killed as soon as they are stored", () => {
+  let server: CatalogueServer | undefined;
+  let chromium: KillableChromium | undefined;
+  let profileDir: string;
+  beforeAll(async () => {
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'withdrawals-profile-'));
+    server = await startCatalogueServer({ data: catalogueData(), appDir: demoAppDir(), mounts });
+  });
+  afterAll(async () => {
+    await chromium?.kill();
+    await server?.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  });
+
+  /** The keys of the list data.db holds for a Library list, none when it holds none. */
+  async function storedKeys(page: Page, kind: ItemKind): Promise<string[]> {
+    const rows = (await runInDatabase(page, 'SELECT body FROM catalogue_cache WHERE query=?', [latestKey(kind)])) as { body: string }[];
+    return rows.length === 0 ? [] : (JSON.parse(rows[0].body).records as { key: string }[]).map((record) => record.key);
+  }
+
+  it('never show again, in any frame of the next start offline', async () => {
+    const live = server!;
+    const origin = live.origin;
+    const latest = Object.fromEntries(LIBRARY_KINDS.map((kind) => [kind, approvedItems(kind).slice(kind === 'books' ? -4 : -5)]));
+    const titleOf = (item: { record: Record<string, unknown> }) => String(item.record['title']).trim();
+    const withdrawn = LIBRARY_KINDS.map((kind) => ({ kind, ...latest[kind].at(-1)! }));
+    const withdrawnTitles = withdrawn.map(titleOf);
+
+    chromium = await startKillableChromium(profileDir);
+    const page = await chromium.open(`${origin}/tabs/library`);
+    await expect
+      .poll(() => libraryTitles(page), { timeout: 15000 })
+      .toEqual(Object.fromEntries(LIBRARY_KINDS.map((kind) => [kind, latest[kind].map(titleOf)])));
+    await serviceWorkerInstalled(page);
+    for (const { kind, key } of withdrawn) await expect.poll(() => storedKeys(page, kind), { timeout: 10000 }).toContain(key);
+
+    for (const { kind, key } of withdrawn) live.set(`resources/${kind}/${key}/approved`, false);
+    // The moment data.db holds all three withdrawals (it is written after the snapshot), the browser dies.
+    await expect
+      .poll(
+        async () => (await Promise.all(withdrawn.map(async ({ kind, key }) => (await storedKeys(page, kind)).includes(key)))).some(Boolean),
+        {
+          interval: 5,
+          timeout: 10000,
+        },
+      )
+      .toBe(false);
+    await chromium.kill();
+    await live.close();
+    server = undefined;
+
+    chromium = await startKillableChromium(profileDir);
+    const again = await chromium.open(`${origin}/tabs/library`, (tab) => tab.addInitScript(watchFrames, withdrawnTitles));
+    await expect
+      .poll(async () => Object.values(await libraryTitles(again)).map((titles) => titles.length), { timeout: 15000 })
+      .toEqual([4, 5, 5]);
+    const shownNow = await libraryTitles(again);
+    for (const title of withdrawnTitles) expect(Object.values(shownNow).flat()).not.toContain(title);
+    const seen = await again.evaluate(
+      () => (window as unknown as { framesSeen: { frames: number; withLists: number; titles: string[] } }).framesSeen,
+    );
+    expect(seen.withLists).toBeGreaterThan(0);
+    expect(seen.titles).toEqual([]);
+    await screenshot(again, 'stored-catalogue-withdrawals-offline');
   });
 });

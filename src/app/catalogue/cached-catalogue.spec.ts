@@ -3,7 +3,7 @@ import { CatalogueCache } from './catalogue-cache';
 import type { CatalogueQuery, DeliveredRecord, DeliveredValue } from './catalogue-query';
 import { CACHE_LAYOUT, CachedCatalogue, listKey, recordKey } from './cached-catalogue';
 import { InMemoryCatalogue } from '../../testing/in-memory-catalogue';
-import { CatalogueSnapshot, SNAPSHOT_MAX_CHARS, SNAPSHOT_PREFIX, type SnapshotStorage } from './catalogue-snapshot';
+import { CatalogueSnapshot, type KeptDelivery, SNAPSHOT_MAX_CHARS, type SnapshotStore, startRead } from './catalogue-snapshot';
 
 /** A store in memory that counts its writes; `readDelay` holds reads back, as a slow disk would. */
 class MemoryCache extends CatalogueCache {
@@ -294,80 +294,258 @@ describe('CachedCatalogue', () => {
   });
 });
 
-/** localStorage in memory; `refuse` makes it throw as a full or forbidden storage does. */
-class MemoryStorage implements SnapshotStorage {
-  readonly items = new Map<string, string>();
-  refuse = false;
+/**
+ * The snapshot's store in memory, with the stamping rule of the real one; `refuse` makes an operation reject, as a
+ * full or forbidden storage does; `events` is shared with a MemoryCache to tell the order of writes.
+ */
+class MemorySnapshotStore implements SnapshotStore {
+  readonly kept = new Map<string, KeptDelivery>();
+  readonly refuse = new Set<'read' | 'keep' | 'forget'>();
+  readonly events: string[] = [];
+  /** Holds writes back until released, as a slow disk would. */
+  keepDelay: Promise<void> = Promise.resolve();
 
-  getItem(key: string): string | null {
-    if (this.refuse) throw new Error('SecurityError');
-    return this.items.get(key) ?? null;
+  async read(keys: readonly string[]): Promise<ReadonlyMap<string, KeptDelivery>> {
+    if (this.refuse.has('read')) throw new Error('SecurityError');
+    return new Map(keys.flatMap((key) => (this.kept.has(key) ? [[key, this.kept.get(key)!] as const] : [])));
   }
 
-  setItem(key: string, value: string): void {
-    if (this.refuse) throw new Error('QuotaExceededError');
-    this.items.set(key, value);
+  async keep(key: string, body: string | null, at: number): Promise<number> {
+    await this.keepDelay;
+    if (this.refuse.has('keep')) throw new Error('QuotaExceededError');
+    const stamp = Math.max(at, (this.kept.get(key)?.at ?? 0) + 1);
+    this.kept.set(key, { at: stamp, body });
+    this.events.push(`snapshot ${body === null ? 'nothing' : 'text'} at ${stamp}`);
+    return stamp;
   }
 
-  removeItem(key: string): void {
-    this.items.delete(key);
+  async forget(key: string): Promise<void> {
+    if (this.refuse.has('forget')) throw new Error('UnknownError');
+    this.kept.delete(key);
+    this.events.push('snapshot forgotten');
+  }
+}
+
+/** data.db in memory that notes each write, with its stamp, into the snapshot store's events. */
+class OrderedCache extends MemoryCache {
+  constructor(private readonly events: string[]) {
+    super();
+  }
+
+  override async write(queryKey: string, body: string): Promise<boolean> {
+    this.events.push(`data.db at ${/^\{"at":(\d+),/.exec(body)?.[1]}`);
+    return super.write(queryKey, body);
   }
 }
 
 describe('CachedCatalogue with a snapshot', () => {
   const books = listKey(latestBooks);
   const allBooks: CatalogueQuery = { path: 'books' };
-  const snapshotOf = (storage: MemoryStorage) => new CatalogueSnapshot(storage, new Set([books]));
+  const bodyOf = (records: readonly DeliveredRecord[]) => JSON.stringify({ layout: CACHE_LAYOUT, query: books, records });
+  const stampedBody = (at: number, records: readonly DeliveredRecord[]) => `{"at":${at},${bodyOf(records).slice(1)}`;
+  const shownBooks = [
+    { key: 'b1', value: tree.books.b1 },
+    { key: 'b2', value: tree.books.b2 },
+  ];
+  const other = [{ key: 'b9', value: { title: 'Other', approved: true } }];
 
-  async function storedOnce(storage: MemoryStorage, cache = new MemoryCache()) {
-    const online = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0, snapshotOf(storage));
+  /** A snapshot over the store whose start's read has answered, as the app's first screen finds it. */
+  async function loadedSnapshot(store: MemorySnapshotStore) {
+    const snapshot = new CatalogueSnapshot(store, new Set([books]), startRead(store.read([books])));
+    await snapshot.ready;
+    return snapshot;
+  }
+
+  it('shows the kept delivery within the subscribing call, before data.db answers, and not again when data.db holds the same', async () => {
+    const store = new MemorySnapshotStore();
+    const cache = new OrderedCache(store.events);
+    const online = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0, await loadedSnapshot(store));
     online.watchList(latestBooks, () => undefined);
     online.watchList(allBooks, () => undefined);
     await flush();
     await online.settled();
-    return cache;
-  }
+    expect([...store.kept.keys()]).toEqual([books]);
 
-  it('shows the last delivery of a query it keeps within the subscribing call, before data.db answers', async () => {
-    const storage = new MemoryStorage();
-    await storedOnce(storage);
-    expect([...storage.items.keys()]).toEqual([SNAPSHOT_PREFIX + books]);
-
-    const cache = await storedOnce(new MemoryStorage());
     let answer!: () => void;
     cache.readDelay = new Promise<void>((resolve) => (answer = resolve));
-    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, snapshotOf(storage));
+    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, await loadedSnapshot(store));
     const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
     // Already there, before any promise has settled: a screen drawing as it subscribes has it in its first frame.
     expect(shown.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
     answer();
     await flush();
-    // data.db holds the same text: nothing is drawn again.
     expect(shown.deliveries).toHaveLength(1);
   });
 
-  // After a crash the browser may have lost the snapshot's last write (it writes localStorage to disk later),
-  // or data.db may have lost its own: the newer of the two is shown, data.db's also when it carries no time.
-  it.each([
-    ["data.db's text is the newer", 60_000, [['b1', 'b2'], ['b9']]],
-    ["data.db's text is the older", -60_000, [['b1', 'b2']]],
-    ["data.db's text carries no time", undefined, [['b1', 'b2'], ['b9']]],
-  ])('when %s, the newer is shown', async (_, storedLater, expected) => {
-    const storage = new MemoryStorage();
-    const cache = await storedOnce(storage);
-    const other = { layout: CACHE_LAYOUT, query: books, records: [{ key: 'b9', value: { title: 'Other' } }] };
-    cache.bodies.set(books, JSON.stringify(storedLater === undefined ? other : { at: Date.now() + storedLater, ...other }));
-    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, snapshotOf(storage));
+  // What the store and data.db hold at a start, and what the screen draws from them, in order, before any live delivery.
+  const at = 1_000_000;
+  it.each<[string, (store: MemorySnapshotStore, cache: MemoryCache) => void, string[][]]>([
+    [
+      'the snapshot is the newer (data.db lost its last write)',
+      (store, cache) => {
+        store.kept.set(books, { at: at + 1, body: bodyOf(shownBooks) });
+        cache.bodies.set(books, stampedBody(at, other));
+      },
+      [['b1', 'b2']],
+    ],
+    [
+      "data.db's is the newer (the snapshot was written by another copy of the app)",
+      (store, cache) => {
+        store.kept.set(books, { at, body: bodyOf(shownBooks) });
+        cache.bodies.set(books, stampedBody(at + 1, other));
+      },
+      [['b1', 'b2'], ['b9']],
+    ],
+    [
+      'both hold the same',
+      (store, cache) => {
+        store.kept.set(books, { at, body: bodyOf(shownBooks) });
+        cache.bodies.set(books, stampedBody(at, shownBooks));
+      },
+      [['b1', 'b2']],
+    ],
+    [
+      "data.db's carries no time (stored before times were kept)",
+      (store, cache) => {
+        store.kept.set(books, { at, body: bodyOf(shownBooks) });
+        cache.bodies.set(books, bodyOf(other));
+      },
+      [['b1', 'b2']],
+    ],
+    [
+      'the snapshot keeps nothing for the query (its delivery was too large)',
+      (store, cache) => {
+        store.kept.set(books, { at: at + 1, body: null });
+        cache.bodies.set(books, stampedBody(at + 1, other));
+      },
+      [['b9']],
+    ],
+    ['the snapshot is missing', (_store, cache) => cache.bodies.set(books, stampedBody(at, other)), [['b9']]],
+    [
+      'the snapshot cannot be read',
+      (store, cache) => {
+        store.kept.set(books, { at: at + 1, body: bodyOf(shownBooks) });
+        store.refuse.add('read');
+        cache.bodies.set(books, stampedBody(at, other));
+      },
+      [['b9']],
+    ],
+  ])('at a start where %s', async (_, lay, expected) => {
+    const store = new MemorySnapshotStore();
+    const cache = new MemoryCache();
+    lay(store, cache);
+    const offline = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, await loadedSnapshot(store));
     const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => offline.watchList(latestBooks, deliver));
     await flush();
     expect(shown.deliveries.map(keysOf)).toEqual(expected);
   });
 
+  it.each([
+    ['damaged text', '{"layout":1,"qu'],
+    ['another query', JSON.stringify({ layout: CACHE_LAYOUT, query: listKey(allBooks), records: [] })],
+  ])('drops and logs a damaged snapshot (%s), then shows what data.db holds', async (_, body) => {
+    const store = new MemorySnapshotStore();
+    store.kept.set(books, { at: at + 1, body });
+    const cache = new MemoryCache();
+    cache.bodies.set(books, stampedBody(at, shownBooks));
+    const log = new FakeLog();
+    const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, log, 0, await loadedSnapshot(store));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    expect(shown.deliveries).toEqual([]);
+    await flush();
+    expect(store.kept.size).toBe(0);
+    expect(log.texts('error').join('\n')).toContain('unreadable');
+    expect(shown.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
+  });
+
+  it.each([
+    ['comes before data.db answers', 0, [['b1', 'b2']]],
+    ['comes after data.db answered with an older text', 1, [['b9'], ['b1', 'b2']]],
+  ])('a snapshot whose read was still under way when the screen subscribed is shown when it %s', async (_, order, expected) => {
+    const store = new MemorySnapshotStore();
+    store.kept.set(books, { at: at + 1, body: bodyOf(shownBooks) });
+    const cache = new MemoryCache();
+    cache.bodies.set(books, stampedBody(at, other));
+    let answerSnapshot!: () => void;
+    let answerDataDb!: () => void;
+    const snapshotRead = new Promise<void>((resolve) => (answerSnapshot = resolve));
+    cache.readDelay = new Promise<void>((resolve) => (answerDataDb = resolve));
+    const read = store.read.bind(store);
+    store.read = (keys) => snapshotRead.then(() => read(keys));
+    const snapshot = new CatalogueSnapshot(store, new Set([books]), startRead(store.read([books])));
+    const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, snapshot);
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    expect(shown.deliveries).toEqual([]);
+    for (const answer of order === 0 ? [answerSnapshot, answerDataDb] : [answerDataDb, answerSnapshot]) {
+      answer();
+      await flush();
+    }
+    expect(shown.deliveries.map(keysOf)).toEqual(expected);
+  });
+
+  // Each delivery of a kept query goes to the snapshot first and to data.db only once the snapshot holds it (or holds
+  // nothing for the query), under the snapshot's stamp: a crash at any moment leaves data.db the older or the same.
+  const withdrawn = { books: { b1: tree.books.b1 } };
+  const tooLarge = { books: { b1: { title: 'x'.repeat(SNAPSHOT_MAX_CHARS), approved: true } } };
+  // The snapshot's last stamp is an hour ahead, as after the device's clock was set back: a new one is still later.
+  const ahead = Date.now() + 3_600_000;
+  it.each<[string, Record<string, unknown>, ('keep' | 'forget')[], RegExp[], 'new' | 'nothing' | 'old', 'new' | 'old']>([
+    ['a delivery', withdrawn, [], [/^snapshot text at (\d+)$/, /^data\.db at (\d+)$/], 'new', 'new'],
+    ['a delivery too large for the snapshot', tooLarge, [], [/^snapshot nothing at (\d+)$/, /^data\.db at (\d+)$/], 'nothing', 'new'],
+    ['a delivery the full snapshot refuses', withdrawn, ['keep'], [/^snapshot forgotten$/, /^data\.db at \d+$/], 'nothing', 'new'],
+    ['a delivery the snapshot can neither keep nor forget', withdrawn, ['keep', 'forget'], [], 'old', 'old'],
+  ])('writes %s to the snapshot first, then to data.db', async (_, catalogueTree, refused, events, snapshotAfter, dataDbAfter) => {
+    const store = new MemorySnapshotStore();
+    store.kept.set(books, { at: ahead, body: bodyOf(shownBooks) });
+    const cache = new OrderedCache(store.events);
+    cache.bodies.set(books, stampedBody(ahead, shownBooks));
+    refused.forEach((operation) => store.refuse.add(operation));
+    let release!: () => void;
+    store.keepDelay = new Promise<void>((resolve) => (release = resolve));
+    const log = new FakeLog();
+    const catalogue = new CachedCatalogue(new InMemoryCatalogue(catalogueTree), cache, log, 0, await loadedSnapshot(store));
+    catalogue.watchList(latestBooks, () => undefined);
+    await flush();
+    // data.db waits while the snapshot's write is under way.
+    expect(cache.writes).toEqual([]);
+    release();
+    await catalogue.settled();
+
+    expect(store.events).toHaveLength(events.length);
+    store.events.forEach((event, index) => expect(event).toMatch(events[index]));
+    const stamps = store.events.map((event, index) => events[index].exec(event)?.[1]);
+    // data.db's copy carries the snapshot's own stamp, later than the one the snapshot held.
+    if (stamps[0] !== undefined) {
+      expect(stamps[1]).toBe(stamps[0]);
+      expect(Number(stamps[0])).toBeGreaterThan(ahead);
+    }
+    const kept = store.kept.get(books);
+    expect(kept === undefined || kept.body === null ? 'nothing' : kept.body.includes('"b2"') ? 'old' : 'new').toBe(snapshotAfter);
+    expect(cache.bodies.get(books) === stampedBody(ahead, shownBooks) ? 'old' : 'new').toBe(dataDbAfter);
+    if (dataDbAfter === 'old') expect(log.texts('error').join('\n')).toContain('snapshot could not be written');
+  });
+
+  it('writes nothing again when the live delivery is what both already hold', async () => {
+    const store = new MemorySnapshotStore();
+    store.kept.set(books, { at, body: bodyOf(shownBooks) });
+    const cache = new OrderedCache(store.events);
+    cache.bodies.set(books, stampedBody(at, shownBooks));
+    const catalogue = new CachedCatalogue(new InMemoryCatalogue(tree), cache, new FakeLog(), 0, await loadedSnapshot(store));
+    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
+    await flush();
+    await catalogue.settled();
+    expect(store.events).toEqual([]);
+    expect(shown.deliveries.map(keysOf)).toEqual([
+      ['b1', 'b2'],
+      ['b1', 'b2'],
+    ]);
+  });
+
   it('is replaced by the live delivery, and keeps it for the next start', async () => {
-    const storage = new MemoryStorage();
-    await storedOnce(storage);
+    const store = new MemorySnapshotStore();
+    store.kept.set(books, { at, body: bodyOf(shownBooks) });
     const changed = { books: { ...tree.books, b4: { title: 'Newly approved', approved: true } } };
-    const catalogue = new CachedCatalogue(new InMemoryCatalogue(changed), new MemoryCache(), new FakeLog(), 0, snapshotOf(storage));
+    const catalogue = new CachedCatalogue(new InMemoryCatalogue(changed), new MemoryCache(), new FakeLog(), 0, await loadedSnapshot(store));
     const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
     await flush();
     expect(shown.deliveries.map(keysOf)).toEqual([
@@ -375,44 +553,9 @@ describe('CachedCatalogue with a snapshot', () => {
       ['b1', 'b2', 'b4'],
     ]);
     await catalogue.settled();
-    const next = new CachedCatalogue(new UnreachableCatalogue(), new MemoryCache(), new FakeLog(), 0, snapshotOf(storage));
+    const next = new CachedCatalogue(new UnreachableCatalogue(), new MemoryCache(), new FakeLog(), 0, await loadedSnapshot(store));
     expect(collectDeliveries<readonly DeliveredRecord[]>((deliver) => next.watchList(latestBooks, deliver)).deliveries.map(keysOf)).toEqual(
       [['b1', 'b2', 'b4']],
     );
-  });
-
-  it('drops and logs a damaged snapshot, then shows what data.db holds', async () => {
-    const storage = new MemoryStorage();
-    const cache = await storedOnce(storage);
-    storage.items.set(SNAPSHOT_PREFIX + books, '{"layout":1,"qu');
-    const log = new FakeLog();
-    const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, log, 0, snapshotOf(storage));
-    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
-    expect(shown.deliveries).toEqual([]);
-    expect(storage.items.size).toBe(0);
-    expect(log.texts('error').join('\n')).toContain('unreadable');
-    await flush();
-    expect(shown.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
-  });
-
-  it('keeps nothing too large, and nothing in a storage that refuses; data.db still has it', async () => {
-    const big = { books: { b1: { title: 'x'.repeat(SNAPSHOT_MAX_CHARS), approved: true } } };
-    const storage = new MemoryStorage();
-    const cache = new MemoryCache();
-    const online = new CachedCatalogue(new InMemoryCatalogue(big), cache, new FakeLog(), 0, snapshotOf(storage));
-    online.watchList(latestBooks, () => undefined);
-    await flush();
-    await online.settled();
-    expect(storage.items.size).toBe(0);
-    expect(cache.bodies.has(books)).toBe(true);
-
-    const refusing = new MemoryStorage();
-    refusing.refuse = true;
-    await storedOnce(refusing, cache);
-    const catalogue = new CachedCatalogue(new UnreachableCatalogue(), cache, new FakeLog(), 0, snapshotOf(refusing));
-    const shown = collectDeliveries<readonly DeliveredRecord[]>((deliver) => catalogue.watchList(latestBooks, deliver));
-    expect(shown.deliveries).toEqual([]);
-    await flush();
-    expect(shown.deliveries.map(keysOf)).toEqual([['b1', 'b2']]);
   });
 });

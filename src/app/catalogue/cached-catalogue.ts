@@ -15,6 +15,13 @@ const STORE_DELAY_MS = 500;
 type Delivery =
   { readonly kind: 'list'; readonly records: readonly DeliveredRecord[] } | { readonly kind: 'record'; readonly record: DeliveredValue };
 
+/** A stored delivery with the fingerprint of its text and when it was stored (0: not known). */
+interface StoredCopy {
+  readonly delivery: Delivery;
+  readonly print: string;
+  readonly at: number;
+}
+
 /** A read of one query's stored text, shared; `delivery` is its parse, null when it could not be read. */
 interface StoredRead {
   readonly body: Promise<string | undefined>;
@@ -50,8 +57,6 @@ export class CachedCatalogue extends CatalogueService {
   private readonly reads = new Map<string, StoredRead>();
   /** The keys of the last list each query showed, to notice a delivery that leaves one out. */
   private readonly shownKeys = new Map<string, ReadonlySet<string>>();
-  /** The same as `stored`, for the texts kept in the snapshot. */
-  private readonly snapshotPrints = new Map<string, string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private writing: Promise<void> | undefined;
 
@@ -127,40 +132,37 @@ export class CachedCatalogue extends CatalogueService {
         subscription.unsubscribe();
       },
     };
-    // Shown before this call returns, so a screen subscribing as it is created draws it in its first frame.
-    const snapshot = liveArrived ? undefined : this.showSnapshot(key, show);
+    // The stored copy shown so far: a later one replaces it only when it differs and is not the older.
+    let shown: StoredCopy | undefined;
+    const offer = (copy: StoredCopy | undefined) => {
+      if (!copy || ended || liveArrived || (shown && (copy.print === shown.print || copy.at < shown.at))) return;
+      shown = copy;
+      this.noteShown(key, copy.delivery);
+      show(copy.delivery, true);
+    };
+    // Shown before this call returns, so a screen subscribing as it is created draws it in its first frame; a
+    // snapshot still being read is offered when it comes.
+    const snapshot = this.snapshot;
+    if (snapshot?.holds(key)) {
+      if (snapshot.loaded) offer(this.snapshotCopy(key));
+      else void snapshot.ready.then(() => offer(this.snapshotCopy(key)));
+    }
     const read = this.storedRead(key);
     void read.body.then((text) => {
-      if (ended || liveArrived || text === undefined) return;
-      // data.db's text replaces the snapshot unless it is the same or the older of the two.
-      if (snapshot) {
-        const stored = unstamped(text);
-        if (fingerprint(stored.body) === snapshot.print || (stored.at > 0 && stored.at < snapshot.at)) return;
-      }
+      if (text === undefined || ended || liveArrived) return;
       if (read.delivery === undefined) read.delivery = this.parse(key, text) ?? null;
-      if (read.delivery) {
-        this.noteShown(key, read.delivery);
-        show(read.delivery, true);
-      }
+      const { at, body } = unstamped(text);
+      if (read.delivery) offer({ delivery: read.delivery, print: fingerprint(body), at });
     });
     return subscribed;
   }
 
-  /** Shows the query's snapshot, when one is kept and reads back; a damaged one is dropped. */
-  private showSnapshot(key: string, show: (delivery: Delivery, stored: boolean) => void): { print: string; at: number } | undefined {
-    const text = this.snapshot?.read(key);
-    if (text === undefined) return undefined;
-    const delivery = this.parse(key, text, () => {
-      this.snapshotPrints.delete(key);
-      this.snapshot?.drop(key);
-    });
-    if (!delivery) return undefined;
-    const { at, body } = unstamped(text);
-    const print = fingerprint(body);
-    this.snapshotPrints.set(key, print);
-    this.noteShown(key, delivery);
-    show(delivery, true);
-    return { print, at };
+  /** The query's snapshot as a stored copy, when one is kept and reads back; a damaged one is dropped. */
+  private snapshotCopy(key: string): StoredCopy | undefined {
+    const kept = this.snapshot?.read(key);
+    if (!kept) return undefined;
+    const delivery = this.parse(key, kept.body, () => void this.snapshot?.drop(key));
+    return delivery && { delivery, print: fingerprint(kept.body), at: kept.at };
   }
 
   /**
@@ -230,13 +232,15 @@ export class CachedCatalogue extends CatalogueService {
       const content = delivery.kind === 'list' ? { records: delivery.records } : { record: delivery.record };
       const body = JSON.stringify({ layout: CACHE_LAYOUT, query: key, ...content });
       const print = fingerprint(body);
-      const text = stamped(body, Date.now());
-      if (this.snapshot?.holds(key) && this.snapshotPrints.get(key) !== print) {
-        if (this.snapshot.write(key, text)) this.snapshotPrints.set(key, print);
-        else this.snapshotPrints.delete(key);
+      // The snapshot first, data.db after it: after any crash the snapshot is never the older of the two.
+      const at = this.snapshot?.holds(key) ? await this.snapshot.write(key, body) : Date.now();
+      if (at === undefined) {
+        this.log.error('Catalogue cache: the snapshot could not be written, so data.db keeps its copy of', key);
+        continue;
       }
       // Most starts deliver what is stored already: a large list is then not written again.
       if (this.stored.get(key) === print) continue;
+      const text = stamped(body, at);
       if (await this.cache.write(key, text)) this.stored.set(key, print);
       else this.stored.delete(key);
     }

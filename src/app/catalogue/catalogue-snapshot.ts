@@ -1,71 +1,116 @@
-/** The part of the browser's `Storage` (localStorage) the snapshot uses. */
-export interface SnapshotStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+/** A query's kept delivery: the time it was stored and its text; a null text where data.db alone keeps it. */
+export interface KeptDelivery {
+  readonly at: number;
+  readonly body: string | null;
 }
 
-/** Where each query's snapshot is kept in the storage, under its query's key. */
-export const SNAPSHOT_PREFIX = 'catalogue-snapshot:';
+/** Where the snapshot lives. Every operation may reject; a write resolves only once the text is on disk. */
+export interface SnapshotStore {
+  read(keys: readonly string[]): Promise<ReadonlyMap<string, KeptDelivery>>;
+  /**
+   * Keeps `body` for a query (null: nothing) under a stamp no earlier than `at` and later than the stamp kept for it
+   * now (another tab's included), and resolves with that stamp once the write is durable.
+   */
+  keep(key: string, body: string | null, at: number): Promise<number>;
+  /** Forgets a query's kept text: the way out when a write is refused (a full storage). */
+  forget(key: string): Promise<void>;
+}
+
+/** A read of the kept deliveries started once for the page; `found` is set before `done` resolves. */
+export interface SnapshotRead {
+  readonly done: Promise<void>;
+  found?: ReadonlyMap<string, KeptDelivery>;
+}
+
 /** A delivery larger than this stays out of the snapshot (the stored catalogue still keeps it). */
 export const SNAPSHOT_MAX_CHARS = 64 * 1024;
 
+export function startRead(reading: Promise<ReadonlyMap<string, KeptDelivery>>): SnapshotRead {
+  const read: SnapshotRead = {
+    done: reading.then(
+      (found) => void (read.found = found),
+      () => void (read.found = new Map()),
+    ),
+  };
+  return read;
+}
+
 /**
- * A few small deliveries kept where they can be read synchronously (localStorage), beside the stored catalogue in
- * data.db, so the first screen is drawn from them in its first frame, without waiting for the database. Only the
- * queries named at construction are kept. The browser writes this storage to disk a while later, so after a crash it
- * can be older than data.db: each text carries the time it was stored, and the newer of the two is the one shown.
- * Nothing here throws: a storage that refuses reads nothing, keeps nothing.
+ * A few small deliveries (the first screen's), kept where a write is on disk once it resolves, beside the stored
+ * catalogue in data.db, and read at the page's start, before the framework, so the first screen draws them in its
+ * first frame. Each query's text is written here before data.db's copy of it, so after any crash this copy is never
+ * older than data.db's: a withdrawn item, once stored, never shows again. Only the queries named at construction are
+ * kept.
  */
 export class CatalogueSnapshot {
+  /** What this session wrote (or forgot: undefined), over what the start read. */
+  private readonly written = new Map<string, KeptDelivery | undefined>();
+
   constructor(
-    private readonly storage: SnapshotStorage | undefined,
+    private readonly store: SnapshotStore | undefined,
     private readonly queryKeys: ReadonlySet<string>,
+    private readonly start: SnapshotRead | undefined,
   ) {}
 
   holds(queryKey: string): boolean {
-    return this.storage !== undefined && this.queryKeys.has(queryKey);
+    return this.store !== undefined && this.queryKeys.has(queryKey);
   }
 
-  read(queryKey: string): string | undefined {
-    if (!this.holds(queryKey)) return undefined;
+  /** Settles once the start's read has answered (or failed). */
+  get ready(): Promise<void> {
+    return this.start?.done ?? Promise.resolve();
+  }
+
+  /** Whether the start's read has answered, so `read` knows what is kept. */
+  get loaded(): boolean {
+    return this.start?.found !== undefined;
+  }
+
+  /** The query's kept text, once the start's read has answered; none where data.db alone keeps it. */
+  read(queryKey: string): { at: number; body: string } | undefined {
+    const kept = this.holds(queryKey) ? this.known(queryKey) : undefined;
+    return kept?.body == null ? undefined : { at: kept.at, body: kept.body };
+  }
+
+  /**
+   * Keeps a query's text (a text too large keeps nothing) and answers the stamp under which data.db may then store
+   * it; undefined when neither the text could be kept nor the old one forgotten: data.db must then not take it,
+   * or the snapshot would be the older of the two.
+   */
+  async write(queryKey: string, body: string): Promise<number | undefined> {
+    const known = this.known(queryKey);
+    if (known?.body === body) return known.at;
+    const kept = body.length > SNAPSHOT_MAX_CHARS ? null : body;
     try {
-      return this.storage?.getItem(SNAPSHOT_PREFIX + queryKey) ?? undefined;
+      const at = await this.store!.keep(queryKey, kept, Date.now());
+      this.written.set(queryKey, { at, body: kept });
+      return at;
     } catch {
-      return undefined;
+      return (await this.drop(queryKey)) ? Date.now() : undefined;
     }
   }
 
-  /** Keeps the text for a query it holds; a text too large (or refused by a full storage) leaves none behind. */
-  write(queryKey: string, body: string): boolean {
-    if (!this.holds(queryKey)) return false;
-    if (body.length > SNAPSHOT_MAX_CHARS) {
-      this.drop(queryKey);
-      return false;
-    }
+  /** Forgets a query's kept text; answers whether it is gone. */
+  async drop(queryKey: string): Promise<boolean> {
     try {
-      this.storage?.setItem(SNAPSHOT_PREFIX + queryKey, body);
+      await this.store?.forget(queryKey);
+      this.written.set(queryKey, undefined);
       return true;
     } catch {
-      this.drop(queryKey);
       return false;
     }
   }
 
-  drop(queryKey: string): void {
-    try {
-      this.storage?.removeItem(SNAPSHOT_PREFIX + queryKey);
-    } catch {
-      // A storage that cannot be written holds nothing of ours worth dropping.
-    }
+  private known(queryKey: string): KeptDelivery | undefined {
+    return this.written.has(queryKey) ? this.written.get(queryKey) : this.start?.found?.get(queryKey);
   }
 }
 
-/** The page's localStorage, when the browser lets the page have one. */
-export function pageStorage(): SnapshotStorage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
+/** The page's snapshot store and the start's read, which the early script puts here for the app (another bundle). */
+export const PAGE_SNAPSHOT = Symbol.for('catalogue-snapshot');
+export type PageSnapshot = { readonly store: SnapshotStore; readonly start: SnapshotRead };
+
+/** The page's snapshot, when the early script found IndexedDB and started its read. */
+export function pageSnapshot(): Partial<PageSnapshot> {
+  return (globalThis as { [PAGE_SNAPSHOT]?: PageSnapshot })[PAGE_SNAPSHOT] ?? {};
 }

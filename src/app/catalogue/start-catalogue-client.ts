@@ -3,7 +3,7 @@
 // the framework has started. The app's FirebaseCatalogue then takes over this code, this client and its queries.
 import { environment } from '../../environments/environment';
 import { CACHE_LAYOUT, listKey } from './cached-catalogue';
-import { CatalogueSnapshot, pageStorage } from './catalogue-snapshot';
+import { readSnapshotEarly } from './snapshot-store';
 import type { DeliveredRecord } from './catalogue-query';
 import * as databaseSdk from './firebase-client';
 import { FirebaseCatalogue, askEarly, provideDatabaseSdk } from './firebase-catalogue';
@@ -49,15 +49,28 @@ function storedRecords(body: string): readonly DeliveredRecord[] | undefined {
   return undefined;
 }
 
-// The covers of the books last shown, when the snapshot has them: before any connection.
-const stored = new CatalogueSnapshot(pageStorage(), new Set([listKey(LIBRARY_QUERIES.books)])).read(listKey(LIBRARY_QUERIES.books));
-const storedBooks = stored === undefined ? undefined : storedRecords(stored);
-if (storedBooks) {
-  fetchCovers(storedBooks);
-  earlyLibrary.deliver('books', storedBooks, 'snapshot');
+const LISTS = ['books', 'articles', 'fatawa'] as const;
+
+// The Library's snapshot, read at once: its lists go to the early Library (and the app's first frame), the covers of
+// its books start as soon as it answers, usually before the first live delivery.
+const start = readSnapshotEarly(LISTS.map((list) => listKey(LIBRARY_QUERIES[list])));
+void start?.done.then(() => {
+  for (const list of LISTS) {
+    const body = start.found?.get(listKey(LIBRARY_QUERIES[list]))?.body;
+    const records = body ? storedRecords(body) : undefined;
+    if (!records) continue;
+    if (list === 'books') fetchCovers(records);
+    earlyLibrary.deliver(list, records, 'snapshot');
+  }
+});
+try {
+  // Where earlier versions kept the books' snapshot.
+  localStorage.removeItem(`catalogue-snapshot:${listKey(LIBRARY_QUERIES.books)}`);
+} catch {
+  // No storage: nothing was kept there.
 }
 
-for (const list of ['books', 'articles', 'fatawa'] as const) {
+for (const list of LISTS) {
   askEarly(
     catalogue,
     LIBRARY_QUERIES[list],

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { CachedCatalogue, listKey } from '../catalogue/cached-catalogue';
-import { CatalogueSnapshot, pageStorage } from '../catalogue/catalogue-snapshot';
+import { CatalogueSnapshot, pageSnapshot } from '../catalogue/catalogue-snapshot';
 import { LIBRARY_QUERIES } from '../catalogue/library-queries';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { KeptLists } from '../catalogue/kept-lists';
@@ -55,6 +55,9 @@ import { PushService } from '../push/push-service';
 import { reloadIntoNewBuild } from './stale-build-reload';
 import { startBeforeFirstScreen, storeWhenHidden } from './start-up';
 
+/** How long the first screen waits for the snapshot's read at most; a later answer is still shown when it comes. */
+const SNAPSHOT_WAIT_MS = 150;
+
 function onPhone(): boolean {
   const word = inject(PlatformInfo).platformWord();
   return word === 'ios' || word === 'android';
@@ -76,24 +79,30 @@ export const AppModule: ApplicationConfig = {
     { provide: Log, useClass: ConsoleLog },
     SqlCatalogueCache,
     // Live catalogue first; each query's last delivery is kept in data.db and shown until live answers. The Library's
-    // books are also kept in localStorage, read synchronously, so its first frame shows the books it showed last (its
-    // rows, whose code loads after that frame, wait for data.db as every other list does).
+    // three are also kept in the snapshot (IndexedDB, written before data.db), read by the early script before the
+    // framework starts, so the Library's first frame shows what it showed last.
     {
       provide: CatalogueService,
       useFactory: () => {
         const config = inject(AppConfig);
+        const { store, start } = pageSnapshot();
         const catalogue = new CachedCatalogue(
           new FirebaseCatalogue(config.firebaseConfig, undefined, { forceWebSockets: config.forceWebSockets }),
           inject(SqlCatalogueCache),
           inject(Log),
           undefined,
-          new CatalogueSnapshot(pageStorage(), new Set([listKey(LIBRARY_QUERIES.books)])),
+          new CatalogueSnapshot(store, new Set(Object.values(LIBRARY_QUERIES).map(listKey)), start),
         );
         storeWhenHidden(catalogue);
         // Full lists outlive the screen that left them for a while, so coming back to search reads nothing again.
         return new KeptLists(catalogue);
       },
     },
+    // The first screen waits a little for the snapshot's read, which the early script started long before.
+    provideAppInitializer(() => {
+      const ready = pageSnapshot().start?.done;
+      return ready && Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, SNAPSHOT_WAIT_MS))]);
+    }),
     // The app's start, step by step: shell/start-up.ts.
     provideAppInitializer(startBeforeFirstScreen),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },

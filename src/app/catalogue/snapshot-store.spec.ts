@@ -1,0 +1,148 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { PAGE_SNAPSHOT } from './catalogue-snapshot';
+import { IndexedDbSnapshotStore, readSnapshotEarly } from './snapshot-store';
+
+/** A factory whose snapshot database is of a later version, so that opening it fails. */
+async function refusingFactory(): Promise<IDBFactory> {
+  const factory = new IDBFactory();
+  await new Promise<void>((resolve) => {
+    const opening = factory.open('catalogue-snapshot', 2);
+    opening.onsuccess = () => {
+      opening.result.close();
+      resolve();
+    };
+  });
+  return factory;
+}
+
+/** Puts a raw record into the snapshot's database, as another version of the app might have left it. */
+function putRaw(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open('catalogue-snapshot', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('deliveries');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const transaction = opening.result.transaction('deliveries', 'readwrite');
+      transaction.objectStore('deliveries').put(value, key);
+      transaction.oncomplete = () => {
+        opening.result.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+describe('IndexedDbSnapshotStore', () => {
+  it('reads back what it kept, a kept "nothing" included, and nothing for a query never kept', async () => {
+    const store = new IndexedDbSnapshotStore(new IDBFactory());
+    expect(await store.keep('books', '{"records":[]}', 100)).toBe(100);
+    expect(await store.keep('articles', null, 200)).toBe(200);
+    const found = await store.read(['books', 'articles', 'fatawa']);
+    expect([...found]).toEqual([
+      ['books', { at: 100, body: '{"records":[]}' }],
+      ['articles', { at: 200, body: null }],
+    ]);
+  });
+
+  it.each([
+    ['a later time is taken as it is', 500, 500],
+    ['the same time is moved on by one', 300, 301],
+    ['an earlier time (the clock set back) is moved past the kept one', 5, 301],
+  ])('stamps only grow for a query: %s', async (_, at, expected) => {
+    const store = new IndexedDbSnapshotStore(new IDBFactory());
+    await store.keep('books', 'first', 300);
+    expect(await store.keep('books', 'second', at)).toBe(expected);
+    expect((await store.read(['books'])).get('books')).toEqual({ at: expected, body: 'second' });
+  });
+
+  it('stamps grow across two pages writing the same query at once', async () => {
+    const factory = new IDBFactory();
+    const [one, two] = [new IndexedDbSnapshotStore(factory), new IndexedDbSnapshotStore(factory)];
+    const stamps = await Promise.all([one.keep('books', 'one', 50), two.keep('books', 'two', 50), one.keep('books', 'three', 10)]);
+    expect(new Set(stamps).size).toBe(3);
+    const last = (await two.read(['books'])).get('books');
+    expect(last?.at).toBe(Math.max(...stamps));
+  });
+
+  it('forgets a query', async () => {
+    const store = new IndexedDbSnapshotStore(new IDBFactory());
+    await store.keep('books', 'text', 1);
+    await store.forget('books');
+    expect((await store.read(['books'])).size).toBe(0);
+  });
+
+  it.each([
+    ['a text without its time', 'text'],
+    ['a time that is not a number', { at: '5', body: 'text' }],
+    ['a text that is not a string', { at: 5, body: { records: [] } }],
+  ])('reads no kept delivery from a record of another shape (%s), and stamps over it', async (_, value) => {
+    const factory = new IDBFactory();
+    await putRaw(factory, 'books', value);
+    const store = new IndexedDbSnapshotStore(factory);
+    expect((await store.read(['books'])).size).toBe(0);
+    expect(await store.keep('books', 'new', 7)).toBe(7);
+  });
+
+  it('rejects every operation when the database cannot be opened', async () => {
+    const store = new IndexedDbSnapshotStore(await refusingFactory());
+    await expect(store.read(['books'])).rejects.toBeDefined();
+    await expect(store.keep('books', 'text', 1)).rejects.toBeDefined();
+    await expect(store.forget('books')).rejects.toBeDefined();
+  });
+});
+
+describe('readSnapshotEarly', () => {
+  const page = globalThis as { [PAGE_SNAPSHOT]?: unknown; indexedDB?: IDBFactory };
+  const pageIndexedDb = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
+  afterEach(() => {
+    delete page[PAGE_SNAPSHOT];
+    if (pageIndexedDb) Object.defineProperty(globalThis, 'indexedDB', pageIndexedDb);
+    else delete page.indexedDB;
+  });
+
+  it('starts one read for the page, which the app then finds', async () => {
+    const factory = new IDBFactory();
+    await new IndexedDbSnapshotStore(factory).keep('books', 'text', 9);
+    Object.defineProperty(globalThis, 'indexedDB', { value: factory, configurable: true });
+    const start = readSnapshotEarly(['books', 'fatawa']);
+    expect(readSnapshotEarly(['books'])).toBe(start);
+    await start?.done;
+    expect([...(start?.found ?? [])]).toEqual([['books', { at: 9, body: 'text' }]]);
+  });
+
+  it.each([
+    ['has no IndexedDB', () => ({ value: undefined, configurable: true })],
+    [
+      'is forbidden its storage',
+      () => ({
+        get: () => {
+          throw new Error('SecurityError');
+        },
+        configurable: true,
+      }),
+    ],
+  ])('keeps no snapshot in a page that %s', (_, descriptor: () => PropertyDescriptor) => {
+    Object.defineProperty(globalThis, 'indexedDB', descriptor());
+    expect(readSnapshotEarly(['books'])).toBeUndefined();
+    expect(page[PAGE_SNAPSHOT]).toBeUndefined();
+  });
+
+  it.each([
+    ['cannot be opened', refusingFactory],
+    [
+      'refuses to open it at once',
+      async () =>
+        ({
+          open: () => {
+            throw new Error('SecurityError');
+          },
+        }) as unknown as IDBFactory,
+    ],
+  ])('answers an empty read when the database %s', async (_, factoryOf) => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: await factoryOf(), configurable: true });
+    const start = readSnapshotEarly(['books']);
+    await start?.done;
+    expect(start?.found?.size).toBe(0);
+  });
+});
