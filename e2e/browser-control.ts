@@ -18,12 +18,34 @@ export async function serviceWorkerInstalled(page: Page): Promise<void> {
   await expect.poll(installed, { timeout: 30000, interval: 250 }).toBe(true);
 }
 
+/** How many of the Library's lists its snapshot (the page's IndexedDB) keeps a text for. */
+export function keptInSnapshot(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('catalogue-snapshot');
+        // Not made yet: left for the app to make, with its store.
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => resolve(0);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('deliveries')) return resolve(0);
+          const all = database.transaction('deliveries').objectStore('deliveries').getAll();
+          all.onsuccess = () => resolve(all.result.filter((kept: { body: unknown }) => typeof kept.body === 'string').length);
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 /** A Chromium started by hand on a profile kept on disk, so a test can kill it outright, as a crash or a power cut would. */
 export interface KillableChromium {
   /** A new tab at the address; `beforeLoad` sees the page before it navigates (to watch it from its first script on). */
   open(address: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page>;
   /** Kills the browser with its whole process group and waits until it is gone. */
   kill(): Promise<void>;
+  /** Closes the browser as a reader would, so it writes everything it holds to disk, and waits until it is gone. */
+  close(): Promise<void>;
 }
 
 export async function startKillableChromium(profileDir: string, args: readonly string[] = []): Promise<KillableChromium> {
@@ -61,6 +83,13 @@ export async function startKillableChromium(profileDir: string, args: readonly s
       alive = false;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    },
+    async close() {
+      if (!alive) return;
+      alive = false;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      await (await browser.newBrowserCDPSession()).send('Browser.close').catch(() => undefined);
       await exited;
     },
   };

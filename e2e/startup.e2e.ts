@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approvedItems, shown } from './demo-items';
-import { serviceWorkerInstalled } from './browser-control';
+import { keptInSnapshot, serviceWorkerInstalled } from './browser-control';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 
 const titleOf = (item: { record: Record<string, unknown> }) => String(item.record['title']).trim();
@@ -67,12 +67,8 @@ describe('the start', () => {
   it("offline, a warm start draws the last books in the framework's first frame, and a tap then opens the book", async () => {
     const { context, page } = await firstVisit(0);
     await serviceWorkerInstalled(page);
-    // The books the Library showed are kept once their delivery has been stored.
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('catalogue-snapshot:')).length), {
-        timeout: 10000,
-      })
-      .toBe(1);
+    // The Library's three lists are kept in its snapshot once their deliveries have been stored.
+    await expect.poll(() => keptInSnapshot(page), { timeout: 10000 }).toBe(3);
     await page.close();
     await context.setOffline(true);
     await context.addInitScript(tapInFirstFrame);

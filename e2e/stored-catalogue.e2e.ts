@@ -151,14 +151,18 @@ describe("withdrawals from each of the Library's lists, the browser killed as so
     const withdrawn = LIBRARY_KINDS.map((kind) => ({ kind, ...latest[kind].at(-1)! }));
     const withdrawnTitles = withdrawn.map(titleOf);
 
+    // A first visit, ended as a reader ends it, leaves the Library as it was on disk.
+    chromium = await startKillableChromium(profileDir);
+    const first = await chromium.open(`${origin}/tabs/library`);
+    const everyList = Object.fromEntries(LIBRARY_KINDS.map((kind) => [kind, latest[kind].map(titleOf)]));
+    await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toEqual(everyList);
+    await serviceWorkerInstalled(first);
+    for (const { kind, key } of withdrawn) await expect.poll(() => storedKeys(first, kind), { timeout: 10000 }).toContain(key);
+    await chromium.close();
+
     chromium = await startKillableChromium(profileDir);
     const page = await chromium.open(`${origin}/tabs/library`);
-    await expect
-      .poll(() => libraryTitles(page), { timeout: 15000 })
-      .toEqual(Object.fromEntries(LIBRARY_KINDS.map((kind) => [kind, latest[kind].map(titleOf)])));
-    await serviceWorkerInstalled(page);
-    for (const { kind, key } of withdrawn) await expect.poll(() => storedKeys(page, kind), { timeout: 10000 }).toContain(key);
-
+    await expect.poll(() => libraryTitles(page), { timeout: 15000 }).toEqual(everyList);
     for (const { kind, key } of withdrawn) live.set(`resources/${kind}/${key}/approved`, false);
     // The moment data.db holds all three withdrawals (it is written after the snapshot), the browser dies.
     await expect
