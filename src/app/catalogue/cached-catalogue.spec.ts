@@ -352,7 +352,7 @@ describe('CachedCatalogue with a snapshot', () => {
   /** A snapshot over the store whose start's read has answered, as the app's first screen finds it. */
   async function loadedSnapshot(store: MemorySnapshotStore) {
     const snapshot = new CatalogueSnapshot(store, new Set([books]), startRead(store.read([books])));
-    await snapshot.ready;
+    await snapshot.start?.done;
     return snapshot;
   }
 

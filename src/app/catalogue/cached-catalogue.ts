@@ -142,11 +142,9 @@ export class CachedCatalogue extends CatalogueService {
     };
     // Shown before this call returns, so a screen subscribing as it is created draws it in its first frame; a
     // snapshot still being read is offered when it comes.
-    const snapshot = this.snapshot;
-    if (snapshot?.holds(key)) {
-      if (snapshot.loaded) offer(this.snapshotCopy(key));
-      else void snapshot.ready.then(() => offer(this.snapshotCopy(key)));
-    }
+    const start = this.snapshot?.holds(key) ? this.snapshot.start : undefined;
+    if (start?.found) offer(this.snapshotCopy(key));
+    else void start?.done.then(() => offer(this.snapshotCopy(key)));
     const read = this.storedRead(key);
     void read.body.then((text) => {
       if (text === undefined || ended || liveArrived) return;

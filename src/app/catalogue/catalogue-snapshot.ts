@@ -4,12 +4,11 @@ export interface KeptDelivery {
   readonly body: string | null;
 }
 
-/** Where the snapshot lives. Every operation may reject; a write resolves only once the text is on disk. */
+/** How the snapshot is written. Both operations may reject; they resolve only once the write is on disk. */
 export interface SnapshotStore {
-  read(keys: readonly string[]): Promise<ReadonlyMap<string, KeptDelivery>>;
   /**
    * Keeps `body` for a query (null: nothing) under a stamp no earlier than `at` and later than the stamp kept for it
-   * now (another tab's included), and resolves with that stamp once the write is durable.
+   * now (another tab's included), and resolves with that stamp.
    */
   keep(key: string, body: string | null, at: number): Promise<number>;
   /** Forgets a query's kept text: the way out when a write is refused (a full storage). */
@@ -49,27 +48,18 @@ export class CatalogueSnapshot {
   constructor(
     private readonly store: SnapshotStore | undefined,
     private readonly queryKeys: ReadonlySet<string>,
-    private readonly start: SnapshotRead | undefined,
+    /** The read of what is kept, started with the page. */
+    readonly start: SnapshotRead | undefined,
   ) {}
 
   holds(queryKey: string): boolean {
     return this.store !== undefined && this.queryKeys.has(queryKey);
   }
 
-  /** Settles once the start's read has answered (or failed). */
-  get ready(): Promise<void> {
-    return this.start?.done ?? Promise.resolve();
-  }
-
-  /** Whether the start's read has answered, so `read` knows what is kept. */
-  get loaded(): boolean {
-    return this.start?.found !== undefined;
-  }
-
-  /** The query's kept text, once the start's read has answered; none where data.db alone keeps it. */
-  read(queryKey: string): { at: number; body: string } | undefined {
+  /** The query's kept text, once the start's read has answered (`start.found`); none where data.db alone keeps it. */
+  read(queryKey: string): (KeptDelivery & { body: string }) | undefined {
     const kept = this.holds(queryKey) ? this.known(queryKey) : undefined;
-    return kept?.body == null ? undefined : { at: kept.at, body: kept.body };
+    return kept?.body == null ? undefined : (kept as KeptDelivery & { body: string });
   }
 
   /**
@@ -106,11 +96,26 @@ export class CatalogueSnapshot {
   }
 }
 
-/** The page's snapshot store and the start's read, which the early script puts here for the app (another bundle). */
+/** The page's snapshot database and the start's read, which the early script puts here for the app (another bundle). */
 export const PAGE_SNAPSHOT = Symbol.for('catalogue-snapshot');
-export type PageSnapshot = { readonly store: SnapshotStore; readonly start: SnapshotRead };
+export interface PageSnapshot {
+  readonly database: Promise<IDBDatabase>;
+  readonly start: SnapshotRead;
+  /** Whether a snapshot is likely kept (the device showed the Library before), so the first screen waits for it. */
+  readonly expected: boolean;
+}
 
-/** The page's snapshot, when the early script found IndexedDB and started its read. */
-export function pageSnapshot(): Partial<PageSnapshot> {
-  return (globalThis as { [PAGE_SNAPSHOT]?: PageSnapshot })[PAGE_SNAPSHOT] ?? {};
+/** The page's snapshot, when the early script found IndexedDB and started its read; its writing code loads with the first write. */
+export function pageSnapshot(): { store?: SnapshotStore; start?: SnapshotRead; expected?: boolean } {
+  const shared = (globalThis as { [PAGE_SNAPSHOT]?: PageSnapshot })[PAGE_SNAPSHOT];
+  if (!shared) return {};
+  const writes = () => import('./snapshot-writes').then(({ snapshotWrites }) => snapshotWrites(shared.database));
+  return {
+    start: shared.start,
+    expected: shared.expected,
+    store: {
+      keep: (key, body, at) => writes().then((store) => store.keep(key, body, at)),
+      forget: (key) => writes().then((store) => store.forget(key)),
+    },
+  };
 }

@@ -1,6 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { PAGE_SNAPSHOT } from './catalogue-snapshot';
-import { IndexedDbSnapshotStore, readSnapshotEarly } from './snapshot-store';
+import { PAGE_SNAPSHOT, pageSnapshot } from './catalogue-snapshot';
+import { openSnapshot, readKept, readSnapshotEarly } from './snapshot-store';
+import { snapshotWrites } from './snapshot-writes';
+
+/** The snapshot's reads and writes over one open of its database, as a page holds them. */
+function snapshotOf(factory: IDBFactory) {
+  const database = openSnapshot(factory);
+  return { read: (keys: readonly string[]) => readKept(database, keys), ...snapshotWrites(database) };
+}
 
 /** A factory whose snapshot database is of a later version, so that opening it fails. */
 async function refusingFactory(): Promise<IDBFactory> {
@@ -33,9 +40,9 @@ function putRaw(factory: IDBFactory, key: string, value: unknown): Promise<void>
   });
 }
 
-describe('IndexedDbSnapshotStore', () => {
+describe('the snapshot in IndexedDB', () => {
   it('reads back what it kept, a kept "nothing" included, and nothing for a query never kept', async () => {
-    const store = new IndexedDbSnapshotStore(new IDBFactory());
+    const store = snapshotOf(new IDBFactory());
     expect(await store.keep('books', '{"records":[]}', 100)).toBe(100);
     expect(await store.keep('articles', null, 200)).toBe(200);
     const found = await store.read(['books', 'articles', 'fatawa']);
@@ -50,7 +57,7 @@ describe('IndexedDbSnapshotStore', () => {
     ['the same time is moved on by one', 300, 301],
     ['an earlier time (the clock set back) is moved past the kept one', 5, 301],
   ])('stamps only grow for a query: %s', async (_, at, expected) => {
-    const store = new IndexedDbSnapshotStore(new IDBFactory());
+    const store = snapshotOf(new IDBFactory());
     await store.keep('books', 'first', 300);
     expect(await store.keep('books', 'second', at)).toBe(expected);
     expect((await store.read(['books'])).get('books')).toEqual({ at: expected, body: 'second' });
@@ -58,7 +65,7 @@ describe('IndexedDbSnapshotStore', () => {
 
   it('stamps grow across two pages writing the same query at once', async () => {
     const factory = new IDBFactory();
-    const [one, two] = [new IndexedDbSnapshotStore(factory), new IndexedDbSnapshotStore(factory)];
+    const [one, two] = [snapshotOf(factory), snapshotOf(factory)];
     const stamps = await Promise.all([one.keep('books', 'one', 50), two.keep('books', 'two', 50), one.keep('books', 'three', 10)]);
     expect(new Set(stamps).size).toBe(3);
     const last = (await two.read(['books'])).get('books');
@@ -66,7 +73,7 @@ describe('IndexedDbSnapshotStore', () => {
   });
 
   it('forgets a query', async () => {
-    const store = new IndexedDbSnapshotStore(new IDBFactory());
+    const store = snapshotOf(new IDBFactory());
     await store.keep('books', 'text', 1);
     await store.forget('books');
     expect((await store.read(['books'])).size).toBe(0);
@@ -79,13 +86,13 @@ describe('IndexedDbSnapshotStore', () => {
   ])('reads no kept delivery from a record of another shape (%s), and stamps over it', async (_, value) => {
     const factory = new IDBFactory();
     await putRaw(factory, 'books', value);
-    const store = new IndexedDbSnapshotStore(factory);
+    const store = snapshotOf(factory);
     expect((await store.read(['books'])).size).toBe(0);
     expect(await store.keep('books', 'new', 7)).toBe(7);
   });
 
   it('rejects every operation when the database cannot be opened', async () => {
-    const store = new IndexedDbSnapshotStore(await refusingFactory());
+    const store = snapshotOf(await refusingFactory());
     await expect(store.read(['books'])).rejects.toBeDefined();
     await expect(store.keep('books', 'text', 1)).rejects.toBeDefined();
     await expect(store.forget('books')).rejects.toBeDefined();
@@ -103,12 +110,13 @@ describe('readSnapshotEarly', () => {
 
   it('starts one read for the page, which the app then finds', async () => {
     const factory = new IDBFactory();
-    await new IndexedDbSnapshotStore(factory).keep('books', 'text', 9);
+    await snapshotOf(factory).keep('books', 'text', 9);
     Object.defineProperty(globalThis, 'indexedDB', { value: factory, configurable: true });
-    const start = readSnapshotEarly(['books', 'fatawa']);
-    expect(readSnapshotEarly(['books'])).toBe(start);
+    const start = readSnapshotEarly(['books', 'fatawa'], true);
+    expect(readSnapshotEarly(['books'], true)).toBe(start);
     await start?.done;
     expect([...(start?.found ?? [])]).toEqual([['books', { at: 9, body: 'text' }]]);
+    expect(pageSnapshot()).toMatchObject({ start, expected: true });
   });
 
   it.each([
@@ -124,7 +132,7 @@ describe('readSnapshotEarly', () => {
     ],
   ])('keeps no snapshot in a page that %s', (_, descriptor: () => PropertyDescriptor) => {
     Object.defineProperty(globalThis, 'indexedDB', descriptor());
-    expect(readSnapshotEarly(['books'])).toBeUndefined();
+    expect(readSnapshotEarly(['books'], true)).toBeUndefined();
     expect(page[PAGE_SNAPSHOT]).toBeUndefined();
   });
 
@@ -141,7 +149,7 @@ describe('readSnapshotEarly', () => {
     ],
   ])('answers an empty read when the database %s', async (_, factoryOf) => {
     Object.defineProperty(globalThis, 'indexedDB', { value: await factoryOf(), configurable: true });
-    const start = readSnapshotEarly(['books']);
+    const start = readSnapshotEarly(['books'], true);
     await start?.done;
     expect(start?.found?.size).toBe(0);
   });

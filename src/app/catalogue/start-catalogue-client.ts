@@ -1,9 +1,9 @@
 // The app's first module script (the build's "polyfills" entry, fetched in parallel with the app's bundle): it holds
 // the database client's code, opens its socket, asks the Library's three queries and fetches the covers, all before
 // the framework has started. The app's FirebaseCatalogue then takes over this code, this client and its queries.
+import { COVERS_KEY, LIBRARY_LISTS, lastCovers, snapshotRead } from './start-snapshot-read';
 import { environment } from '../../environments/environment';
 import { CACHE_LAYOUT, listKey } from './cached-catalogue';
-import { readSnapshotEarly } from './snapshot-store';
 import type { DeliveredRecord } from './catalogue-query';
 import * as databaseSdk from './firebase-client';
 import { FirebaseCatalogue, askEarly, provideDatabaseSdk } from './firebase-catalogue';
@@ -19,23 +19,35 @@ const catalogue = new FirebaseCatalogue(environment.firebaseConfig, undefined, {
 /** Held until loaded: a picture nothing refers to may be dropped before it has arrived. */
 const covers = new Map<string, HTMLImageElement>();
 
-/** Starts the covers' downloads, so the Library's tiles find them loaded or on their way. */
-function fetchCovers(records: readonly DeliveredRecord[]): void {
-  for (const record of records) {
-    const address = isRecord(record.value) ? coverUrlOf(record.value) : '';
+/**
+ * Starts the covers' downloads, so the Library's tiles find them loaded or on their way, and keeps their addresses
+ * for the next start. That copy is read at once, before the snapshot answers: should it be older than the snapshot
+ * (the browser writes it to disk late), it only fetches a picture nobody is shown.
+ */
+function fetchCovers(addresses: readonly unknown[], keep = true): void {
+  for (const address of addresses) {
     let url: URL;
     try {
-      url = new URL(address, document.baseURI);
+      url = new URL(String(address), document.baseURI);
     } catch {
       continue;
     }
     if (!address || (url.protocol !== 'https:' && url.protocol !== 'http:') || covers.has(url.href)) continue;
     const image = new Image();
     image.fetchPriority = 'high';
-    image.src = address;
+    image.src = String(address);
     covers.set(url.href, image);
   }
+  try {
+    if (keep) localStorage.setItem(COVERS_KEY, JSON.stringify(addresses));
+  } catch {
+    // Not kept: the next start fetches them once the snapshot answers.
+  }
 }
+
+const coversOf = (records: readonly DeliveredRecord[]) => records.map((record) => (isRecord(record.value) ? coverUrlOf(record.value) : ''));
+
+if (lastCovers) fetchCovers(lastCovers, false);
 
 /** The records of a stored delivery's text, undefined when it cannot be read (the app drops such a text itself). */
 function storedRecords(body: string): readonly DeliveredRecord[] | undefined {
@@ -49,17 +61,15 @@ function storedRecords(body: string): readonly DeliveredRecord[] | undefined {
   return undefined;
 }
 
-const LISTS = ['books', 'articles', 'fatawa'] as const;
-
-// The Library's snapshot, read at once: its lists go to the early Library (and the app's first frame), the covers of
-// its books start as soon as it answers, usually before the first live delivery.
-const start = readSnapshotEarly(LISTS.map((list) => listKey(LIBRARY_QUERIES[list])));
+// The Library's snapshot (read since the first import): its lists go to the early Library and, through the app's
+// catalogue, to the framework's first render; the covers of its books start as soon as it answers.
+const start = snapshotRead;
 void start?.done.then(() => {
-  for (const list of LISTS) {
+  for (const list of LIBRARY_LISTS) {
     const body = start.found?.get(listKey(LIBRARY_QUERIES[list]))?.body;
     const records = body ? storedRecords(body) : undefined;
     if (!records) continue;
-    if (list === 'books') fetchCovers(records);
+    if (list === 'books') fetchCovers(coversOf(records));
     earlyLibrary.deliver(list, records, 'snapshot');
   }
 });
@@ -70,12 +80,12 @@ try {
   // No storage: nothing was kept there.
 }
 
-for (const list of LISTS) {
+for (const list of LIBRARY_LISTS) {
   askEarly(
     catalogue,
     LIBRARY_QUERIES[list],
     (records) => {
-      if (list === 'books') fetchCovers(records);
+      if (list === 'books') fetchCovers(coversOf(records));
       earlyLibrary.deliver(list, records, 'live');
     },
     EARLY_QUERIES_KEEP_MS,

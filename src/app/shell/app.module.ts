@@ -98,10 +98,12 @@ export const AppModule: ApplicationConfig = {
         return new KeptLists(catalogue);
       },
     },
-    // The first screen waits a little for the snapshot's read, which the early script started long before.
+    // The first screen waits a little for the snapshot's read, which the early script started long before (not on a
+    // device that never showed the Library, which has none).
     provideAppInitializer(() => {
-      const ready = pageSnapshot().start?.done;
-      return ready && Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, SNAPSHOT_WAIT_MS))]);
+      const { start, expected } = pageSnapshot();
+      if (start && expected) return Promise.race([start.done, new Promise<void>((resolve) => setTimeout(resolve, SNAPSHOT_WAIT_MS))]);
+      return undefined;
     }),
     // The app's start, step by step: shell/start-up.ts.
     provideAppInitializer(startBeforeFirstScreen),
