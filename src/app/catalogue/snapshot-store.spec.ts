@@ -117,6 +117,10 @@ describe('readSnapshotEarly', () => {
     await start?.done;
     expect([...(start?.found ?? [])]).toEqual([['books', { at: 9, body: 'text' }]]);
     expect(pageSnapshot()).toMatchObject({ start, expected: true });
+    // The app writes through the page's one database, its writing code loaded with the first write.
+    expect(await pageSnapshot().store?.keep('books', 'newer', 5)).toBe(10);
+    await pageSnapshot().store?.forget('fatawa');
+    expect([...(await snapshotOf(factory).read(['books', 'fatawa']))]).toEqual([['books', { at: 10, body: 'newer' }]]);
   });
 
   it.each([
