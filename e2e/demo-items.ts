@@ -27,6 +27,18 @@ export function shown(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
+/** What the Library shows: its tiles' and rows' titles, placeholders left out. */
+export function libraryTitles(page: Page): Promise<Record<ItemKind, string[]>> {
+  return shown(page, 'app-library').evaluate((library) => {
+    const texts = (selector: string) => Array.from(library.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
+    return {
+      books: texts('[data-section="books"] app-book-tile-grid .book-title'),
+      articles: texts('[data-section="articles"] app-entry-rows h3'),
+      fatawa: texts('[data-section="fatawa"] app-entry-rows h3'),
+    };
+  });
+}
+
 export async function switchTab(page: Page, tab: 'library' | 'collection'): Promise<void> {
   await page.locator('ion-tab-button', { hasText: tab === 'library' ? 'Library' : 'Collection' }).click();
 }

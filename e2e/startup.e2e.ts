@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approvedItems, shown } from './demo-items';
+import { approvedItems, libraryTitles, shown } from './demo-items';
 import { keptInSnapshot, serviceWorkerInstalled } from './browser-control';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 
@@ -9,18 +9,6 @@ const newestBooks = approvedItems('books').slice(-4);
 const latestBooks = newestBooks.map(titleOf);
 const latestArticles = approvedItems('articles').slice(-5).map(titleOf);
 const latestFatawa = approvedItems('fatawa').slice(-5).map(titleOf);
-
-/** What the Library shows: its tiles' and rows' titles, placeholders left out. */
-function libraryTitles(page: Page) {
-  return shown(page, 'app-library').evaluate((library) => {
-    const texts = (selector: string) => Array.from(library.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
-    return {
-      books: texts('[data-section="books"] app-book-tile-grid .book-title'),
-      articles: texts('[data-section="articles"] app-entry-rows h3'),
-      fatawa: texts('[data-section="fatawa"] app-entry-rows h3'),
-    };
-  });
-}
 
 // Runs in the page before its scripts: in the first frame in which the framework has drawn the app, notes the
 // Library's book titles and taps its first book tile.

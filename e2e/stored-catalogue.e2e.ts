@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { type KillableChromium, runInDatabase, serviceWorkerInstalled, startKillableChromium } from './browser-control';
-import { type ItemKind, approvedItems, shown } from './demo-items';
+import { type ItemKind, approvedItems, libraryTitles, shown } from './demo-items';
 import { type DemoApp, demoAppDir, screenshot, startDemoApp } from './harness';
 
 const root = path.resolve(__dirname, '..');
@@ -96,18 +96,6 @@ describe('a withdrawal, with the browser killed right after it', () => {
     expect(await articleTitles(again)).not.toContain(title);
   });
 });
-
-/** The titles each Library list shows, placeholders left out. */
-function libraryTitles(page: Page): Promise<Record<ItemKind, string[]>> {
-  return shown(page, 'app-library').evaluate((library) => {
-    const texts = (selector: string) => Array.from(library.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
-    return {
-      books: texts('[data-section="books"] app-book-tile-grid .book-title'),
-      articles: texts('[data-section="articles"] app-entry-rows h3'),
-      fatawa: texts('[data-section="fatawa"] app-entry-rows h3'),
-    };
-  });
-}
 
 // Runs in the page before its scripts: in every frame from the first, notes which of the given titles the Library
 // shows (as the framework draws it, or as drawn before the framework), and whether it showed any list at all.
