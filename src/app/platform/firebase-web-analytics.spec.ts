@@ -25,13 +25,13 @@ vi.mock('firebase/analytics', () => ({
 
 const { FirebaseWebAnalytics } = await import('./firebase-web-analytics');
 
-function setUp() {
+function setUp(loadAfter?: Promise<unknown>) {
   sdk.calls.length = 0;
   sdk.supported = true;
   sdk.failing.clear();
   const log = new FakeLog();
   const analytics = buildInContext(
-    () => new FirebaseWebAnalytics(),
+    () => new FirebaseWebAnalytics(loadAfter),
     [
       { provide: AppConfig, useValue: testConfig },
       { provide: Log, useValue: log },
@@ -85,6 +85,19 @@ describe('FirebaseWebAnalytics', () => {
     await settle();
     expect(sdk.calls).toEqual([]);
     expect(log.texts()).toEqual(['analytics screen view failed: the tracker is not started']);
+  });
+
+  it('loads the module only once what it waits for has settled; a screen view sent meanwhile is sent then', async () => {
+    let firstContentDrawn!: () => void;
+    const { analytics, log } = setUp(new Promise<void>((resolve) => (firstContentDrawn = resolve)));
+    analytics.startTracker('G-TRACKER1');
+    analytics.sendScreenView('HomePage');
+    await settle();
+    expect(sdk.calls).toEqual([]);
+    firstContentDrawn();
+    await settle();
+    expect(names()).toEqual(['isSupported', 'initializeApp', 'initializeAnalytics', 'logEvent']);
+    expect(log.lines).toEqual([]);
   });
 
   it('starts once however often it is asked', async () => {

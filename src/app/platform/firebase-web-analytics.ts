@@ -16,7 +16,8 @@ const ANALYTICS_APP = 'analytics';
 
 /**
  * Analytics in the web build, through Firebase's analytics module with `analyticsTrackerId` as the
- * measurement id. The module loads when the tracker starts, never with the app's first screen.
+ * measurement id. The module loads when the tracker starts and `loadAfter` has settled (the first screen's
+ * content drawn), never with the app's first screen; events sent before wait for it.
  * Debug mode is the analytics debug parameter on every event. Failures are logged and swallowed.
  */
 export class FirebaseWebAnalytics extends Analytics {
@@ -24,6 +25,10 @@ export class FirebaseWebAnalytics extends Analytics {
   private readonly log = inject(Log);
   private tracker?: Promise<Tracker | undefined>;
   private debugMode = false;
+
+  constructor(private readonly loadAfter: Promise<unknown> = Promise.resolve()) {
+    super();
+  }
 
   startTracker(trackerId: string): void {
     if (this.tracker) return;
@@ -54,6 +59,7 @@ export class FirebaseWebAnalytics extends Analytics {
   }
 
   private async load(measurementId: string): Promise<Tracker | undefined> {
+    await this.loadAfter;
     const [app, sdk] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
     if (!(await sdk.isSupported())) {
       this.log.info('analytics is off: this browser does not support it');

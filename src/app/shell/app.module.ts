@@ -9,6 +9,7 @@ import { CatalogueSnapshot, pageSnapshot } from '../catalogue/catalogue-snapshot
 import { LIBRARY_QUERIES } from '../catalogue/library-queries';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { KeptLists } from '../catalogue/kept-lists';
+import { FirstContent } from '../navigation/first-content';
 import { Analytics } from '../platform/analytics';
 import { AppEvents } from '../platform/app-events';
 import { CapacitorAppEvents } from '../platform/capacitor-app-events';
@@ -110,7 +111,8 @@ export const AppModule: ApplicationConfig = {
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
     { provide: NetworkState, useClass: CapacitorNetworkState },
-    { provide: Analytics, useFactory: platformAnalytics },
+    // In a browser the analytics module and its own copy of the app core load once the first screen has drawn its content.
+    { provide: Analytics, useFactory: () => platformAnalytics(inject(FirstContent).idleAfterDrawn()) },
     { provide: Preferences, useClass: CapacitorPreferences },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: Keyboard, useClass: CapacitorKeyboard },

@@ -27,10 +27,11 @@ import { errorJson, errorMessage } from '../platform/error-text';
  * 2. The first time a screen asks for the catalogue: what the stored catalogue still has to write is written
  *    whenever the app goes to the background, where it may end (`storeWhenHidden`, from the catalogue's provider).
  * 3. `MyApp` sets the tab shell as its root screen at once. Its first screen, the Library, checks for a live
- *    update as the first step of its creation (`LibraryPage.create`), then starts its three queries.
+ *    update as the first step of its creation (`LibraryPage.create`), then starts its three queries; its
+ *    pull-to-refresh and "Continue reading" load once its three lists are drawn.
  * 4. When the platform reports ready (`MyApp.runStartUp`, over `readySteps`), one after the other and none waiting
- *    for another: the analytics tracker, data.db and the Collection's tables, push, and the splash screen hidden
- *    10 ms later.
+ *    for another: the analytics tracker (in a browser its module loads once the first screen has drawn its
+ *    content), data.db and the Collection's tables, push, and the splash screen hidden 10 ms later.
  */
 
 export const SPLASH_DELAY_MS = 10;

@@ -288,23 +288,33 @@ describe('LibraryPage on deliveries of any shape', () => {
     fixture.destroy();
   });
 
-  it('tells what waits for the first screen once its three lists are drawn, and not before', async () => {
+  it('tells what waits for the first screen once its three lists are drawn, and not before; its own deferred parts wait too', async () => {
     const catalogue = new ScriptedCatalogue();
     const fixture = await drawnLibrary(catalogue);
+    const root = fixture.nativeElement as HTMLElement;
+    const deferredParts = () => ['ion-refresher', 'app-continue-reading'].filter((selector) => root.querySelector(selector));
     let drawn = false;
     void TestBed.inject(FirstContent).drawn.then(() => (drawn = true));
     const [books, articles, fatawa] = catalogue.watches;
     books.deliver(records(['b1', { title: 'A book', approved: true }]));
     articles.deliver(records(['a1', { title: 'An article', approved: true }]));
     await fixture.whenStable();
+    // Time enough for an idle moment: the deferred parts still wait for the third list.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await fixture.whenStable();
     await settle();
     expect(drawn).toBe(false);
+    expect(deferredParts()).toEqual([]);
     fatawa.deliver([]);
     await fixture.whenStable();
     // Drawn in the next frame.
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await settle();
     expect(drawn).toBe(true);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(deferredParts()).toEqual(['ion-refresher', 'app-continue-reading']);
+    });
     fixture.destroy();
   });
 });

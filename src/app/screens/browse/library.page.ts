@@ -75,10 +75,16 @@ export class LibraryPage implements OnDestroy {
   private firstContentSeen = false;
 
   protected readonly refresherOf = refresherOf;
+  /**
+   * Pull-to-refresh and "Continue reading" wait for the three lists and for the screen a tap opened meanwhile, which
+   * they would otherwise hold back.
+   */
+  protected readonly afterFirstContent = signal(false);
 
   constructor() {
     addIcons({ search, settingsOutline, ellipsisVertical });
     this.create();
+    void this.firstContent.idleAfterDrawn().then(() => this.afterFirstContent.set(true));
   }
 
   ngOnDestroy(): void {
