@@ -180,14 +180,16 @@ function watchStart({ probeTaps }) {
   }
   const loaded = (image) => !!image && image.complete && image.naturalWidth > 0;
   /** What a drawing of the Library shows: 'titles' (four tiles, five and five rows), 'full' (and the covers loaded). */
-  const contentOf = (library, rowSelector) => {
+  const contentOf = (library, tileSelector, rowSelector) => {
     if (!library || !shown(library.querySelector('[data-section="fatawa"]'))) return undefined;
-    const tiles = [...library.querySelectorAll('[data-section="books"] .book-tile')];
+    const tiles = [...library.querySelectorAll(`[data-section="books"] ${tileSelector}`)];
     const rows = (section) => library.querySelectorAll(`[data-section="${section}"] ${rowSelector}`).length;
     if (tiles.length !== 4 || rows('articles') !== 5 || rows('fatawa') !== 5) return undefined;
     return tiles.every((tile) => loaded(tile.querySelector('img'))) ? 'full' : 'titles';
   };
   const SETTLE_AT_MOST_MS = 3000;
+  // The framework's own tiles, not its skeleton's, which takes their class.
+  const FRAMEWORK_TILE = 'app-book-tile-grid .book-tile';
   const check = () => {
     const now = performance.now();
     // The bare page's content, and the framework's first render in either page.
@@ -196,8 +198,8 @@ function watchStart({ probeTaps }) {
     const early = document.getElementById('start-library');
     if (early) timeline.earlyInDocument ??= now;
     else if (timeline.earlyInDocument !== undefined) timeline.handover ??= now;
-    const earlyContent = shown(early) ? contentOf(early, '.start-row') : undefined;
-    const frameworkContent = contentOf(document.querySelector('app-library'), 'ion-item');
+    const earlyContent = shown(early) ? contentOf(early, '.book-tile', '.start-row') : undefined;
+    const frameworkContent = contentOf(document.querySelector('app-library'), FRAMEWORK_TILE, 'ion-item');
     if (earlyContent) timeline.earlyTitles ??= now;
     if (earlyContent === 'full') timeline.earlyFull ??= now;
     if (frameworkContent) timeline.frameworkTitles ??= now;
@@ -222,7 +224,7 @@ function watchStart({ probeTaps }) {
     }
     if (!tap || tap.ignored || (tap.on === 'framework' && timeline.tapHandled === undefined)) {
       const earlyTile = !tap && shown(early) ? early.querySelector('[data-section="books"] .book-tile') : null;
-      const tile = shown(earlyTile) ? earlyTile : document.querySelector('app-library [data-section="books"] .book-tile');
+      const tile = shown(earlyTile) ? earlyTile : document.querySelector(`app-library [data-section="books"] ${FRAMEWORK_TILE}`);
       if (shown(tile)) {
         tap = { on: tile === earlyTile ? 'early' : 'framework', at: now, book: bookOf(tile) };
         if (tap.on === 'early') timeline.earlyTap = now;

@@ -1,4 +1,4 @@
-import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import type { DeliveredRecord } from '../../catalogue/catalogue-query';
 import { CatalogueService } from '../../catalogue/catalogue.service';
@@ -161,9 +161,10 @@ describe('LibraryPage', () => {
 });
 
 /** The screen drawn in a test bed over the scripted catalogue, with fakes for everything else. */
-async function drawnLibrary(catalogue: ScriptedCatalogue) {
+async function drawnLibrary(catalogue: ScriptedCatalogue, deferBlockBehavior = DeferBlockBehavior.Playthrough) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
+    deferBlockBehavior,
     imports: [LibraryPage],
     providers: [
       { provide: CatalogueService, useValue: catalogue },
@@ -285,6 +286,27 @@ describe('LibraryPage on deliveries of any shape', () => {
       await fixture.whenStable();
       expect(cards()).toEqual(['Book Title b1 25% read', 'Article Title a2 0% read']);
     });
+    fixture.destroy();
+  });
+
+  it("keeps the rows' skeleton while their code loads, also when the lists have come before it", async () => {
+    const catalogue = new ScriptedCatalogue();
+    const fixture = await drawnLibrary(catalogue, DeferBlockBehavior.Manual);
+    const root = fixture.nativeElement as HTMLElement;
+    const shownIn = (section: string) =>
+      ['app-list-placeholder', 'app-entry-rows h3'].filter((selector) => root.querySelector(`[data-section="${section}"] ${selector}`));
+    await fixture.whenStable();
+    expect([shownIn('articles'), shownIn('fatawa')]).toEqual([['app-list-placeholder'], ['app-list-placeholder']]);
+    const [books, articles, fatawa] = catalogue.watches;
+    books.deliver(records(['b1', { title: 'A book', approved: true }]));
+    articles.deliver(records(['a1', { title: 'An article', approved: true }]));
+    fatawa.deliver(records(['f1', { title: 'A fatwa', approved: true }]));
+    await fixture.whenStable();
+    expect([shownIn('articles'), shownIn('fatawa')]).toEqual([['app-list-placeholder'], ['app-list-placeholder']]);
+    const rowBlocks = (await fixture.getDeferBlocks()).slice(-2);
+    for (const block of rowBlocks) await block.render(DeferBlockState.Complete);
+    await fixture.whenStable();
+    expect([shownIn('articles'), shownIn('fatawa')]).toEqual([['app-entry-rows h3'], ['app-entry-rows h3']]);
     fixture.destroy();
   });
 
