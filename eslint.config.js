@@ -25,8 +25,8 @@ const FLOORS = [
 ];
 
 /**
- * Where start-up begins: the initial bundle (main.ts, the script that starts the catalogue client before it,
- * and what they import statically), the progress overlay and the toast (loaded on first use by the overlays
+ * Where start-up begins: the initial bundle (main.ts, the script that starts the catalogue client and draws the
+ * Library before it, and what they import statically), the progress overlay and the toast (loaded on first use by the overlays
  * adapter, as Ionic's own overlay controllers are), the
  * Collection tab's root and the details screens, which a link or a notification opens at launch. Every
  * file these import statically imports Ionic per component; the other screens import the root
@@ -34,6 +34,7 @@ const FLOORS = [
  */
 const STARTUP_ROOTS = [
   'src/main.ts',
+  'src/app/shell/early-start.ts',
   'src/app/catalogue/start-catalogue-client.ts',
   'src/app/platform/progress-overlay.component.ts',
   'src/app/platform/ionic-toast.ts',

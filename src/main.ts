@@ -1,3 +1,4 @@
+import './app/shell/start-library-handover';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/shell/app.module';
 import { MyApp } from './app/shell/my-app';

@@ -1,14 +1,11 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { DEFAULT_LANGUAGE, type InterfaceLanguageCode, InterfaceTexts, directionOf, isInterfaceLanguage } from '../i18n/interface-texts';
+import { DEFAULT_LANGUAGE, type InterfaceLanguageCode, InterfaceTexts, directionOf } from '../i18n/interface-texts';
+import { LANGUAGE_KEY, type LanguageChoice, languageChoiceFrom, languageFor } from './language-choice';
 import { Log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
 import { errorMessage } from '../platform/error-text';
 
-/** The reader's choice of interface language: the system's, or one of the languages by name. */
-type LanguageChoice = 'system' | InterfaceLanguageCode;
-
-/** Stored preference key. */
-export const LANGUAGE_KEY = 'language';
+export { LANGUAGE_KEY, languageChoiceFrom, languageFor } from './language-choice';
 
 /**
  * The choices as Settings lists them. A language is named in itself (so a reader finds their own in any
@@ -19,20 +16,6 @@ export const LANGUAGE_CHOICES: readonly { readonly value: LanguageChoice; readon
   { value: 'en', name: 'English' },
   { value: 'ar', name: 'العربية' },
 ];
-
-export function languageChoiceFrom(stored: unknown): LanguageChoice {
-  return stored === 'system' || isInterfaceLanguage(stored) ? stored : 'system';
-}
-
-/** The language a choice means: the first of the system's languages the interface is written in, else English. */
-export function languageFor(choice: LanguageChoice, systemLanguages: readonly string[]): InterfaceLanguageCode {
-  if (choice !== 'system') return choice;
-  for (const tag of systemLanguages) {
-    const primary = tag.split(/[-_]/)[0].toLowerCase();
-    if (isInterfaceLanguage(primary)) return primary;
-  }
-  return DEFAULT_LANGUAGE;
-}
 
 /**
  * The system's own tag for a language ("ar-EG" for Arabic on an Egyptian phone), else the language's code.

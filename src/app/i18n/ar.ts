@@ -1,47 +1,61 @@
 import type { InterfaceTranslation } from './en';
 
+const common = {
+  back: 'رجوع',
+  cancel: 'إلغاء',
+  close: 'إغلاق',
+  delete: 'حذف',
+  deleteNamed: 'حذف {{title}}',
+  loading: 'جارٍ التحميل',
+  retry: 'إعادة المحاولة',
+  search: 'بحث',
+  settings: 'الإعدادات',
+  share: 'مشاركة',
+  browseOptions: 'خيارات التصفح',
+  done: 'تم',
+  edit: 'تعديل',
+  somethingWentWrong: 'حدث خطأ ما',
+  pickAnApp: 'اختر تطبيقًا',
+  ok: 'حسنًا',
+  clearText: 'مسح النص',
+  withPercent: '{{message}} {{percent}}',
+};
+
+const tabs = {
+  tabs: 'علامات التبويب',
+  library: 'المكتبة',
+  collection: 'مجموعتي',
+};
+
+const kinds = {
+  books: 'الكتب',
+  articles: 'المقالات',
+  fatawa: 'الفتاوى',
+};
+
+const library = {
+  title: 'المكتبة',
+  viewAllBooks: 'عرض كل الكتب',
+  viewAllArticles: 'عرض كل المقالات',
+  viewAllFatawa: 'عرض كل الفتاوى',
+};
+
+/**
+ * The texts of the Library screen and the tab bar, which the script that draws the Library before the framework
+ * takes alone (it is built apart from the app and carries only what it imports).
+ */
+export const AR_FIRST_SCREEN = { common, tabs, kinds, library } satisfies InterfaceTranslation;
+
 /** The interface's Arabic texts, loaded when Arabic is chosen; a key missing here shows its English. */
 export const AR = {
-  common: {
-    back: 'رجوع',
-    cancel: 'إلغاء',
-    close: 'إغلاق',
-    delete: 'حذف',
-    deleteNamed: 'حذف {{title}}',
-    loading: 'جارٍ التحميل',
-    retry: 'إعادة المحاولة',
-    search: 'بحث',
-    settings: 'الإعدادات',
-    share: 'مشاركة',
-    browseOptions: 'خيارات التصفح',
-    done: 'تم',
-    edit: 'تعديل',
-    somethingWentWrong: 'حدث خطأ ما',
-    pickAnApp: 'اختر تطبيقًا',
-    ok: 'حسنًا',
-    clearText: 'مسح النص',
-    withPercent: '{{message}} {{percent}}',
-  },
-  tabs: {
-    tabs: 'علامات التبويب',
-    library: 'المكتبة',
-    collection: 'مجموعتي',
-  },
+  common,
+  tabs,
   offline: {
     banner: 'أنت غير متصل: تُعرض المكتبة كما رأيتها آخر مرة.',
     nothingStored: 'أنت غير متصل، ولم تُعرض هذه القائمة على هذا الجهاز من قبل.',
   },
-  kinds: {
-    books: 'الكتب',
-    articles: 'المقالات',
-    fatawa: 'الفتاوى',
-  },
-  library: {
-    title: 'المكتبة',
-    viewAllBooks: 'عرض كل الكتب',
-    viewAllArticles: 'عرض كل المقالات',
-    viewAllFatawa: 'عرض كل الفتاوى',
-  },
+  kinds,
+  library,
   browse: {
     categories: 'التصنيفات',
     authors: 'المؤلفون',

@@ -1,3 +1,49 @@
+const common = {
+  back: 'Back',
+  cancel: 'Cancel',
+  close: 'Close',
+  delete: 'Delete',
+  deleteNamed: 'Delete {{title}}',
+  loading: 'Loading',
+  retry: 'Retry',
+  search: 'Search',
+  settings: 'Settings',
+  share: 'Share',
+  browseOptions: 'Browse options',
+  done: 'Done',
+  edit: 'Edit',
+  somethingWentWrong: 'Something went wrong',
+  pickAnApp: 'Pick an app',
+  ok: 'OK',
+  clearText: 'Clear the text',
+  withPercent: '{{message}} {{percent}}',
+} as const;
+
+const tabs = {
+  tabs: 'Tabs',
+  library: 'Library',
+  collection: 'Collection',
+} as const;
+
+const kinds = {
+  books: 'Books',
+  articles: 'Articles',
+  fatawa: 'Fatawa',
+} as const;
+
+const library = {
+  title: 'Library',
+  viewAllBooks: 'View All Books',
+  viewAllArticles: 'View All Articles',
+  viewAllFatawa: 'View All Fatawa',
+} as const;
+
+/**
+ * The texts of the Library screen and the tab bar, which the script that draws the Library before the framework
+ * takes alone (it is built apart from the app and carries only what it imports).
+ */
+export const EN_FIRST_SCREEN = { common, tabs, kinds, library } as const;
+
 /**
  * The interface's English texts, the default language and the fallback of every other one. Keys are
  * grouped by the screen or piece that shows them; `{{name}}` marks a value put in by the code. A text
@@ -5,46 +51,14 @@
  * `many`), chosen by `InterfaceTexts.plural`.
  */
 export const EN = {
-  common: {
-    back: 'Back',
-    cancel: 'Cancel',
-    close: 'Close',
-    delete: 'Delete',
-    deleteNamed: 'Delete {{title}}',
-    loading: 'Loading',
-    retry: 'Retry',
-    search: 'Search',
-    settings: 'Settings',
-    share: 'Share',
-    browseOptions: 'Browse options',
-    done: 'Done',
-    edit: 'Edit',
-    somethingWentWrong: 'Something went wrong',
-    pickAnApp: 'Pick an app',
-    ok: 'OK',
-    clearText: 'Clear the text',
-    withPercent: '{{message}} {{percent}}',
-  },
-  tabs: {
-    tabs: 'Tabs',
-    library: 'Library',
-    collection: 'Collection',
-  },
+  common,
+  tabs,
   offline: {
     banner: 'Offline: the library is shown as you last saw it.',
     nothingStored: 'You are offline, and this list has not been shown on this device before.',
   },
-  kinds: {
-    books: 'Books',
-    articles: 'Articles',
-    fatawa: 'Fatawa',
-  },
-  library: {
-    title: 'Library',
-    viewAllBooks: 'View All Books',
-    viewAllArticles: 'View All Articles',
-    viewAllFatawa: 'View All Fatawa',
-  },
+  kinds,
+  library,
   browse: {
     categories: 'Categories',
     authors: 'Authors',

@@ -2,22 +2,9 @@ import { EnvironmentInjector, Injectable, computed, createEnvironmentInjector, i
 import { type Translation, type TranslocoLoader, TranslocoService, provideTransloco } from '@jsverse/transloco';
 import { type Observable, firstValueFrom, from, of } from 'rxjs';
 import { EN } from './en';
+import { DEFAULT_LANGUAGE, INTERFACE_LANGUAGES, type InterfaceLanguageCode, directionOf } from './languages';
 
-/** The languages the interface is written in; English is the default and every other's fallback. */
-const INTERFACE_LANGUAGES = ['en', 'ar'] as const;
-export type InterfaceLanguageCode = (typeof INTERFACE_LANGUAGES)[number];
-export const DEFAULT_LANGUAGE: InterfaceLanguageCode = 'en';
-
-/** The languages written right to left. */
-const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar']);
-
-export function directionOf(language: string): 'rtl' | 'ltr' {
-  return RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
-}
-
-export function isInterfaceLanguage(value: unknown): value is InterfaceLanguageCode {
-  return INTERFACE_LANGUAGES.includes(value as InterfaceLanguageCode);
-}
+export { DEFAULT_LANGUAGE, type InterfaceLanguageCode, directionOf, isInterfaceLanguage } from './languages';
 
 /** Something that gives a text by its key: `InterfaceTexts`, or `ENGLISH_TEXTS` where the language is fixed. */
 export interface TextSource {

@@ -6,6 +6,7 @@ import { closeCircle } from 'ionicons/icons';
 import type { BookEntry } from '../catalogue/entries';
 import { coverUrlOf } from '../catalogue/records';
 import { ShownTextPipe } from './shown-text';
+import { titleLanguage } from './title-language';
 
 /** What a tile needs of a book: a catalogue entry and a saved row alike. */
 interface TiledBook {
@@ -15,17 +16,6 @@ interface TiledBook {
 
 /** A catalogue entry's cover, as stored in its record. */
 const entryCover = (book: TiledBook) => coverUrlOf((book as Partial<BookEntry>).object ?? {});
-
-/**
- * The language of a title for its `lang`: in Arabic script, Urdu when it writes a letter only Urdu writes (tteh,
- * ddal, rreh, noon ghunna, heh doachashmee, heh goal, yeh barree), else Arabic; with Latin letters, English; none
- * when the letters do not tell. A small rule for the first screen's tiles; texts are judged by `textLanguage`.
- */
-export function titleLanguage(title: string | undefined): string | null {
-  if (!title) return null;
-  if (/[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufefc]/.test(title)) return /[ٹڈڑںھہۂۃےۓ]/.test(title) ? 'ur' : 'ar';
-  return /[a-z]/i.test(title) ? 'en' : null;
-}
 
 /** A tile's delete control was tapped: the tap itself (so it opens nothing else) and the book. */
 interface DeleteTap<T> {
@@ -44,7 +34,7 @@ interface DeleteTap<T> {
     <div class="book-grid">
       @for (book of books(); track book.id ?? $index) {
         <div class="book-slot" [class.deletable]="deletable()">
-          <button type="button" class="book-tile" (click)="bookTapped.emit(book)">
+          <button type="button" class="book-tile" [attr.data-key]="book.id" (click)="bookTapped.emit(book)">
             <img
               dir="auto"
               [attr.lang]="langOf(book.title)"

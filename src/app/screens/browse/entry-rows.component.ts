@@ -12,7 +12,7 @@ import { textLangOf } from '../details/text-language';
   template: `
     <ion-list>
       @for (entry of entries(); track entry.id) {
-        <ion-item button detail="false" (click)="entryTapped.emit(entry)">
+        <ion-item button detail="false" [attr.data-key]="entry.id" (click)="entryTapped.emit(entry)">
           <ion-label [class.ion-text-wrap]="wrap()" [class.one-line]="!wrap()">
             <h3 dir="auto" [attr.lang]="langOf(entry.title)">{{ entry.title | shownText }}</h3>
             <p dir="auto" [attr.lang]="langOf(entry.category)">{{ entry.category }}</p>

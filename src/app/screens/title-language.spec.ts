@@ -1,4 +1,4 @@
-import { titleLanguage } from '../book-tile-grid.component';
+import { titleLanguage } from './title-language';
 
 describe('titleLanguage', () => {
   it.each([
