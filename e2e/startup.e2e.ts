@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { approvedItems, libraryTitles, shown } from './demo-items';
 import { keptInSnapshot, serviceWorkerInstalled } from './browser-control';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
@@ -26,6 +26,47 @@ function tapInFirstFrame() {
   };
   requestAnimationFrame(check);
 }
+
+/** What a page saw of the Library drawn before the framework (written by `tapOnDrawing`). */
+interface DrawingSeen {
+  drawn?: boolean;
+  /** The drawing's tile and row titles when it was first complete. */
+  books?: string[];
+  articles?: string[];
+  /** Whether Angular had drawn anything of the app when the drawing was tapped. */
+  angularDrawn?: boolean;
+  tapped?: string[];
+}
+
+// Runs in the page before its scripts: waits for the drawing to show the given controls, notes its titles, and taps
+// them in order (a tap at a time, as a reader would), either at once (before the framework has drawn anything) or in
+// the first frame in which Angular's Library is in the page while the drawing still covers it.
+function tapOnDrawing({ selectors, when }: { selectors: string[]; when: 'before' | 'handover' }) {
+  const seen = ((window as unknown as { drawingSeen: DrawingSeen }).drawingSeen = {});
+  const titles = (drawing: Element, selector: string) =>
+    Array.from(drawing.querySelectorAll(selector), (element) => element.textContent?.trim() ?? '');
+  const check = () => {
+    const drawing = document.getElementById('start-library');
+    const ready = drawing && selectors.every((selector) => drawing.querySelector(selector));
+    const angular = document.querySelector('app-library');
+    if (!ready || (when === 'handover' && !angular)) {
+      if (!seen.tapped) requestAnimationFrame(check);
+      return;
+    }
+    seen.drawn = true;
+    seen.books = titles(drawing, '[data-section="books"] .book-title');
+    seen.articles = titles(drawing, '[data-section="articles"] .start-row-title');
+    seen.angularDrawn = !!document.querySelector('app-root ion-app');
+    seen.tapped = selectors.map((selector) => {
+      const control = drawing.querySelector<HTMLElement>(selector)!;
+      control.click();
+      return control.textContent?.trim() ?? '';
+    });
+  };
+  requestAnimationFrame(check);
+}
+
+const drawingSeen = (page: Page) => page.evaluate(() => (window as unknown as { drawingSeen?: DrawingSeen }).drawingSeen);
 
 describe('the start', () => {
   let app: DemoApp;
@@ -78,6 +119,95 @@ describe('the start', () => {
     await expect
       .poll(() => libraryTitles(warm), { timeout: 10000 })
       .toEqual({ books: latestBooks, articles: latestArticles, fatawa: latestFatawa });
+  });
+
+  it('offline, a warm start draws the Library before the framework, and a tap on a tile then opens that book, once', async () => {
+    const { context, page } = await firstVisit(0);
+    await serviceWorkerInstalled(page);
+    await expect.poll(() => keptInSnapshot(page), { timeout: 10000 }).toBe(3);
+    await page.close();
+    await context.setOffline(true);
+    await context.addInitScript(tapOnDrawing, { selectors: ['[data-section="books"] .book-slot:nth-child(2) .book-tile'], when: 'before' });
+    const warm = await context.newPage();
+    await warm.goto(app.server.origin + '/');
+    await expect
+      .poll(() => drawingSeen(warm), { timeout: 15000 })
+      .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularDrawn: false });
+    await shown(warm, 'app-book-details').locator('h1').first().waitFor({ timeout: 10000 });
+    expect(new URL(warm.url()).pathname).toBe(`/tabs/library/book/${encodeURIComponent(newestBooks[1].key)}`);
+    expect((await shown(warm, 'app-book-details').locator('h1').first().textContent())?.trim()).toBe(latestBooks[1]);
+    // Made once: one details screen, and back is the Library, with the drawing gone.
+    expect(await warm.locator('app-book-details').count()).toBe(1);
+    expect(await warm.locator('#start-library').count()).toBe(0);
+    await screenshot(warm, 'startup-drawing-tap');
+    await warm.goBack();
+    await expect.poll(() => libraryTitles(warm), { timeout: 10000 }).toMatchObject({ books: latestBooks });
+    await context.close();
+  });
+
+  describe('with the framework slow to start (its bundle held back)', () => {
+    let context: BrowserContext | undefined;
+
+    afterEach(async () => {
+      await context?.close();
+    });
+
+    /** A visited Library, then a start whose app bundle comes late; the page taps the drawing as told. */
+    async function slowStart(tapping: Parameters<typeof tapOnDrawing>[0]): Promise<Page> {
+      context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const first = await context.newPage();
+      await first.goto(app.server.origin + '/');
+      await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ books: latestBooks, fatawa: latestFatawa });
+      await first.close();
+      await context.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      await context.addInitScript(tapOnDrawing, tapping);
+      const page = await context.newPage();
+      await page.goto(app.server.origin + '/');
+      return page;
+    }
+
+    it('a tap on an article row opens that article; of two taps only the last is made, once', async () => {
+      const page = await slowStart({
+        selectors: ['[data-section="fatawa"] .start-row:nth-child(1)', '[data-section="articles"] .start-row:nth-child(3)'],
+        when: 'before',
+      });
+      await expect
+        .poll(() => drawingSeen(page), { timeout: 15000 })
+        .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularDrawn: false });
+      const article = shown(page, 'app-text-details[data-kind="article"]');
+      await article.locator('h1').first().waitFor({ timeout: 15000 });
+      expect((await article.locator('h1').first().textContent())?.trim()).toBe(latestArticles[2]);
+      expect(new URL(page.url()).pathname).toBe(`/tabs/library/article/${encodeURIComponent(approvedItems('articles').slice(-5)[2].key)}`);
+      expect(await page.locator('app-text-details').count()).toBe(1);
+    });
+
+    it("a tap made as Angular's Library comes in under the drawing is made on it, once", async () => {
+      const page = await slowStart({ selectors: ['[data-section="books"] .book-slot:nth-child(3) .book-tile'], when: 'handover' });
+      await expect.poll(() => drawingSeen(page), { timeout: 15000 }).toMatchObject({ drawn: true, tapped: [latestBooks[2]] });
+      await shown(page, 'app-book-details').locator('h1').first().waitFor({ timeout: 15000 });
+      expect((await shown(page, 'app-book-details').locator('h1').first().textContent())?.trim()).toBe(latestBooks[2]);
+      expect(await page.locator('app-book-details').count()).toBe(1);
+    });
+  });
+
+  it('a link into the app at launch opens its screen with no Library drawn before it', async () => {
+    const { context, page } = await firstVisit(0);
+    await page.close();
+    await context.addInitScript(() => {
+      const seen = ((window as unknown as { drawingSeen: DrawingSeen }).drawingSeen = { drawn: false });
+      new MutationObserver(() => (seen.drawn ||= !!document.getElementById('start-library'))).observe(document, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    const linked = await context.newPage();
+    await linked.goto(`${app.server.origin}/tabs/library/book/${encodeURIComponent(newestBooks[0].key)}`);
+    await shown(linked, 'app-book-details').locator('h1').first().waitFor({ timeout: 15000 });
+    expect(await drawingSeen(linked)).toEqual({ drawn: false });
+    await context.close();
   });
 
   it('a first visit of 3 s after the Library is drawn is enough to reload the page offline', async () => {

@@ -212,12 +212,23 @@ export function keepTaps(root: HTMLElement): void {
   });
 }
 
+/** A copy of a section without the marks of a tap, to tell whether its lists changed. */
+function unmarked(section: Element): Node {
+  const copy = section.cloneNode(true) as Element;
+  for (const control of copy.querySelectorAll(`[${TAPPED}], .${PRESSED_CLASS}`)) {
+    control.removeAttribute(TAPPED);
+    control.classList.remove(PRESSED_CLASS);
+    if (!control.classList.length) control.removeAttribute('class');
+  }
+  return copy;
+}
+
 /** Draws again the sections whose lists changed; the scroll position stays, and a kept tap moves to the new control. */
 export function updateDrawing(root: HTMLElement, fresh: HTMLElement): void {
   for (const list of LIBRARY_LISTS) {
     const before = root.querySelector(`[data-section="${list}"]`);
     const after = fresh.querySelector(`[data-section="${list}"]`);
-    if (!before || !after || before.isEqualNode(after)) continue;
+    if (!before || !after || unmarked(before).isEqualNode(after)) continue;
     const tapped = before.querySelector<HTMLElement>(`[${TAPPED}]`);
     const same = Array.from(after.querySelectorAll<HTMLElement>('[data-control]')).find(
       (control) => tapped && control.dataset['control'] === tapped.dataset['control'] && control.dataset['key'] === tapped.dataset['key'],
