@@ -93,6 +93,20 @@ describe('LibraryHandover', () => {
     expect(angular.taps).toEqual([]);
   });
 
+  it("waits for Angular's rows, whose code comes after its first render, but not for a list the drawing shows empty", () => {
+    const lists = { ...LISTS, fatawa: [] };
+    drawing(lists);
+    const handover = new LibraryHandover(document);
+    const angular = angularLibrary({ ...lists, articles: [] });
+    angular.finish();
+    expect(handover.step(0)).toBe(true);
+    document
+      .querySelectorAll('[data-section="articles"]')[1]
+      .prepend(Object.assign(document.createElement('ion-item'), { className: 'hydrated' }));
+    expect(handover.step(16)).toBe(false);
+    expect(shown()).toBeNull();
+  });
+
   it("takes the drawing away after a bounded wait when Angular's Library never shows the same", () => {
     drawing();
     const handover = new LibraryHandover(document);

@@ -38,8 +38,10 @@ function sameContentDrawn(doc: Document, library: HTMLElement, drawing: HTMLElem
     const shown = library.querySelector(`[data-section="${list}"]`);
     if (!shown || shown.querySelector('app-list-placeholder')) return false;
     if (list === 'books') return Array.from(shown.querySelectorAll('img')).every((image) => image.complete);
+    // The rows' code comes after the Library's first render: until then Angular's section has no rows.
     const items = Array.from(shown.querySelectorAll('ion-item'));
-    return items.length > 0 && items.every((item) => item.classList.contains('hydrated'));
+    const drawn = drawing.querySelectorAll(`[data-section="${list}"] .start-row`).length;
+    return (items.length > 0 || drawn === 0) && items.every((item) => item.classList.contains('hydrated'));
   });
 }
 
