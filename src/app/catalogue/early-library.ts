@@ -4,6 +4,9 @@ import { LIBRARY_QUERIES } from './library-queries';
 /** One of the Library's three lists, by its name in `LIBRARY_QUERIES`. */
 export type LibraryList = keyof typeof LIBRARY_QUERIES;
 
+/** The three lists, in the order the Library shows them. */
+export const LIBRARY_LISTS: readonly LibraryList[] = ['books', 'articles', 'fatawa'];
+
 /** Where a list known before the framework came from: the page's snapshot, or the early socket. */
 export type EarlySource = 'snapshot' | 'live';
 

@@ -1,13 +1,13 @@
 // The app's first module script (the build's "polyfills" entry, fetched in parallel with the app's bundle): it holds
 // the database client's code, opens its socket, asks the Library's three queries and fetches the covers, all before
 // the framework has started. The app's FirebaseCatalogue then takes over this code, this client and its queries.
-import { COVERS_KEY, LIBRARY_LISTS, lastCovers, snapshotRead } from './start-snapshot-read';
+import { COVERS_KEY, lastCovers, snapshotRead } from './start-snapshot-read';
 import { environment } from '../../environments/environment';
 import { CACHE_LAYOUT, listKey } from './cached-catalogue';
 import type { DeliveredRecord } from './catalogue-query';
 import * as databaseSdk from './firebase-client';
 import { FirebaseCatalogue, askEarly, provideDatabaseSdk } from './firebase-catalogue';
-import { earlyLibrary } from './early-library';
+import { LIBRARY_LISTS, earlyLibrary } from './early-library';
 import { LIBRARY_QUERIES } from './library-queries';
 import { coverUrlOf, isRecord } from './records';
 

@@ -1,10 +1,10 @@
 // The early script's first import, run before the database client's code is even evaluated: the Library's snapshot is
 // opened and read at once, so its answer is there well before the framework's first render.
 import { listKey } from './cached-catalogue';
+import { LIBRARY_LISTS } from './early-library';
 import { LIBRARY_QUERIES } from './library-queries';
 import { readSnapshotEarly } from './snapshot-store';
 
-export const LIBRARY_LISTS = ['books', 'articles', 'fatawa'] as const;
 /** Where the addresses of the covers last shown are kept, read at once to fetch them at the next start. */
 export const COVERS_KEY = 'library-covers';
 

@@ -4,7 +4,7 @@ import { albums, download, ellipsisVertical, search, settingsOutline } from 'ion
 import { LANGUAGE_KEY, languageChoiceFrom, languageFor } from '../appearance/language-choice';
 import { APPEARANCE_KEY, TEXT_SIZE_KEY, appearanceFrom, isDark, textSizeFrom } from '../appearance/reader-look';
 import type { DeliveredRecord } from '../catalogue/catalogue-query';
-import type { EarlyLibrary, LibraryList } from '../catalogue/early-library';
+import { type EarlyLibrary, LIBRARY_LISTS, type LibraryList } from '../catalogue/early-library';
 import { buildArticleEntry, buildBookEntry, buildFatwaEntry } from '../catalogue/entries';
 import { coverUrlOf } from '../catalogue/records';
 import { AR_FIRST_SCREEN } from '../i18n/ar';
@@ -25,7 +25,6 @@ export interface DrawingLook {
 /** The Library's lists as far as they are known; a list not known yet is drawn as its placeholder. */
 export type KnownLists = Partial<Record<LibraryList, readonly DeliveredRecord[]>>;
 
-export const LIBRARY_LISTS: readonly LibraryList[] = ['books', 'articles', 'fatawa'];
 /** Marks the control last tapped on the drawing, to be tapped again on Angular's Library. */
 export const TAPPED = 'data-tapped';
 /** On the drawing while a finger (or a button) is down on it: the time it went down. */

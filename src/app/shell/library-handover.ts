@@ -1,4 +1,5 @@
-import { LIBRARY_LISTS, PRESSING, TAPPED, isLibraryPath } from './library-drawing';
+import { LIBRARY_LISTS } from '../catalogue/early-library';
+import { PRESSING, TAPPED, isLibraryPath } from './library-drawing';
 
 /** How long a handover waits for Angular's Library to show what the drawing shows (its covers too) before it goes. */
 export const HANDOVER_WAIT_MS = 3000;
