@@ -66,6 +66,41 @@ function tapOnDrawing({ selectors, when }: { selectors: string[]; when: 'before'
   requestAnimationFrame(check);
 }
 
+/** Boxes of the Library's pieces, the drawing's beside Angular's: [x, y, width, height] each, by piece. */
+type Boxes = Record<string, number[][]>;
+
+// Runs in the page before its scripts: notes, frame by frame, where the drawing's pieces are, and, in the first frame
+// after it has gone, where Angular's same pieces are: what the reader sees just before and just after the handover.
+function boxesAtHandover() {
+  const pieces: Record<string, [string, string]> = {
+    'header buttons': ['#start-library .start-bar-button', 'app-library ion-header ion-button'],
+    title: ['#start-library .start-title', 'app-library ion-title'],
+    headings: ['#start-library .section-heading', 'app-library .section-heading'],
+    tiles: ['#start-library .book-tile', 'app-library .book-tile'],
+    covers: ['#start-library .book-tile img', 'app-library .book-tile img'],
+    'view all': ['#start-library .start-all', 'app-library [data-section] > ion-button'],
+    rows: ['#start-library .start-row', 'app-library ion-item'],
+    tabs: ['#start-library .start-tab', 'ion-tab-bar ion-tab-button'],
+  };
+  const measure = (side: 0 | 1): Boxes =>
+    Object.fromEntries(
+      Object.entries(pieces).map(([name, selectors]) => [
+        name,
+        Array.from(document.querySelectorAll(selectors[side]), (element) => {
+          const box = element.getBoundingClientRect();
+          return [box.x, box.y, box.width, box.height].map((value) => Math.round(value));
+        }),
+      ]),
+    );
+  const seen = ((window as unknown as { handover: { drawing?: Boxes; angular?: Boxes } }).handover = {});
+  const watch = () => {
+    if (document.getElementById('start-library')) seen.drawing = measure(0);
+    else if (seen.drawing) return void (seen.angular = measure(1));
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
 const drawingSeen = (page: Page) => page.evaluate(() => (window as unknown as { drawingSeen?: DrawingSeen }).drawingSeen);
 
 describe('the start', () => {
@@ -191,6 +226,32 @@ describe('the start', () => {
       expect((await shown(page, 'app-book-details').locator('h1').first().textContent())?.trim()).toBe(latestBooks[2]);
       expect(await page.locator('app-book-details').count()).toBe(1);
     });
+  });
+
+  it.each([
+    ['in English, light, at the standard text size', 'light', {}],
+    ['in Arabic, dark, at the smaller text size', 'dark', { language: 'ar', text_size: 85 }],
+  ] as const)("hands the drawing over to Angular's Library with every piece where it was, %s", async (_, colorScheme, stored) => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+    const first = await context.newPage();
+    await first.goto(app.server.origin + '/');
+    await first.evaluate((preferences) => {
+      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }, stored);
+    await first.reload();
+    await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ fatawa: latestFatawa });
+    await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
+    await first.close();
+    await context.addInitScript(boxesAtHandover);
+    const page = await context.newPage();
+    await page.goto(app.server.origin + '/');
+    const seen = () => page.evaluate(() => (window as unknown as { handover: { drawing?: Boxes; angular?: Boxes } }).handover);
+    await expect.poll(async () => (await seen()).angular !== undefined, { timeout: 15000 }).toBe(true);
+    const { drawing, angular } = await seen();
+    expect(drawing?.['tiles']).toHaveLength(4);
+    expect(drawing?.['rows']).toHaveLength(10);
+    expect(angular).toEqual(drawing);
+    await context.close();
   });
 
   it('a link into the app at launch opens its screen with no Library drawn before it', async () => {

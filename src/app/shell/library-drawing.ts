@@ -176,7 +176,7 @@ export function drawLibrary(doc: Document, lists: KnownLists, texts: TextSource,
 
 /** A control of the drawing, with what names its twin. */
 function controlOf(root: HTMLElement, target: EventTarget | null): HTMLElement | undefined {
-  const control = target instanceof Element ? target.closest<HTMLElement>('[data-control]') : null;
+  const control = (target as Partial<Element> | null)?.closest?.<HTMLElement>('[data-control]');
   return control && root.contains(control) ? control : undefined;
 }
 

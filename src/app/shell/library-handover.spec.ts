@@ -19,70 +19,80 @@ interface AngularLibrary {
   readonly innerButtons: Map<string, HTMLElement>;
 }
 
+/**
+ * The page of a frame of its own, where Ionic's elements stay plain elements (no custom element is defined in its
+ * window): the handover reads what Ionic and Angular draw only by tag, class and attribute.
+ */
+let frame: HTMLIFrameElement;
+let doc: Document;
+
 function angularLibrary(lists: KnownLists = LISTS): AngularLibrary {
   const taps: string[] = [];
   const innerButtons = new Map<string, HTMLElement>();
   const make = (tag: string, name: string, parent: Element, attributes: Record<string, string> = {}) => {
-    const made = document.createElement(tag);
+    const made = doc.createElement(tag);
     for (const [attribute, value] of Object.entries(attributes)) made.setAttribute(attribute, value);
     made.addEventListener('click', () => taps.push(name));
-    if (tag.startsWith('ion-')) innerButtons.set(name, made.attachShadow({ mode: 'open' }).appendChild(document.createElement('button')));
+    if (tag.startsWith('ion-')) innerButtons.set(name, made.attachShadow({ mode: 'open' }).appendChild(doc.createElement('button')));
     parent.append(made);
     return made;
   };
-  const library = document.createElement('app-library');
-  const header = library.appendChild(document.createElement('ion-header'));
-  const toolbar = header.appendChild(document.createElement('ion-toolbar'));
+  const library = doc.createElement('app-library');
+  const header = library.appendChild(doc.createElement('ion-header'));
+  const toolbar = header.appendChild(doc.createElement('ion-toolbar'));
   ['search', 'settings', 'options'].forEach((name) => make('ion-button', name, toolbar));
-  const content = library.appendChild(document.createElement('ion-content'));
-  const scroller = content.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
+  const content = library.appendChild(doc.createElement('ion-content'));
+  const scroller = content.attachShadow({ mode: 'open' }).appendChild(doc.createElement('div'));
   scroller.className = 'inner-scroll';
   const images: HTMLImageElement[] = [];
   for (const list of ['books', 'articles', 'fatawa'] as const) {
-    const section = content.appendChild(document.createElement('section'));
+    const section = content.appendChild(doc.createElement('section'));
     section.dataset['section'] = list;
     for (const { key } of lists[list] ?? []) {
       if (list === 'books') {
         const tile = make('button', `${list} ${key}`, section, { class: 'book-tile', 'data-key': key });
-        images.push(tile.appendChild(document.createElement('img')));
+        images.push(tile.appendChild(doc.createElement('img')));
       } else make('ion-item', `${list} ${key}`, section, { 'data-key': key });
     }
     make('ion-button', `all ${list}`, section);
   }
-  const tabBar = document.createElement('ion-tab-bar');
+  const tabBar = doc.createElement('ion-tab-bar');
   ['library tab', 'collection tab'].forEach((name) => make('ion-tab-button', name, tabBar));
   const loaded = { value: false };
   for (const image of images) Object.defineProperty(image, 'complete', { get: () => loaded.value });
-  document.body.append(library, tabBar);
+  doc.body.append(library, tabBar);
   return {
     taps,
     scroller,
     innerButtons,
     finish: () => {
       loaded.value = true;
-      for (const ionic of document.querySelectorAll('ion-toolbar, ion-tab-bar, ion-item, ion-tab-button, ion-button'))
+      for (const ionic of doc.querySelectorAll('ion-toolbar, ion-tab-bar, ion-item, ion-tab-button, ion-button'))
         ionic.classList.add('hydrated');
     },
   };
 }
 
 function drawing(lists: KnownLists = LISTS): HTMLElement {
-  const root = drawLibrary(document, lists, firstScreenTexts('en'), { dark: false, direction: 'ltr', textSize: 100 });
+  const root = drawLibrary(doc, lists, firstScreenTexts('en'), { dark: false, direction: 'ltr', textSize: 100 });
   keepTaps(root);
-  document.body.append(root);
+  doc.body.append(root);
   return root;
 }
 
-const shown = () => document.getElementById('start-library');
+const shown = () => doc.getElementById('start-library');
 
 describe('LibraryHandover', () => {
-  afterEach(() => {
-    document.body.replaceChildren();
+  beforeEach(() => {
+    frame = document.body.appendChild(document.createElement('iframe'));
+    doc = frame.contentDocument!;
   });
+
+  afterEach(() => frame.remove());
 
   it("keeps the drawing until Angular's Library shows the same lists with their covers, then takes it away", () => {
     drawing();
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     expect(handover.step(0, '/')).toBe(true);
     const angular = angularLibrary();
     expect(handover.step(16, '/tabs/library')).toBe(true);
@@ -96,24 +106,22 @@ describe('LibraryHandover', () => {
   it("waits for Angular's rows, whose code comes after its first render, but not for a list the drawing shows empty", () => {
     const lists = { ...LISTS, fatawa: [] };
     drawing(lists);
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     const angular = angularLibrary({ ...lists, articles: [] });
     angular.finish();
-    expect(handover.step(0)).toBe(true);
-    document
-      .querySelectorAll('[data-section="articles"]')[1]
-      .prepend(Object.assign(document.createElement('ion-item'), { className: 'hydrated' }));
-    expect(handover.step(16)).toBe(false);
+    expect(handover.step(0, '/')).toBe(true);
+    doc.querySelectorAll('[data-section="articles"]')[1].prepend(Object.assign(doc.createElement('ion-item'), { className: 'hydrated' }));
+    expect(handover.step(16, '/')).toBe(false);
     expect(shown()).toBeNull();
   });
 
   it("takes the drawing away after a bounded wait when Angular's Library never shows the same", () => {
     drawing();
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     angularLibrary();
-    expect(handover.step(100)).toBe(true);
-    expect(handover.step(100 + HANDOVER_WAIT_MS - 1)).toBe(true);
-    expect(handover.step(100 + HANDOVER_WAIT_MS)).toBe(false);
+    expect(handover.step(100, '/')).toBe(true);
+    expect(handover.step(100 + HANDOVER_WAIT_MS - 1, '/')).toBe(true);
+    expect(handover.step(100 + HANDOVER_WAIT_MS, '/')).toBe(false);
     expect(shown()).toBeNull();
   });
 
@@ -126,10 +134,10 @@ describe('LibraryHandover', () => {
     ['the Collection tab', '[data-control="tab:1"]', 'collection tab'],
   ])("makes a tap on %s again on the same control of Angular's Library, once, and goes", (_, selector, twin) => {
     drawing().querySelector<HTMLElement>(selector)!.click();
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     const angular = angularLibrary();
     angular.finish();
-    expect(handover.step(0)).toBe(false);
+    expect(handover.step(0, '/')).toBe(false);
     expect(angular.taps).toEqual([twin]);
     expect(shown()).toBeNull();
   });
@@ -138,38 +146,38 @@ describe('LibraryHandover', () => {
     const root = drawing();
     root.querySelector<HTMLElement>('[data-control="tab:1"]')!.click();
     root.querySelector<HTMLElement>('.book-tile[data-key="b1"]')!.click();
-    const handover = new LibraryHandover(document);
-    expect(handover.step(0)).toBe(true);
+    const handover = new LibraryHandover(doc);
+    expect(handover.step(0, '/')).toBe(true);
     const angular = angularLibrary();
-    expect(handover.step(16)).toBe(false);
+    expect(handover.step(16, '/')).toBe(false);
     expect(angular.taps).toEqual(['books b1']);
   });
 
   it("waits for Ionic to draw a tab button before tapping it, as Ionic's own tab buttons only answer then", () => {
     drawing().querySelector<HTMLElement>('[data-control="tab:1"]')!.click();
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     const angular = angularLibrary();
-    expect(handover.step(0)).toBe(true);
+    expect(handover.step(0, '/')).toBe(true);
     expect(angular.taps).toEqual([]);
     angular.finish();
-    expect(handover.step(16)).toBe(false);
+    expect(handover.step(16, '/')).toBe(false);
     expect(angular.taps).toEqual(['collection tab']);
   });
 
   it("drops a tap on an item that Angular's Library no longer has once it shows its lists", () => {
     drawing().querySelector<HTMLElement>('.book-tile[data-key="b2"]')!.click();
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     const angular = angularLibrary({ ...LISTS, books: [LISTS.books![0]] });
-    expect(handover.step(0)).toBe(true);
+    expect(handover.step(0, '/')).toBe(true);
     angular.finish();
-    expect(handover.step(16)).toBe(false);
+    expect(handover.step(16, '/')).toBe(false);
     expect(angular.taps).toEqual([]);
     expect(shown()).toBeNull();
   });
 
   it('takes the drawing away at once, and its tap with it, when the app shows another screen', () => {
     drawing().querySelector<HTMLElement>('.book-tile')!.click();
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     const angular = angularLibrary();
     angular.finish();
     expect(handover.step(0, '/tabs/library/book/other')).toBe(false);
@@ -179,11 +187,11 @@ describe('LibraryHandover', () => {
 
   it('is not taken away under a finger that is down on it, for a bounded time', () => {
     const root = drawing();
-    const handover = new LibraryHandover(document);
+    const handover = new LibraryHandover(doc);
     angularLibrary().finish();
     root.setAttribute(PRESSING, '1000');
-    expect(handover.step(1000 + PRESS_WAIT_MS - 1)).toBe(true);
-    expect(handover.step(1000 + PRESS_WAIT_MS)).toBe(false);
+    expect(handover.step(1000 + PRESS_WAIT_MS - 1, '/')).toBe(true);
+    expect(handover.step(1000 + PRESS_WAIT_MS, '/')).toBe(false);
     expect(shown()).toBeNull();
   });
 
@@ -194,7 +202,7 @@ describe('LibraryHandover', () => {
     root.querySelector<HTMLElement>('[data-control="all:articles"]')!.focus();
     const angular = angularLibrary();
     angular.finish();
-    expect(new LibraryHandover(document).step(0)).toBe(false);
+    expect(new LibraryHandover(doc).step(0, '/')).toBe(false);
     expect(angular.scroller.scrollTop).toBe(420);
     expect((angular.innerButtons.get('all articles')?.getRootNode() as ShadowRoot).activeElement).toBe(
       angular.innerButtons.get('all articles'),
@@ -202,9 +210,9 @@ describe('LibraryHandover', () => {
   });
 
   it('stops watching when no drawing came and the Library is drawn', () => {
-    const handover = new LibraryHandover(document);
-    expect(handover.step(0)).toBe(true);
+    const handover = new LibraryHandover(doc);
+    expect(handover.step(0, '/')).toBe(true);
     angularLibrary();
-    expect(handover.step(16)).toBe(false);
+    expect(handover.step(16, '/')).toBe(false);
   });
 });
