@@ -1,6 +1,7 @@
 // Hands the Library drawn before the framework over to Angular's. Imported first by main.ts, so that its code (a
-// chunk of its own, off the first bundle) is fetched while the framework starts.
+// chunk of its own, off the first bundle) is fetched while the framework starts. Should that code not load, the drawing
+// goes at once rather than stay over the app with its taps kept for nobody.
 void import('./library-handover').then(
   ({ handOverLibraryDrawing }) => handOverLibraryDrawing(),
-  () => undefined,
+  () => document.getElementById('start-library')?.remove(),
 );
