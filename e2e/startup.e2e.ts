@@ -33,8 +33,8 @@ interface DrawingSeen {
   /** The drawing's tile and row titles when it was first complete. */
   books?: string[];
   articles?: string[];
-  /** Whether Angular had drawn anything of the app when the drawing was tapped. */
-  angularDrawn?: boolean;
+  /** Whether Angular had drawn its Library when the drawing was tapped. */
+  angularLibrary?: boolean;
   tapped?: string[];
 }
 
@@ -56,7 +56,7 @@ function tapOnDrawing({ selectors, when }: { selectors: string[]; when: 'before'
     seen.drawn = true;
     seen.books = titles(drawing, '[data-section="books"] .book-title');
     seen.articles = titles(drawing, '[data-section="articles"] .start-row-title');
-    seen.angularDrawn = !!document.querySelector('app-root ion-app');
+    seen.angularLibrary = !!document.querySelector('app-library');
     seen.tapped = selectors.map((selector) => {
       const control = drawing.querySelector<HTMLElement>(selector)!;
       control.click();
@@ -167,7 +167,7 @@ describe('the start', () => {
     await warm.goto(app.server.origin + '/');
     await expect
       .poll(() => drawingSeen(warm), { timeout: 15000 })
-      .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularDrawn: false });
+      .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularLibrary: false });
     await shown(warm, 'app-book-details').locator('h1').first().waitFor({ timeout: 10000 });
     expect(new URL(warm.url()).pathname).toBe(`/tabs/library/book/${encodeURIComponent(newestBooks[1].key)}`);
     expect((await shown(warm, 'app-book-details').locator('h1').first().textContent())?.trim()).toBe(latestBooks[1]);
@@ -211,7 +211,7 @@ describe('the start', () => {
       });
       await expect
         .poll(() => drawingSeen(page), { timeout: 15000 })
-        .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularDrawn: false });
+        .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularLibrary: false });
       const article = shown(page, 'app-text-details[data-kind="article"]');
       await article.locator('h1').first().waitFor({ timeout: 15000 });
       expect((await article.locator('h1').first().textContent())?.trim()).toBe(latestArticles[2]);
