@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
-import { type KillableChromium, runInDatabase, serviceWorkerInstalled, startKillableChromium } from './browser-control';
+import { type KillableChromium, keptInSnapshot, runInDatabase, serviceWorkerInstalled, startKillableChromium } from './browser-control';
 import { type ItemKind, approvedItems, libraryTitles, shown } from './demo-items';
 import { type DemoApp, demoAppDir, screenshot, startDemoApp } from './harness';
 
@@ -52,6 +52,56 @@ describe('the stored catalogue', () => {
       .toEqual([19995, 19996, 19997, 19998, 19999].map((index) => `Stored article ${index}`));
     await shown(page, 'app-library').locator('[data-section="articles"]').scrollIntoViewIfNeeded();
     await screenshot(page, 'stored-catalogue-window');
+    await context.close();
+  });
+});
+
+// Runs in the page before its scripts: the Library's titles in the first frame the framework draws the app, and its
+// rows' titles in the first frame it draws rows.
+function noteFirstFrames() {
+  const seen = ((window as unknown as { firstFrames?: Record<string, unknown> }).firstFrames = {});
+  const titles = (selector: string) =>
+    Array.from(document.querySelectorAll(`app-library ${selector}`), (element) => element.textContent?.trim() ?? '');
+  const check = () => {
+    if (!('books' in seen) && document.querySelector('app-root > ion-app')) seen.books = titles('[data-section="books"] .book-title');
+    if (document.querySelector('app-library app-entry-rows ion-item')) {
+      seen.articles = titles('[data-section="articles"] app-entry-rows h3');
+      seen.fatawa = titles('[data-section="fatawa"] app-entry-rows h3');
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+describe("the Library's snapshot", () => {
+  let app: DemoApp;
+  beforeAll(async () => {
+    app = await startDemoApp();
+  });
+  afterAll(() => app?.close());
+
+  it('draws all three lists on an offline start where data.db holds none of them, in the first frames that show them', async () => {
+    const latest = Object.fromEntries(
+      LIBRARY_KINDS.map((kind) => [
+        kind,
+        approvedItems(kind)
+          .slice(kind === 'books' ? -4 : -5)
+          .map((item) => String(item.record['title']).trim()),
+      ]),
+    );
+    const { context, page } = await app.open('/tabs/library');
+    await expect.poll(() => libraryTitles(page), { timeout: 15000 }).toEqual(latest);
+    await serviceWorkerInstalled(page);
+    await expect.poll(() => keptInSnapshot(page), { timeout: 10000 }).toBe(3);
+    await runInDatabase(page, 'DELETE FROM catalogue_cache WHERE query IN (?,?,?)', LIBRARY_KINDS.map(latestKey));
+    expect(await runInDatabase(page, 'SELECT query FROM catalogue_cache WHERE query IN (?,?,?)', LIBRARY_KINDS.map(latestKey))).toEqual([]);
+    await page.close();
+
+    await context.setOffline(true);
+    await context.addInitScript(noteFirstFrames);
+    const again = await context.newPage();
+    await again.goto(`${app.server.origin}/tabs/library`);
+    await expect.poll(() => libraryTitles(again), { timeout: 15000 }).toEqual(latest);
+    expect(await again.evaluate(() => (window as unknown as { firstFrames: unknown }).firstFrames)).toEqual(latest);
     await context.close();
   });
 });
