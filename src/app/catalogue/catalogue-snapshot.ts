@@ -119,3 +119,15 @@ export function pageSnapshot(): { store?: SnapshotStore; start?: SnapshotRead; e
     },
   };
 }
+
+/** How long the first screen waits for the snapshot's read at most; a later answer is still shown when it comes. */
+export const SNAPSHOT_WAIT_MS = 150;
+
+/**
+ * What the first screen waits for: the start's read, for `boundMs` at most, and only where a snapshot is likely kept
+ * (nothing to wait for on a device that never showed the Library).
+ */
+export function snapshotWait(page: { start?: SnapshotRead; expected?: boolean }, boundMs = SNAPSHOT_WAIT_MS): Promise<void> | undefined {
+  if (!page.start || !page.expected) return undefined;
+  return Promise.race([page.start.done, new Promise<void>((resolve) => setTimeout(resolve, boundMs))]);
+}

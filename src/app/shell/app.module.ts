@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { CachedCatalogue, listKey } from '../catalogue/cached-catalogue';
-import { CatalogueSnapshot, pageSnapshot } from '../catalogue/catalogue-snapshot';
+import { CatalogueSnapshot, pageSnapshot, snapshotWait } from '../catalogue/catalogue-snapshot';
 import { LIBRARY_QUERIES } from '../catalogue/library-queries';
 import { FirebaseCatalogue } from '../catalogue/firebase-catalogue';
 import { KeptLists } from '../catalogue/kept-lists';
@@ -56,9 +56,6 @@ import { PushService } from '../push/push-service';
 import { reloadIntoNewBuild } from './stale-build-reload';
 import { startBeforeFirstScreen, storeWhenHidden } from './start-up';
 
-/** How long the first screen waits for the snapshot's read at most; a later answer is still shown when it comes. */
-const SNAPSHOT_WAIT_MS = 150;
-
 function onPhone(): boolean {
   const word = inject(PlatformInfo).platformWord();
   return word === 'ios' || word === 'android';
@@ -101,12 +98,7 @@ export const AppModule: ApplicationConfig = {
     },
     // The first screen waits a little for the snapshot's read, which the early script started long before (not on a
     // device that never showed the Library, which has none).
-    provideAppInitializer(() => {
-      const { start, expected } = pageSnapshot();
-      if (start && expected) return Promise.race([start.done, new Promise<void>((resolve) => setTimeout(resolve, SNAPSHOT_WAIT_MS))]);
-      return undefined;
-    }),
-    // The app's start, step by step: shell/start-up.ts.
+    provideAppInitializer(() => snapshotWait(pageSnapshot())),
     provideAppInitializer(startBeforeFirstScreen),
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AppEvents, useClass: CapacitorAppEvents },
