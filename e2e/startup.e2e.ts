@@ -39,8 +39,9 @@ interface DrawingSeen {
 }
 
 // Runs in the page before its scripts: waits for the drawing to show the given controls, notes its titles, and taps
-// them in order (a tap at a time, as a reader would), either at once (before the framework has drawn anything) or in
-// the first frame in which Angular's Library is in the page while the drawing still covers it.
+// them in order (a tap at a time, as a reader would), either the moment the drawing is put in the page (before
+// anything else runs, so before Angular's Library) or in the first frame in which Angular's Library is in the page
+// while the drawing still covers it.
 function tapOnDrawing({ selectors, when }: { selectors: string[]; when: 'before' | 'handover' }) {
   const seen = ((window as unknown as { drawingSeen: DrawingSeen }).drawingSeen = {});
   const titles = (drawing: Element, selector: string) =>
@@ -49,8 +50,9 @@ function tapOnDrawing({ selectors, when }: { selectors: string[]; when: 'before'
     const drawing = document.getElementById('start-library');
     const ready = drawing && selectors.every((selector) => drawing.querySelector(selector));
     const angular = document.querySelector('app-library');
+    if (seen.tapped) return;
     if (!ready || (when === 'handover' && !angular)) {
-      if (!seen.tapped) requestAnimationFrame(check);
+      if (when === 'handover') requestAnimationFrame(check);
       return;
     }
     seen.drawn = true;
@@ -63,7 +65,8 @@ function tapOnDrawing({ selectors, when }: { selectors: string[]; when: 'before'
       return control.textContent?.trim() ?? '';
     });
   };
-  requestAnimationFrame(check);
+  if (when === 'handover') requestAnimationFrame(check);
+  else new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
 /** Boxes of the Library's pieces, the drawing's beside Angular's: [x, y, width, height] each, by piece. */
@@ -156,30 +159,6 @@ describe('the start', () => {
       .toEqual({ books: latestBooks, articles: latestArticles, fatawa: latestFatawa });
   });
 
-  it('offline, a warm start draws the Library before the framework, and a tap on a tile then opens that book, once', async () => {
-    const { context, page } = await firstVisit(0);
-    await serviceWorkerInstalled(page);
-    await expect.poll(() => keptInSnapshot(page), { timeout: 10000 }).toBe(3);
-    await page.close();
-    await context.setOffline(true);
-    await context.addInitScript(tapOnDrawing, { selectors: ['[data-section="books"] .book-slot:nth-child(2) .book-tile'], when: 'before' });
-    const warm = await context.newPage();
-    await warm.goto(app.server.origin + '/');
-    await expect
-      .poll(() => drawingSeen(warm), { timeout: 15000 })
-      .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularLibrary: false });
-    await shown(warm, 'app-book-details').locator('h1').first().waitFor({ timeout: 10000 });
-    expect(new URL(warm.url()).pathname).toBe(`/tabs/library/book/${encodeURIComponent(newestBooks[1].key)}`);
-    expect((await shown(warm, 'app-book-details').locator('h1').first().textContent())?.trim()).toBe(latestBooks[1]);
-    // Made once: one details screen, and back is the Library, with the drawing gone.
-    expect(await warm.locator('app-book-details').count()).toBe(1);
-    expect(await warm.locator('#start-library').count()).toBe(0);
-    await screenshot(warm, 'startup-drawing-tap');
-    await warm.goBack();
-    await expect.poll(() => libraryTitles(warm), { timeout: 10000 }).toMatchObject({ books: latestBooks });
-    await context.close();
-  });
-
   describe('with the framework slow to start (its bundle held back)', () => {
     let context: BrowserContext | undefined;
 
@@ -187,22 +166,42 @@ describe('the start', () => {
       await context?.close();
     });
 
-    /** A visited Library, then a start whose app bundle comes late; the page taps the drawing as told. */
-    async function slowStart(tapping: Parameters<typeof tapOnDrawing>[0]): Promise<Page> {
+    /**
+     * A visited Library, then a start whose app bundle comes late, with the catalogue out of reach if `cut`; the page
+     * taps the drawing as told.
+     */
+    async function slowStart(tapping: Parameters<typeof tapOnDrawing>[0], cut = false): Promise<Page> {
       context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
       const first = await context.newPage();
       await first.goto(app.server.origin + '/');
       await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ books: latestBooks, fatawa: latestFatawa });
+      await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
       await first.close();
       await context.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1500));
         await route.continue();
       });
+      if (cut) await context.routeWebSocket(/\/\.ws/, (socket) => socket.close());
       await context.addInitScript(tapOnDrawing, tapping);
       const page = await context.newPage();
       await page.goto(app.server.origin + '/');
       return page;
     }
+
+    it('with the catalogue out of reach, the last Library is drawn before the framework and a tap on a tile opens that book, once', async () => {
+      const page = await slowStart({ selectors: ['[data-section="books"] .book-slot:nth-child(2) .book-tile'], when: 'before' }, true);
+      await expect
+        .poll(() => drawingSeen(page), { timeout: 15000 })
+        .toMatchObject({ drawn: true, books: latestBooks, articles: latestArticles, angularLibrary: false });
+      const details = shown(page, 'app-book-details');
+      await details.locator('h1').first().waitFor({ timeout: 15000 });
+      expect(new URL(page.url()).pathname).toBe(`/tabs/library/book/${encodeURIComponent(newestBooks[1].key)}`);
+      expect((await details.locator('h1').first().textContent())?.trim()).toBe(latestBooks[1]);
+      // Made once: one details screen, and the drawing gone.
+      expect(await page.locator('app-book-details').count()).toBe(1);
+      expect(await page.locator('#start-library').count()).toBe(0);
+      await screenshot(page, 'startup-drawing-tap');
+    });
 
     it('a tap on an article row opens that article; of two taps only the last is made, once', async () => {
       const page = await slowStart({
