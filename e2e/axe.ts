@@ -20,17 +20,25 @@ export async function violations(page: Page): Promise<string[]> {
       ),
     ),
   );
-  // A control just tapped keeps Ionic's pressed look for a moment, then fades back over Ionic's transitions and its
-  // ripple: it is judged once it rests, every animation that ends (of the shadow trees too) ended.
-  // A ripple fades out a moment after the press ends: once at rest, the page is looked at again a little later.
-  const atRest = () =>
-    !document.querySelector('.ion-activated') &&
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || !Number.isFinite(animation.effect?.getComputedTiming().endTime));
+  // A control just tapped keeps Ionic's pressed look for a moment, then fades back over its transitions: it is
+  // judged once it rests, every animation that ends ended. The document's own list leaves out the shadow trees and
+  // pseudo-elements (a button's press fades on its inner button's ::after), so every tree is asked for its whole
+  // subtree's; once at rest, the page is looked at again a little later.
+  const atRest = () => {
+    const trees: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < trees.length; index++) {
+      for (const element of trees[index].querySelectorAll('*')) if (element.shadowRoot) trees.push(element.shadowRoot);
+    }
+    return (
+      !document.querySelector('.ion-activated') &&
+      trees
+        .flatMap((tree) => Array.from(tree.children, (child) => child.getAnimations({ subtree: true })).flat())
+        .every((animation) => animation.playState !== 'running' || !Number.isFinite(animation.effect?.getComputedTiming().endTime))
+    );
+  };
   if (!(await page.evaluate(atRest))) {
     for (let look = 0; look < 2; look++) {
-      await page.waitForFunction(atRest, undefined, { timeout: 3000 }).catch(() => undefined);
+      await page.waitForFunction(atRest, undefined, { timeout: 3000, polling: 50 }).catch(() => undefined);
       await page.waitForTimeout(300);
     }
   }
