@@ -38,7 +38,7 @@ function intentFilters(manifest) {
 
 const linkScheme = tsSetting('src/app/links/app-link.ts', 'LINK_SCHEME');
 const interfaceLanguages = [
-  ...(/INTERFACE_LANGUAGES\s*=\s*\[([^\]]*)\]/.exec(read('src/app/i18n/interface-texts.ts'))?.[1] ?? '').matchAll(/'([^']+)'/g),
+  ...(/INTERFACE_LANGUAGES\s*=\s*\[([^\]]*)\]/.exec(read('src/app/i18n/languages.ts'))?.[1] ?? '').matchAll(/'([^']+)'/g),
 ].map((match) => match[1]);
 const linkDomain = tsSetting('src/environments/environment.prod.ts', 'linkDomain');
 const iconColor = tsSetting('src/environments/environment.prod.ts', 'iconColor');
