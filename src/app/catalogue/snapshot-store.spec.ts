@@ -91,6 +91,27 @@ describe('the snapshot in IndexedDB', () => {
     expect(await store.keep('books', 'new', 7)).toBe(7);
   });
 
+  it.each([
+    ['still opening', false],
+    ['already open', true],
+  ])('takes over the opening the page started before its scripts, %s, and opens no second time', async (_, settled) => {
+    const factory = new IDBFactory();
+    await snapshotOf(factory).keep('books', 'text', 3);
+    // As index.html's inline script starts it.
+    const opening = factory.open('catalogue-snapshot', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('deliveries');
+    const page = globalThis as { [key: symbol]: unknown };
+    page[Symbol.for('catalogue-snapshot-opening')] = opening;
+    if (settled) await new Promise((resolve) => opening.addEventListener('success', resolve));
+    const opens = vi.spyOn(factory, 'open');
+
+    const database = openSnapshot(factory);
+    expect(await database).toBe(opening.result);
+    expect([...(await readKept(database, ['books']))]).toEqual([['books', { at: 3, body: 'text' }]]);
+    expect(opens).not.toHaveBeenCalled();
+    expect(page[Symbol.for('catalogue-snapshot-opening')]).toBeUndefined();
+  });
+
   it('rejects every operation when the database cannot be opened', async () => {
     const store = snapshotOf(await refusingFactory());
     await expect(store.read(['books'])).rejects.toBeDefined();

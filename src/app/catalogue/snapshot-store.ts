@@ -4,17 +4,30 @@ import { SNAPSHOT_STORE, answer, isKept } from './snapshot-writes';
 /** The snapshot's database in the page's IndexedDB (`catalogue-snapshot`, one record per query key); an open that throws rejects too. */
 export function openSnapshot(factory: IDBFactory): Promise<IDBDatabase> {
   const database = new Promise<IDBDatabase>((resolve, reject) => {
-    const opening = factory.open('catalogue-snapshot', 1);
+    const opening = takeEarlyOpening() ?? factory.open('catalogue-snapshot', 1);
     opening.onupgradeneeded = () => opening.result.createObjectStore(SNAPSHOT_STORE);
-    opening.onsuccess = () => {
+    const opened = () => {
       // A later version of the app opening it elsewhere is not held up by this page.
       opening.result.onversionchange = () => opening.result.close();
       resolve(opening.result);
     };
+    if (opening.readyState === 'done') return opening.error ? reject(opening.error) : opened();
+    opening.onsuccess = opened;
     opening.onerror = () => reject(opening.error);
   });
   database.catch(() => undefined);
   return database;
+}
+
+/** Where index.html's inline script leaves the snapshot's opening, started while the page still loads. */
+const EARLY_OPENING = Symbol.for('catalogue-snapshot-opening');
+
+/** The opening index.html started, once: a second page-wide open would wait behind it anyway. */
+function takeEarlyOpening(): IDBOpenDBRequest | undefined {
+  const page = globalThis as { [EARLY_OPENING]?: IDBOpenDBRequest };
+  const opening = page[EARLY_OPENING];
+  delete page[EARLY_OPENING];
+  return opening;
 }
 
 /** The kept deliveries of the given queries, in one transaction. */
