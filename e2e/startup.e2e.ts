@@ -159,6 +159,27 @@ describe('the start', () => {
       .toEqual({ books: latestBooks, articles: latestArticles, fatawa: latestFatawa });
   });
 
+  it("on a device that showed the Library before, the Naskh face is asked for before the drawing's first frame needs it", async () => {
+    const { context, page } = await firstVisit(0);
+    await expect.poll(() => keptInSnapshot(page), { timeout: 10000 }).toBe(3);
+    await page.close();
+    await context.addInitScript(() => {
+      const watch = () => {
+        if (!document.getElementById('start-library')) return void requestAnimationFrame(watch);
+        (window as unknown as { drawnAt?: number }).drawnAt = performance.now();
+      };
+      requestAnimationFrame(watch);
+    });
+    const warm = await context.newPage();
+    await warm.goto(app.server.origin + '/');
+    await expect.poll(() => warm.evaluate(() => (window as unknown as { drawnAt?: number }).drawnAt), { timeout: 15000 }).toBeDefined();
+    const [drawnAt, faceAskedAt] = await warm.evaluate(() => [
+      (window as unknown as { drawnAt: number }).drawnAt,
+      performance.getEntriesByType('resource').find((entry) => entry.name.includes('/fonts/noto-naskh-arabic'))?.startTime,
+    ]);
+    expect(faceAskedAt).toBeLessThan(drawnAt);
+  });
+
   describe('with the framework slow to start (its bundle held back)', () => {
     let context: BrowserContext | undefined;
 
