@@ -104,6 +104,16 @@ function boxesAtHandover() {
   requestAnimationFrame(watch);
 }
 
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+/** The browser's own standard text size, as a reader sets it in the browser's settings (before the page loads). */
+async function setBrowserTextSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.enable');
+  await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
 const drawingSeen = (page: Page) => page.evaluate(() => (window as unknown as { drawingSeen?: DrawingSeen }).drawingSeen);
 
 describe('the start', () => {
@@ -248,31 +258,129 @@ describe('the start', () => {
     });
   });
 
-  it.each([
-    ['in English, light, at the standard text size', 'light', {}],
-    ['in Arabic, dark, at the smaller text size', 'dark', { language: 'ar', text_size: 85 }],
-  ] as const)("hands the drawing over to Angular's Library with every piece where it was, %s", async (_, colorScheme, stored) => {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
-    const first = await context.newPage();
-    await first.goto(app.server.origin + '/');
-    await first.evaluate((preferences) => {
-      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, stored);
-    await first.reload();
-    await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ fatawa: latestFatawa });
+  it("shows screen readers and the keyboard one Library: the drawing's while it is shown, then Angular's, the focus and its ring carried over", async () => {
+    const { context, page: first } = await firstVisit(0);
     await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
     await first.close();
-    await context.addInitScript(boxesAtHandover);
+    // The handover's code held back, so that Angular's Library is drawn under the drawing and stays there.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('start-library')) await released;
+      await route.fulfill({ response, body });
+    });
     const page = await context.newPage();
     await page.goto(app.server.origin + '/');
-    const seen = () => page.evaluate(() => (window as unknown as { handover: { drawing?: Boxes; angular?: Boxes } }).handover);
-    await expect.poll(async () => (await seen()).angular !== undefined, { timeout: 15000 }).toBe(true);
-    const { drawing, angular } = await seen();
-    expect(drawing?.['tiles']).toHaveLength(4);
-    expect(drawing?.['rows']).toHaveLength(10);
-    expect(angular).toEqual(drawing);
-    await context.close();
+    await page.waitForFunction(
+      () => document.getElementById('start-library') && document.querySelectorAll('app-library ion-item.hydrated').length === 10,
+      undefined,
+      { timeout: 15000 },
+    );
+    const session = await context.newCDPSession(page);
+    /** The names of the buttons and pictures a screen reader finds in the page. */
+    const readerSees = async () => {
+      const { nodes } = await session.send('Accessibility.getFullAXTree');
+      const named = (role: string) =>
+        nodes.filter((node) => !node.ignored && node.role?.value === role).map((node) => String(node.name?.value ?? '').toLowerCase());
+      return { buttons: named('button'), pictures: named('image') };
+    };
+    const once = (found: { buttons: string[]; pictures: string[] }) => {
+      const wanted = ['view all books', 'view all articles', 'view all fatawa', 'settings', latestBooks[0].toLowerCase()];
+      return {
+        ...Object.fromEntries(wanted.map((name) => [name, found.buttons.filter((button) => button === name).length])),
+        pictures: found.pictures,
+      };
+    };
+    const oneLibrary = {
+      'view all books': 1,
+      'view all articles': 1,
+      'view all fatawa': 1,
+      settings: 1,
+      [latestBooks[0].toLowerCase()]: 1,
+      pictures: latestBooks.map((title) => title.toLowerCase()),
+    };
+    expect(once(await readerSees())).toEqual(oneLibrary);
+    /** Where the focus is: in the drawing (its control) or in Angular's Library, and whether its ring shows. */
+    const focus = () =>
+      page.evaluate(() => {
+        let element = document.activeElement;
+        while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+        const root = element?.getRootNode();
+        const control = (root instanceof ShadowRoot ? root.host : element) as HTMLElement;
+        const ring = getComputedStyle(control);
+        return {
+          where: control.closest('#start-library') ? `drawing ${control.dataset['control']}` : `app ${control.tagName.toLowerCase()}`,
+          ring: ring.outlineStyle === 'solid' && parseFloat(ring.outlineWidth) >= 2,
+        };
+      });
+    const stops = [];
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focus());
+    }
+    expect(stops.map((stop) => stop.where)).toEqual([
+      'drawing header:0',
+      'drawing header:1',
+      'drawing header:2',
+      ...latestBooks.map(() => 'drawing book'),
+      'drawing all:books',
+    ]);
+    expect(stops.every((stop) => stop.ring)).toBe(true);
+    await screenshot(page, 'startup-drawing-keyboard');
+    release();
+    await page.locator('#start-library').waitFor({ state: 'detached', timeout: 15000 });
+    const handedOver = await focus();
+    expect(handedOver).toEqual({ where: 'app ion-button', ring: true });
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-section]')?.getAttribute('data-section'))).toBe('books');
+    expect(once(await readerSees())).toEqual(oneLibrary);
+    await page.keyboard.press('Tab');
+    expect(await focus()).toEqual({ where: 'app ion-item', ring: true });
+    await screenshot(page, 'startup-handover-keyboard');
   });
+
+  /** A phone's screen and browser: its width and height, and whether it is a touch screen with a phone's user agent. */
+  const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, userAgent: PHONE_USER_AGENT };
+  const SCREEN_390 = { viewport: { width: 390, height: 844 } };
+
+  it.each<[string, 'light' | 'dark', Record<string, unknown>, object, number?]>([
+    ['in English, light, at the standard text size', 'light', {}, SCREEN_390],
+    ['in Arabic, dark, at the smaller text size', 'dark', { language: 'ar', text_size: 85 }, SCREEN_390],
+    // A size kept from when one size served everything: the largest interface size.
+    ['in Arabic, light, at the largest text size', 'light', { language: 'ar', text_size: 200 }, SCREEN_390],
+    ['in English, dark, at the smaller text size, on a 360 px phone', 'dark', { text_size: 85 }, PHONE],
+    ["in Arabic, dark, on a 360 px phone whose browser's own text size is twice the standard", 'dark', { language: 'ar' }, PHONE, 32],
+  ])(
+    "hands the drawing over to Angular's Library with every piece where it was, %s",
+    async (_, colorScheme, stored, screen, browserTextPx) => {
+      const context = await app.browser.newContext({ ...screen, colorScheme });
+      const newPage = async () => {
+        const opened = await context.newPage();
+        if (browserTextPx) await setBrowserTextSize(opened, browserTextPx);
+        return opened;
+      };
+      const first = await newPage();
+      await first.goto(app.server.origin + '/');
+      await first.evaluate((preferences) => {
+        for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }, stored);
+      await first.reload();
+      await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ fatawa: latestFatawa });
+      await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
+      await first.close();
+      await context.addInitScript(boxesAtHandover);
+      const page = await newPage();
+      await page.goto(app.server.origin + '/');
+      const seen = () => page.evaluate(() => (window as unknown as { handover: { drawing?: Boxes; angular?: Boxes } }).handover);
+      await expect.poll(async () => (await seen()).angular !== undefined, { timeout: 15000 }).toBe(true);
+      const { drawing, angular } = await seen();
+      expect(drawing?.['tiles']).toHaveLength(4);
+      expect(drawing?.['rows']).toHaveLength(10);
+      expect(angular).toEqual(drawing);
+      await context.close();
+    },
+  );
 
   it('a link into the app at launch opens its screen with no Library drawn before it', async () => {
     const { context, page } = await firstVisit(0);

@@ -15,7 +15,7 @@ import {
   updateDrawing,
 } from './library-drawing';
 
-const LIGHT: DrawingLook = { dark: false, direction: 'ltr', textSize: 100 };
+const LIGHT: DrawingLook = { dark: false, direction: 'ltr', remPx: 16 };
 const english = firstScreenTexts('en');
 const book = (key: string, title: unknown, coverUrl: unknown = `https://covers.example/${key}.jpg`) => ({
   key,
@@ -134,7 +134,7 @@ describe('drawLibrary', () => {
   it.each<[string, DrawingLook, string, string, string]>([
     ['light, left to right, standard size', LIGHT, '', 'ltr', '16px'],
     ['dark', { ...LIGHT, dark: true }, 'start-dark', 'ltr', '16px'],
-    ['right to left at the smaller size', { dark: false, direction: 'rtl', textSize: 85 }, '', 'rtl', '13.6px'],
+    ['right to left at the smaller size', { dark: false, direction: 'rtl', remPx: 13.6 }, '', 'rtl', '13.6px'],
   ])('follows the look: %s', (_, look, className, dir, rem) => {
     const root = draw(LISTS, look);
     expect(root.className).toBe(className);
@@ -241,6 +241,7 @@ describe('startLibraryDrawing', () => {
   afterEach(() => {
     drawn()?.remove();
     document.querySelector('app-library')?.remove();
+    document.querySelector('app-root')?.remove();
   });
 
   it('draws once a list has something in it, then follows the later deliveries', () => {
@@ -262,6 +263,39 @@ describe('startLibraryDrawing', () => {
     expect(drawn()?.className).toBe('start-dark');
     expect(drawn()?.style.getPropertyValue('--start-rem')).toBe('13.6px');
     expect(drawn()?.querySelector('.start-title')?.textContent).toBe(AR.library.title);
+  });
+
+  it("holds Angular's app out of reach of Tab and screen readers while drawn, and gives it back however the drawing goes", async () => {
+    const app = document.body.appendChild(document.createElement('app-root'));
+    const hub = new EarlyLibrary();
+    startLibraryDrawing(hub, page('/'));
+    expect(app.hasAttribute('inert')).toBe(false);
+    hub.deliver('books', LISTS.books!, 'live');
+    expect(app.hasAttribute('inert')).toBe(true);
+    hub.deliver('articles', LISTS.articles!, 'live');
+    expect(app.hasAttribute('inert')).toBe(true);
+    drawn()!.remove();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(app.hasAttribute('inert')).toBe(false);
+  });
+
+  it.each<[string, string, string, unknown, string]>([
+    ["the browser's standard size, the smaller step", '16px', '', 85, '13.6px'],
+    ["a browser's own text size set twice as large", '32px', '', 100, '32px'],
+    ['the same, once the app has set its root to the smaller step', '27.2px', '85%', 85, '27.2px'],
+  ])('sizes its text as the app does, from %s', (_, rootPx, applied, stored, rem) => {
+    const root = document.documentElement;
+    root.style.fontSize = applied;
+    const computed = vi.spyOn(window, 'getComputedStyle').mockImplementation(() => ({ fontSize: rootPx }) as CSSStyleDeclaration);
+    try {
+      const hub = new EarlyLibrary();
+      hub.deliver('books', LISTS.books!, 'snapshot');
+      startLibraryDrawing(hub, page('/', { text_size: stored }));
+      expect(drawn()?.style.getPropertyValue('--start-rem')).toBe(rem);
+    } finally {
+      computed.mockRestore();
+      root.style.fontSize = '';
+    }
   });
 
   it("follows the system's language when none is stored", () => {

@@ -15,11 +15,11 @@ import { textLangOf } from '../screens/details/text-language';
 import { titleLanguage } from '../screens/title-language';
 import { shownText } from '../text/shown-text';
 
-/** How the reader's Library looks: the appearance, the interface's direction and the text size (percent). */
+/** How the reader's Library looks: the appearance, the interface's direction and the pixels in one of the app's rem. */
 export interface DrawingLook {
   readonly dark: boolean;
   readonly direction: 'ltr' | 'rtl';
-  readonly textSize: number;
+  readonly remPx: number;
 }
 
 /** The Library's lists as far as they are known; a list not known yet is drawn as its placeholder. */
@@ -156,7 +156,7 @@ export function drawLibrary(doc: Document, lists: KnownLists, texts: TextSource,
   const root = element(doc, 'div', look.dark ? 'start-dark' : '');
   root.id = 'start-library';
   root.dir = look.direction;
-  root.style.setProperty('--start-rem', `${(16 * look.textSize) / 100}px`);
+  root.style.setProperty('--start-rem', `${look.remPx}px`);
   const header = element(doc, 'header');
   header.append(
     barButton(doc, 0, texts.text('common.search'), search),
@@ -238,6 +238,27 @@ export function updateDrawing(root: HTMLElement, fresh: HTMLElement): void {
   }
 }
 
+/**
+ * While the drawing is shown, Angular's app under it is out of reach of Tab and screen readers, so that the page
+ * holds one Library: inert until the drawing goes, however it goes.
+ */
+function coverApp(root: HTMLElement): void {
+  const app = root.ownerDocument.querySelector('app-root');
+  app?.setAttribute('inert', '');
+  const watch = new MutationObserver(() => {
+    if (root.isConnected) return;
+    app?.removeAttribute('inert');
+    watch.disconnect();
+  });
+  watch.observe(root.ownerDocument.body, { childList: true });
+}
+
+/** Takes the drawing away, and gives Angular's app back to Tab and screen readers at once (to take the focus). */
+export function takeDrawingAway(drawing: HTMLElement): void {
+  drawing.remove();
+  drawing.ownerDocument.querySelector('app-root')?.removeAttribute('inert');
+}
+
 /** Where the Library is the screen: the app's start address and the Library tab's root. */
 export function isLibraryPath(pathname: string): boolean {
   return ['', '/tabs', '/tabs/library'].includes(pathname.replace(/\/+$/, ''));
@@ -266,6 +287,16 @@ function storedPreference(win: Window, key: string): unknown {
   }
 }
 
+/**
+ * The browser's standard text size in pixels (the reader may have set it larger in the browser), of which the app's
+ * root font size is the reader's chosen percentage, whether or not the app has set that percentage yet.
+ */
+function standardTextPx(doc: Document): number {
+  const root = doc.documentElement;
+  const shown = parseFloat(doc.defaultView?.getComputedStyle(root).fontSize ?? '');
+  return (shown * 100) / (parseFloat(root.style.fontSize) || 100) || 16;
+}
+
 function knownLists(hub: EarlyLibrary): KnownLists {
   const lists: KnownLists = {};
   for (const list of LIBRARY_LISTS) {
@@ -290,7 +321,7 @@ export function startLibraryDrawing(hub: EarlyLibrary, win: Window = window): vo
   const look: DrawingLook = {
     dark: isDark(appearanceFrom(storedPreference(win, APPEARANCE_KEY)), win.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false),
     direction: directionOf(language),
-    textSize: textSizeFrom(storedPreference(win, TEXT_SIZE_KEY)),
+    remPx: (standardTextPx(doc) * textSizeFrom(storedPreference(win, TEXT_SIZE_KEY))) / 100,
   };
   let root: HTMLElement | undefined;
   const draw = (): void => {
@@ -302,6 +333,7 @@ export function startLibraryDrawing(hub: EarlyLibrary, win: Window = window): vo
     root = drawLibrary(doc, lists, texts, look);
     keepTaps(root);
     doc.body.append(root);
+    coverApp(root);
   };
   const stop = hub.listen(draw);
   draw();

@@ -32,7 +32,8 @@ function angularLibrary(lists: KnownLists = LISTS): AngularLibrary {
   const make = (tag: string, name: string, parent: Element, attributes: Record<string, string> = {}) => {
     const made = doc.createElement(tag);
     for (const [attribute, value] of Object.entries(attributes)) made.setAttribute(attribute, value);
-    made.addEventListener('click', () => taps.push(name));
+    // A tap made while the app is still inert under the drawing is written down as such.
+    made.addEventListener('click', () => taps.push(made.closest('[inert]') ? `${name} (inert)` : name));
     if (tag.startsWith('ion-')) innerButtons.set(name, made.attachShadow({ mode: 'open' }).appendChild(doc.createElement('button')));
     parent.append(made);
     return made;
@@ -60,7 +61,7 @@ function angularLibrary(lists: KnownLists = LISTS): AngularLibrary {
   ['library tab', 'collection tab'].forEach((name) => make('ion-tab-button', name, tabBar));
   const loaded = { value: false };
   for (const image of images) Object.defineProperty(image, 'complete', { get: () => loaded.value });
-  doc.body.append(library, tabBar);
+  appRoot().append(library, tabBar);
   return {
     taps,
     scroller,
@@ -73,10 +74,17 @@ function angularLibrary(lists: KnownLists = LISTS): AngularLibrary {
   };
 }
 
+/** The app's root element, which Angular draws into. */
+function appRoot(): HTMLElement {
+  return doc.querySelector('app-root') ?? doc.body.appendChild(doc.createElement('app-root'));
+}
+
+/** The drawing over the app, which is inert under it, as the first script leaves the page. */
 function drawing(lists: KnownLists = LISTS): HTMLElement {
-  const root = drawLibrary(doc, lists, firstScreenTexts('en'), { dark: false, direction: 'ltr', textSize: 100 });
+  const root = drawLibrary(doc, lists, firstScreenTexts('en'), { dark: false, direction: 'ltr', remPx: 16 });
   keepTaps(root);
   doc.body.append(root);
+  appRoot().setAttribute('inert', '');
   return root;
 }
 
@@ -195,7 +203,7 @@ describe('LibraryHandover', () => {
     expect(shown()).toBeNull();
   });
 
-  it("hands the scroll position and the focus over to Angular's Library", () => {
+  it("hands the scroll position and the focus over to Angular's Library, no longer inert", () => {
     const root = drawing();
     const content = root.querySelector<HTMLElement>('.start-content')!;
     Object.defineProperty(content, 'scrollTop', { value: 420 });
@@ -204,9 +212,29 @@ describe('LibraryHandover', () => {
     angular.finish();
     expect(new LibraryHandover(doc).step(0, '/')).toBe(false);
     expect(angular.scroller.scrollTop).toBe(420);
+    expect(appRoot().hasAttribute('inert')).toBe(false);
     expect((angular.innerButtons.get('all articles')?.getRootNode() as ShadowRoot).activeElement).toBe(
       angular.innerButtons.get('all articles'),
     );
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['a ring from the keyboard keeps it on the Ionic control', true, true],
+    ['a focus that showed no ring shows none', false, false],
+  ])('focus handed over: %s, until the control loses the focus', (_, ring, ionFocused) => {
+    const control = drawing().querySelector<HTMLElement>('[data-control="header:1"]')!;
+    control.focus();
+    // Whether the browser shows a ring for that focus (one from the keyboard) is its own call.
+    const matches = control.matches.bind(control);
+    control.matches = (selector: string) => (selector === ':focus-visible' ? ring : matches(selector));
+    const angular = angularLibrary();
+    angular.finish();
+    new LibraryHandover(doc).step(0, '/');
+    const settings = doc.querySelectorAll('ion-header ion-button')[1];
+    expect((angular.innerButtons.get('settings')?.getRootNode() as ShadowRoot).activeElement).toBe(angular.innerButtons.get('settings'));
+    expect(settings.classList.contains('ion-focused')).toBe(ionFocused);
+    angular.innerButtons.get('settings')!.blur();
+    expect(settings.classList.contains('ion-focused')).toBe(false);
   });
 
   it('stops watching when no drawing came and the Library is drawn', () => {

@@ -1,5 +1,5 @@
 import { LIBRARY_LISTS } from '../catalogue/early-library';
-import { PRESSING, TAPPED, isLibraryPath } from './library-drawing';
+import { PRESSING, TAPPED, isLibraryPath, takeDrawingAway } from './library-drawing';
 
 /** How long a handover waits for Angular's Library to show what the drawing shows (its covers too) before it goes. */
 export const HANDOVER_WAIT_MS = 3000;
@@ -46,6 +46,9 @@ function sameContentDrawn(doc: Document, library: HTMLElement, drawing: HTMLElem
   });
 }
 
+/** The class by which Ionic shows the focus of one of its controls. */
+const IONIC_FOCUS_CLASS = 'ion-focused';
+
 /** The element that takes the focus for an Ionic control: its inner button or link. */
 function focusable(control: HTMLElement): HTMLElement {
   return control.shadowRoot?.querySelector<HTMLElement>('button, a') ?? control;
@@ -72,7 +75,7 @@ export class LibraryHandover {
     if (library) this.libraryShownAt ??= now;
     if (!drawing) return !library && isLibraryPath(pathname) && now - this.startedAt < NO_DRAWING_WAIT_MS;
     if (!isLibraryPath(pathname)) {
-      drawing.remove();
+      takeDrawingAway(drawing);
       return false;
     }
     if (!library || this.libraryShownAt === undefined) return true;
@@ -95,15 +98,27 @@ export class LibraryHandover {
     return false;
   }
 
-  /** Angular's Library takes the drawing's scroll position (and, with no tap to make, its focus); the drawing goes. */
+  /**
+   * Angular's Library takes the drawing's scroll position (and, with no tap to make, its focus and focus ring); the
+   * drawing goes, and with it the app's inertness, before anything in the app is focused or tapped.
+   */
   private handOver(drawing: HTMLElement, library: HTMLElement, keepFocus: boolean): void {
     const scrolled = drawing.querySelector('.start-content')?.scrollTop ?? 0;
     const scroller = library.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
     if (scroller && scrolled > 0) scroller.scrollTop = scrolled;
     const focused = this.doc.activeElement?.closest<HTMLElement>('[data-control]');
     const twin = keepFocus && focused && drawing.contains(focused) ? twinOf(this.doc, library, focused) : undefined;
-    drawing.remove();
-    if (twin) focusable(twin).focus();
+    const ring = !!focused?.matches(':focus-visible');
+    takeDrawingAway(drawing);
+    if (!twin) return;
+    const target = focusable(twin);
+    target.focus();
+    // Ionic draws its controls' ring from its class, which its own watch of the keyboard sets only once it has
+    // started (after the app's first idle moment): until it does, the control shows the ring the drawing showed.
+    if (ring && target !== twin && !twin.classList.contains(IONIC_FOCUS_CLASS)) {
+      twin.classList.add(IONIC_FOCUS_CLASS);
+      twin.addEventListener('focusout', () => twin.classList.remove(IONIC_FOCUS_CLASS), { once: true });
+    }
   }
 }
 
