@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { PAGE_SNAPSHOT, pageSnapshot } from './catalogue-snapshot';
 import { openSnapshot, readKept, readSnapshotEarly } from './snapshot-store';
@@ -177,5 +179,145 @@ describe('readSnapshotEarly', () => {
     const start = readSnapshotEarly(['books'], true);
     await start?.done;
     expect(start?.found?.size).toBe(0);
+  });
+});
+
+/** index.html's inline script that opens and reads the snapshot while the page loads, as the page holds it. */
+const INLINE_SCRIPT = (() => {
+  const html = readFileSync(path.join(process.cwd(), 'src', 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  return scripts.find((script) => script.includes("indexedDB.open('catalogue-snapshot'"))!;
+})();
+
+describe("the snapshot's read started by index.html, taken over by the early script", () => {
+  const page = globalThis as { [key: symbol]: unknown; indexedDB?: IDBFactory };
+  const OPENING = Symbol.for('catalogue-snapshot-opening');
+  const READ = Symbol.for('catalogue-snapshot-read');
+  const pageIndexedDb = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
+  afterEach(() => {
+    for (const key of [PAGE_SNAPSHOT, OPENING, READ]) delete page[key];
+    if (pageIndexedDb) Object.defineProperty(globalThis, 'indexedDB', pageIndexedDb);
+    else delete page.indexedDB;
+  });
+
+  /** Runs index.html's script on a device that showed the Library before, over the given IndexedDB. */
+  function runInlineScript(factory: IDBFactory | undefined): void {
+    const storage = { getItem: (key: string) => (key === 'library-covers' ? '[]' : null) };
+    new Function('window', 'indexedDB', 'localStorage', 'document', INLINE_SCRIPT)(globalThis, factory, storage, document);
+    Object.defineProperty(globalThis, 'indexedDB', { value: factory, configurable: true });
+  }
+
+  /** The inline script's read, once its opening has succeeded (its requests then still pending). */
+  async function inlineRead(): Promise<[IDBRequest, IDBRequest]> {
+    const opening = page[OPENING] as IDBOpenDBRequest;
+    await new Promise((resolve) => opening.addEventListener('success', resolve));
+    return page[READ] as [IDBRequest, IDBRequest];
+  }
+
+  const settled = (request: IDBRequest) =>
+    request.readyState === 'done'
+      ? Promise.resolve()
+      : new Promise((resolve) => ['success', 'error'].forEach((type) => request.addEventListener(type, resolve)));
+
+  /** A snapshot holding the Library's books and articles, a record of another shape for fatawa and a stray key. */
+  async function keptFactory(): Promise<IDBFactory> {
+    const factory = new IDBFactory();
+    await snapshotOf(factory).keep('books', 'books text', 3);
+    await snapshotOf(factory).keep('articles', null, 4);
+    await putRaw(factory, 'fatawa', { at: 'yesterday', body: 'text' });
+    await putRaw(factory, 'other', { at: 1, body: 'not asked for' });
+    return factory;
+  }
+  const EXPECTED = [
+    ['articles', { at: 4, body: null }],
+    ['books', { at: 3, body: 'books text' }],
+  ];
+  const KEYS = ['books', 'articles', 'fatawa'];
+
+  it('answers within the task that takes a finished read over, with no read of its own', async () => {
+    runInlineScript(await keptFactory());
+    const [, values] = await inlineRead();
+    await settled(values);
+    const database = (page[OPENING] as IDBOpenDBRequest).result;
+    const transactions = vi.spyOn(database, 'transaction');
+
+    const start = readSnapshotEarly(KEYS, true)!;
+    const first = await Promise.race([start.done.then(() => 'read'), new Promise((resolve) => setTimeout(resolve, 0, 'a later task'))]);
+    expect(first).toBe('read');
+    expect([...start.found!].sort()).toEqual(EXPECTED);
+    expect(transactions).not.toHaveBeenCalled();
+    expect([page[OPENING], page[READ]]).toEqual([undefined, undefined]);
+    // The app's writes go through the same database.
+    expect(await pageSnapshot().store?.keep('books', 'newer', 1)).toBe(4);
+  });
+
+  it('answers a read still under way when it is taken over, once it is done', async () => {
+    runInlineScript(await keptFactory());
+    const [, values] = await inlineRead();
+    expect(values.readyState).toBe('pending');
+    const transactions = vi.spyOn((page[OPENING] as IDBOpenDBRequest).result, 'transaction');
+
+    const start = readSnapshotEarly(KEYS, true)!;
+    await start.done;
+    expect([...start.found!].sort()).toEqual(EXPECTED);
+    expect(transactions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['before it is taken over', true],
+    ['once it is taken over', false],
+  ])('reads the snapshot itself when the read fails %s', async (_, failedFirst) => {
+    runInlineScript(await keptFactory());
+    const [keys, values] = await inlineRead();
+    if (failedFirst) {
+      keys.transaction!.abort();
+      await settled(values);
+    }
+
+    const start = readSnapshotEarly(KEYS, true)!;
+    if (!failedFirst) {
+      expect(values.readyState).toBe('pending');
+      keys.transaction!.abort();
+    }
+    await start.done;
+    expect([...start.found!].sort()).toEqual(EXPECTED);
+  });
+
+  it('reads the snapshot itself where the page left a read of another shape', async () => {
+    runInlineScript(await keptFactory());
+    await inlineRead();
+    page[READ] = [
+      { readyState: 'done', error: null, result: ['books'] },
+      { readyState: 'done', error: null, result: [] },
+    ];
+
+    const start = readSnapshotEarly(KEYS, true)!;
+    await start.done;
+    expect([...start.found!].sort()).toEqual(EXPECTED);
+  });
+
+  it('reads the snapshot itself when the early script comes before the opening has succeeded', async () => {
+    runInlineScript(await keptFactory());
+    const start = readSnapshotEarly(KEYS, true)!;
+    await start.done;
+    expect([...start.found!].sort()).toEqual(EXPECTED);
+    expect(page[READ]).toBeUndefined();
+  });
+
+  it('leaves nothing to take over where the database has no store of deliveries, and the early script reads nothing', async () => {
+    const factory = new IDBFactory();
+    await new Promise((resolve) => (factory.open('catalogue-snapshot', 1).onsuccess = resolve));
+    runInlineScript(factory);
+    expect(await inlineRead()).toBeUndefined();
+
+    const start = readSnapshotEarly(KEYS, true)!;
+    await start.done;
+    expect(start.found?.size).toBe(0);
+  });
+
+  it('starts nothing without IndexedDB, and the early script keeps no snapshot', () => {
+    runInlineScript(undefined);
+    expect([page[OPENING], page[READ]]).toEqual([undefined, undefined]);
+    expect(readSnapshotEarly(KEYS, true)).toBeUndefined();
   });
 });

@@ -30,15 +30,41 @@ function takeEarlyOpening(): IDBOpenDBRequest | undefined {
   return opening;
 }
 
+/** Where index.html's inline script leaves its read of the snapshot, made as soon as the opening succeeded. */
+const EARLY_READ = Symbol.for('catalogue-snapshot-read');
+
+/** The read index.html made, once: the requests for the store's keys and values, in one transaction. */
+function takeEarlyRead(): IDBRequest[] | undefined {
+  const page = globalThis as { [EARLY_READ]?: unknown };
+  const read = page[EARLY_READ];
+  delete page[EARLY_READ];
+  return Array.isArray(read) && read.length === 2 ? read : undefined;
+}
+
+/**
+ * The kept deliveries of the given queries in a read of the store's keys and values: answered within the caller's
+ * task when that read is done, else once it is; it rejects when the read failed or answered something else.
+ */
+function keptIn(keys: readonly string[], [storeKeys, values]: IDBRequest[]): Promise<ReadonlyMap<string, KeptDelivery>> {
+  const found = () => {
+    const [kept, all]: unknown[] = [storeKeys.result, values.result];
+    if (!Array.isArray(kept) || !Array.isArray(all) || kept.length !== all.length) throw new TypeError();
+    const deliveries = new Map<string, KeptDelivery>();
+    for (const key of keys) {
+      const value: unknown = all[kept.indexOf(key)];
+      if (isKept(value)) deliveries.set(key, value);
+    }
+    return deliveries;
+  };
+  // Both requests answer in the order they were made: the values' answer comes last.
+  if (values.readyState !== 'done') return answer(values, () => undefined).then(found);
+  return values.error ? Promise.reject(values.error) : new Promise((resolve) => resolve(found()));
+}
+
 /** The kept deliveries of the given queries, in one transaction. */
 export async function readKept(database: Promise<IDBDatabase>, keys: readonly string[]): Promise<ReadonlyMap<string, KeptDelivery>> {
-  const transaction = (await database).transaction(SNAPSHOT_STORE, 'readonly');
-  const found = new Map<string, KeptDelivery>();
-  for (const key of keys) {
-    const get = transaction.objectStore(SNAPSHOT_STORE).get(key);
-    get.onsuccess = () => isKept(get.result) && found.set(key, get.result);
-  }
-  return answer(transaction, () => found);
+  const store = (await database).transaction(SNAPSHOT_STORE, 'readonly').objectStore(SNAPSHOT_STORE);
+  return keptIn(keys, [store.getAllKeys(), store.getAll()]);
 }
 
 /**
@@ -56,7 +82,10 @@ export function readSnapshotEarly(keys: readonly string[], expected: boolean): S
     }
     if (!factory) return undefined;
     const database = openSnapshot(factory);
-    page[PAGE_SNAPSHOT] = { database, start: startRead(readKept(database, keys)), expected };
+    // index.html's read where it made one; where it failed or answered something else, a read of its own.
+    const early = takeEarlyRead();
+    const reading = early ? keptIn(keys, early).catch(() => readKept(database, keys)) : readKept(database, keys);
+    page[PAGE_SNAPSHOT] = { database, start: startRead(reading), expected };
   }
   return page[PAGE_SNAPSHOT].start;
 }
