@@ -289,24 +289,37 @@ describe('LibraryPage on deliveries of any shape', () => {
     fixture.destroy();
   });
 
-  it("keeps the rows' skeleton while their code loads, also when the lists have come before it", async () => {
+  it("keeps the rows' skeleton while their code loads, also when the lists have come before it; the first content is drawn with the rows", async () => {
     const catalogue = new ScriptedCatalogue();
     const fixture = await drawnLibrary(catalogue, DeferBlockBehavior.Manual);
     const root = fixture.nativeElement as HTMLElement;
     const shownIn = (section: string) =>
       ['app-list-placeholder', 'app-entry-rows h3'].filter((selector) => root.querySelector(`[data-section="${section}"] ${selector}`));
+    let drawn = false;
+    void TestBed.inject(FirstContent).drawn.then(() => (drawn = true));
+    const frameLater = async () => {
+      await fixture.whenStable();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await settle();
+    };
     await fixture.whenStable();
     expect([shownIn('articles'), shownIn('fatawa')]).toEqual([['app-list-placeholder'], ['app-list-placeholder']]);
     const [books, articles, fatawa] = catalogue.watches;
     books.deliver(records(['b1', { title: 'A book', approved: true }]));
     articles.deliver(records(['a1', { title: 'An article', approved: true }]));
     fatawa.deliver(records(['f1', { title: 'A fatwa', approved: true }]));
-    await fixture.whenStable();
+    await frameLater();
     expect([shownIn('articles'), shownIn('fatawa')]).toEqual([['app-list-placeholder'], ['app-list-placeholder']]);
-    const rowBlocks = (await fixture.getDeferBlocks()).slice(-2);
-    for (const block of rowBlocks) await block.render(DeferBlockState.Complete);
+    expect(drawn).toBe(false);
+    const [articleRows, fatwaRows] = (await fixture.getDeferBlocks()).slice(-2);
+    await articleRows.render(DeferBlockState.Complete);
+    await frameLater();
+    expect([shownIn('articles'), shownIn('fatawa')]).toEqual([['app-entry-rows h3'], ['app-list-placeholder']]);
+    expect(drawn).toBe(false);
+    await fatwaRows.render(DeferBlockState.Complete);
     await fixture.whenStable();
     expect([shownIn('articles'), shownIn('fatawa')]).toEqual([['app-entry-rows h3'], ['app-entry-rows h3']]);
+    await vi.waitFor(() => expect(drawn).toBe(true));
     fixture.destroy();
   });
 

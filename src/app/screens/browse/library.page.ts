@@ -91,12 +91,18 @@ export class LibraryPage implements OnDestroy {
     this.subscriptions.unsubscribeAll();
   }
 
-  /** Once the three lists have arrived and are drawn (in the next frame), what waits for the first screen may start. */
+  /**
+   * Once the three lists have arrived and are drawn, what waits for the first screen may start: a frame after the
+   * article and fatwa rows are in, whose code loads apart and may come after their lists (the Library is the first
+   * screen, so the page's first two rows components are its own).
+   */
   private listArrived(list: 'books' | 'articles' | 'fatawa'): void {
     this.arrived.mark(list);
     if (this.firstContentSeen || !(['books', 'articles', 'fatawa'] as const).every((each) => this.arrived.has(each))) return;
     this.firstContentSeen = true;
-    requestAnimationFrame(() => this.firstContent.markFirstContentDrawn());
+    const rowsIn = () =>
+      requestAnimationFrame(document.querySelectorAll('app-entry-rows')[1] ? () => this.firstContent.markFirstContentDrawn() : rowsIn);
+    rowsIn();
   }
 
   /** The screen's start: live-update check, the deferred screen view, then the three queries. */
