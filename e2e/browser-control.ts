@@ -18,6 +18,20 @@ export async function serviceWorkerInstalled(page: Page): Promise<void> {
   await expect.poll(installed, { timeout: 30000, interval: 250 }).toBe(true);
 }
 
+/** Whether the worker keeps every cover the Library shows (in its data group's cache), so they show offline too. */
+export function coversKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const covers = Array.from(
+      document.querySelectorAll<HTMLImageElement>('app-library [data-section="books"] app-book-tile-grid .book-tile img'),
+      (image) => image.currentSrc || image.src,
+    );
+    const name = (await caches.keys()).find((key) => key.endsWith(':data:covers:cache'));
+    if (covers.length === 0 || name === undefined) return false;
+    const kept = new Set((await (await caches.open(name)).keys()).map((request) => request.url));
+    return covers.every((cover) => kept.has(cover));
+  });
+}
+
 /** How many of the Library's lists its snapshot (the page's IndexedDB) keeps a text for. */
 export function keptInSnapshot(page: Page): Promise<number> {
   return page.evaluate(

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,5 +156,56 @@ describe('the library without a network', () => {
     await expect
       .poll(() => shown(page, 'app-library').locator('[data-section="articles"] ion-item h3').allTextContents(), { timeout: 30000 })
       .toContain('Edited while the reader was away');
+  });
+});
+
+describe("the offline copy's first install", () => {
+  let appDir: string;
+  let server: CatalogueServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    appDir = mkdtempSync(path.join(os.tmpdir(), 'first-install-'));
+    cpSync(demoAppDir(), appDir, { recursive: true });
+    server = await startCatalogueServer({ data: catalogueData(), appDir, mounts });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it("fetches each of the app's files once for the framework's own cache, and keeps none whose bytes its manifest does not name", async () => {
+    const manifest = JSON.parse(readFileSync(path.join(appDir, 'ngsw.json'), 'utf8'));
+    const prefetched: string[] = manifest.assetGroups
+      .filter((group: { installMode: string }) => group.installMode === 'prefetch')
+      .flatMap((group: { urls: string[] }) => group.urls);
+    // A script served with other bytes than the build's (a proxy's rewrite, a deployment half done): still valid.
+    const changed = prefetched.filter((url) => /^\/chunk-\w+\.js$/.test(url)).sort()[0];
+    appendFileSync(path.join(appDir, changed), '\n// rewritten\n');
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const fetchedByWorker = new Map<string, number>();
+    context.on('request', (request) => {
+      // What the worker's code fetches, not the worker's own scripts.
+      if (!request.serviceWorker() || request.resourceType() !== 'fetch') return;
+      const { pathname } = new URL(request.url());
+      fetchedByWorker.set(pathname, (fetchedByWorker.get(pathname) ?? 0) + 1);
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/tabs/library`);
+    // The framework refuses the changed file once it has checked it itself, and says so on its state page.
+    await expect
+      .poll(() => page.evaluate(() => fetch('/ngsw/state').then((answer) => answer.text())), { timeout: 30000, interval: 250 })
+      .toContain(`Hash mismatch (cacheBustedFetchFromNetwork): ${server.origin}${changed}`);
+    const kept = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => /:assets:[\w-]+:cache$/.test(name));
+      const requests = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+      return requests.flat().map((request) => new URL(request.url).pathname);
+    });
+    expect(kept.sort()).toEqual(prefetched.filter((url) => url !== changed).sort());
+    const unchanged = prefetched.filter((url) => url !== changed);
+    expect(unchanged.filter((url) => fetchedByWorker.get(url) !== 1)).toEqual([]);
+    await context.close();
   });
 });

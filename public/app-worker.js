@@ -69,4 +69,70 @@ async function answerWithoutFramework(request, error) {
   }
 }
 
+// A first install fills the framework's prefetched groups itself, several files at a time: the framework fetches,
+// checks and keeps them one after another (on this machine about 2 s for the app's 180 files), and only starts
+// once it is in control. Each file is kept only when its SHA-1 is the one the framework's manifest names, after a
+// second fetch that bypasses the HTTP cache as the framework's own does; the framework then finds every file in
+// place and fetches nothing again. A file this pass could not check is left to the framework, which fetches it as
+// before. An update of this script keeps the framework's own update, which copies every unchanged file from the
+// version in use rather than fetching it.
+
+/** How many of the app's files a first install fetches at once. */
+const FILL_PARALLEL = 6;
+/** How long a first install waits for its files before the framework takes over (what is left goes on in the background). */
+const FILL_WAITS_AT_MOST_MS = 30_000;
+
+self.addEventListener('install', (event) => {
+  if (self.registration.active) return;
+  const filled = fillPrefetchedGroups().catch((error) => console.warn('The app files could not be fetched ahead; the framework fetches them', error));
+  event.waitUntil(Promise.race([filled, new Promise((resolve) => setTimeout(resolve, FILL_WAITS_AT_MOST_MS))]));
+});
+
+/** Puts every file of the manifest's prefetched groups in the cache the framework keeps that group's files in. */
+async function fillPrefetchedGroups() {
+  const answer = await fetch(bypassingHttpCache('ngsw.json'));
+  if (!answer.ok) return;
+  const manifest = await answer.json();
+  const prefix = `ngsw:${new URL(self.registration.scope).pathname}:${await manifestHash(manifest)}:assets`;
+  const files = manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls.map((url) => ({ url, hash: manifest.hashTable[url], cache: `${prefix}:${group.name}:cache` })));
+  const next = () => files.shift();
+  const fetcher = async () => {
+    for (let file = next(); file; file = next()) await keepChecked(file);
+  };
+  await Promise.all(Array.from({ length: FILL_PARALLEL }, fetcher));
+}
+
+/** Fetches one file and keeps it only when its hash is the manifest's; a file without a hash is left alone. */
+async function keepChecked({ url, hash, cache }) {
+  if (!hash) return;
+  const request = new Request(url);
+  for (const attempt of [request, new Request(bypassingHttpCache(url))]) {
+    const response = await fetch(attempt).catch(() => undefined);
+    if (!response?.ok || response.redirected) return;
+    if ((await sha1(await response.clone().arrayBuffer())) !== hash) continue;
+    await (await caches.open(cache)).put(request, response);
+    return;
+  }
+}
+
+/** The manifest's version as the framework names it: the SHA-1 of its JSON text, a byte for each character. */
+function manifestHash(manifest) {
+  const text = JSON.stringify(manifest);
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index) & 255;
+  return sha1(bytes);
+}
+
+async function sha1(bytes) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', bytes));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The address with the framework's own cache-busting parameter. */
+function bypassingHttpCache(url) {
+  return `${url}${url.includes('?') ? '&' : '?'}ngsw-cache-bust=${Math.random()}`;
+}
+
 importScripts('./ngsw-worker.js');
