@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
-import { serviceWorkerInstalled } from './browser-control';
+import { coversKept, runInDatabase, serviceWorkerInstalled } from './browser-control';
 import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
 import { chromiumPath, demoAppDir, screenshot } from './harness';
 import { pagesSettled } from './pages-settled';
@@ -44,6 +44,7 @@ const SCREENS = [
     address: `/tabs/library/article/${encodeURIComponent(newestArticle.key)}`,
     page: 'app-text-details[data-kind="article"]',
     content: 'h1.details-title, .rich-text',
+    shows: [newestArticle.key],
   },
 ] as const;
 
@@ -52,6 +53,41 @@ async function contentOf(page: Page, screen: (typeof SCREENS)[number]): Promise<
   const items = shown(page, screen.page).locator(screen.content);
   await items.first().waitFor();
   return items.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.trim()));
+}
+
+/** The key under which the app stores a query's delivery: a whole list, or its approved records only. */
+const wholeListKey = (path: string, approved = false) =>
+  JSON.stringify(['list', path, approved ? 'approved' : null, approved ? true : null, null, null]);
+const SEARCH_LISTS = [
+  ...['books', 'fatawa', 'articles'].map((kind) => wholeListKey(`resources/${kind}`, true)),
+  ...['tags', 'authors', 'categories'].map((path) => wholeListKey(path)),
+];
+
+/** The stored catalogue's rows (in data.db): each query with when it was last written and its text. */
+type StoredRow = { query: string; stored: number; body: string };
+const storedRows = (page: Page) => runInDatabase(page, 'SELECT query, stored, body FROM catalogue_cache', []) as Promise<StoredRow[]>;
+
+/**
+ * Waits until every item a screen shows (by its `data-key`, an index row by its text, else the keys given) is in a
+ * delivery stored since `before` was read, as the app stores each a moment after it has come: a reload offline can
+ * then draw the screen.
+ */
+async function shownStored(page: Page, before: readonly StoredRow[], screen: { page: string; content: string; shows?: readonly string[] }) {
+  const keys =
+    screen.shows ??
+    (await shown(page, screen.page)
+      .locator(screen.content)
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-key') ?? (element as HTMLElement).innerText.trim())));
+  const earlier = new Set(before.map((row) => `${row.query} ${row.stored}`));
+  await expect
+    .poll(
+      async () => {
+        const written = (await storedRows(page)).filter((row) => !earlier.has(`${row.query} ${row.stored}`));
+        return keys.filter((key) => !written.some((row) => row.body.includes(JSON.stringify(key))));
+      },
+      { timeout: 15000 },
+    )
+    .toEqual([]);
 }
 
 async function searchResults(page: Page): Promise<string[]> {
@@ -95,20 +131,28 @@ describe('the library without a network', () => {
     const origin = server.origin;
     const port = server.port;
     const online = new Map<string, string[]>();
+    let before: StoredRow[] = [];
     for (const screen of SCREENS) {
       await page.goto(`${origin}${screen.address}`);
       // Lists are whole once their query has delivered; the Library waits for all three lists.
       if (screen.name === 'library') await expect.poll(async () => (await contentOf(page, screen)).length).toBe(14);
       online.set(screen.name, await contentOf(page, screen));
-      // The worker registers a few seconds into the first visit, as it would while a reader looks around.
+      // The worker registers once the Library is drawn, and has the app's files soon after.
       if (screen.name === 'library') await serviceWorkerInstalled(page);
-      // A reader's look at the screen: its deliveries are stored a moment after they arrive.
-      await page.waitForTimeout(1000);
+      // A reader's look at the screen, long enough for its deliveries to be stored (a moment after they come).
+      await shownStored(page, before, screen);
+      before = await storedRows(page);
     }
     await page.goto(`${origin}/tabs/library/search`);
     const onlineResults = await searchResults(page);
     expect(onlineResults.length).toBeGreaterThan(0);
-    await page.waitForTimeout(1000);
+    // The search reads six whole lists, shared in part with the screens before (the categories), kept once stored.
+    await expect
+      .poll(async () => {
+        const stored = new Set((await storedRows(page)).map((row) => row.query));
+        return SEARCH_LISTS.filter((query) => !stored.has(query));
+      })
+      .toEqual([]);
 
     // Save the article for the Collection, reached from the Library as a reader would.
     await page.goto(`${origin}/tabs/library`);
@@ -121,7 +165,8 @@ describe('the library without a network', () => {
     await expect.poll(() => toastMessage(page).first().textContent()).toBe('Article saved to your collection');
     await page.goBack();
     await serviceWorkerInstalled(page);
-    await page.waitForTimeout(1000);
+    // The covers, fetched through the worker on this visit, are kept by it a moment later.
+    await expect.poll(() => coversKept(page), { timeout: 15000 }).toBe(true);
 
     await context.setOffline(true);
     await server.close();
