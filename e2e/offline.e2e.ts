@@ -44,7 +44,7 @@ const SCREENS = [
     address: `/tabs/library/article/${encodeURIComponent(newestArticle.key)}`,
     page: 'app-text-details[data-kind="article"]',
     content: 'h1.details-title, .rich-text',
-    shows: [newestArticle.key],
+    reads: [JSON.stringify(['record', `resources/articles/${newestArticle.key}`])],
   },
 ] as const;
 
@@ -58,6 +58,7 @@ async function contentOf(page: Page, screen: (typeof SCREENS)[number]): Promise<
 /** The key under which the app stores a query's delivery: a whole list, or its approved records only. */
 const wholeListKey = (path: string, approved = false) =>
   JSON.stringify(['list', path, approved ? 'approved' : null, approved ? true : null, null, null]);
+/** The search reads six whole lists (the categories' shared with their index). */
 const SEARCH_LISTS = [
   ...['books', 'fatawa', 'articles'].map((kind) => wholeListKey(`resources/${kind}`, true)),
   ...['tags', 'authors', 'categories'].map((path) => wholeListKey(path)),
@@ -68,16 +69,31 @@ type StoredRow = { query: string; stored: number; body: string };
 const storedRows = (page: Page) => runInDatabase(page, 'SELECT query, stored, body FROM catalogue_cache', []) as Promise<StoredRow[]>;
 
 /**
- * Waits until every item a screen shows (by its `data-key`, an index row by its text, else the keys given) is in a
- * delivery stored since `before` was read, as the app stores each a moment after it has come: a reload offline can
- * then draw the screen.
+ * Waits until what a screen shows is stored, as the app stores each delivery a moment after it has come, so that a
+ * reload offline can draw it: the queries it `reads`, or else every item it shows (by its `data-key`, an index row
+ * by its text) in a delivery stored since `before` was read.
  */
-async function shownStored(page: Page, before: readonly StoredRow[], screen: { page: string; content: string; shows?: readonly string[] }) {
-  const keys =
-    screen.shows ??
-    (await shown(page, screen.page)
-      .locator(screen.content)
-      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-key') ?? (element as HTMLElement).innerText.trim())));
+async function shownStored(
+  page: Page,
+  before: readonly StoredRow[],
+  screen: { page: string; content: string; reads?: readonly string[] },
+): Promise<void> {
+  const { reads } = screen;
+  if (reads) {
+    await expect
+      .poll(
+        async () => {
+          const stored = new Set((await storedRows(page)).map((row) => row.query));
+          return reads.filter((query) => !stored.has(query));
+        },
+        { timeout: 15000 },
+      )
+      .toEqual([]);
+    return;
+  }
+  const keys = await shown(page, screen.page)
+    .locator(screen.content)
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-key') ?? (element as HTMLElement).innerText.trim()));
   const earlier = new Set(before.map((row) => `${row.query} ${row.stored}`));
   await expect
     .poll(
@@ -146,13 +162,7 @@ describe('the library without a network', () => {
     await page.goto(`${origin}/tabs/library/search`);
     const onlineResults = await searchResults(page);
     expect(onlineResults.length).toBeGreaterThan(0);
-    // The search reads six whole lists, shared in part with the screens before (the categories), kept once stored.
-    await expect
-      .poll(async () => {
-        const stored = new Set((await storedRows(page)).map((row) => row.query));
-        return SEARCH_LISTS.filter((query) => !stored.has(query));
-      })
-      .toEqual([]);
+    await shownStored(page, before, { page: 'app-search-library', content: '.result-row', reads: SEARCH_LISTS });
 
     // Save the article for the Collection, reached from the Library as a reader would.
     await page.goto(`${origin}/tabs/library`);

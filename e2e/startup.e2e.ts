@@ -261,6 +261,10 @@ describe('the start', () => {
   it("shows screen readers and the keyboard one Library: the drawing's while it is shown, then Angular's, the focus and its ring carried over", async () => {
     const { context, page: first } = await firstVisit(0);
     await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
+    // The worker, soon in control with the app's files, would answer the handover's code out of the route's reach.
+    await first.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
     await first.close();
     // The handover's code held back, so that Angular's Library is drawn under the drawing and stays there.
     let release = () => {};
