@@ -114,6 +114,29 @@ async function setBrowserTextSize(page: Page, px: number): Promise<void> {
   await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
 
+/** The share of the pixels of two screenshots of the same size that differ to the eye, as the page's canvas reads them. */
+function differingShare(page: Page, one: Buffer, other: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(picture.width, picture.height);
+        const drawn = canvas.getContext('2d')!;
+        drawn.drawImage(picture, 0, 0);
+        return drawn.getImageData(0, 0, picture.width, picture.height).data;
+      };
+      const [a, b] = await Promise.all([pixels(first), pixels(second)]);
+      let differing = 0;
+      for (let index = 0; index < a.length; index += 4) {
+        const distance = Math.abs(a[index] - b[index]) + Math.abs(a[index + 1] - b[index + 1]) + Math.abs(a[index + 2] - b[index + 2]);
+        if (distance > 24) differing++;
+      }
+      return differing / (a.length / 4);
+    },
+    [one.toString('base64'), other.toString('base64')],
+  );
+}
+
 const drawingSeen = (page: Page) => page.evaluate(() => (window as unknown as { drawingSeen?: DrawingSeen }).drawingSeen);
 
 describe('the start', () => {
@@ -333,10 +356,17 @@ describe('the start', () => {
     ]);
     expect(stops.every((stop) => stop.ring)).toBe(true);
     await screenshot(page, 'startup-drawing-keyboard');
+    const around = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      return { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+    });
+    const focusedBefore = await page.screenshot({ clip: around });
     release();
     await page.locator('#start-library').waitFor({ state: 'detached', timeout: 15000 });
     const handedOver = await focus();
     expect(handedOver).toEqual({ where: 'app ion-button', ring: true });
+    // The focused control looks as it did: its ring and Ionic's focused background.
+    expect(await differingShare(page, focusedBefore, await page.screenshot({ clip: around }))).toBeLessThan(0.02);
     expect(await page.evaluate(() => document.activeElement?.closest('[data-section]')?.getAttribute('data-section'))).toBe('books');
     expect(once(await readerSees())).toEqual(oneLibrary);
     await page.keyboard.press('Tab');
