@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { approvedItems, libraryTitles, shown } from './demo-items';
 import { coversKept, keptInSnapshot, serviceWorkerInstalled } from './browser-control';
+import { expectClean } from './axe';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 
 const titleOf = (item: { record: Record<string, unknown> }) => String(item.record['title']).trim();
@@ -114,6 +115,19 @@ async function setBrowserTextSize(page: Page, px: number): Promise<void> {
   await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
 
+/** What becomes of the request for the handover's code (the one lazy chunk that names the drawing): held until `when` resolves, or failed. */
+async function onHandoverCode(context: BrowserContext, when: () => Promise<void> | 'fail'): Promise<void> {
+  await context.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes('start-library')) return route.fulfill({ response, body });
+    const wait = when();
+    if (wait === 'fail') return route.abort();
+    await wait;
+    await route.fulfill({ response, body });
+  });
+}
+
 /** The share of the pixels of two screenshots of the same size that differ to the eye, as the page's canvas reads them. */
 function differingShare(page: Page, one: Buffer, other: Buffer): Promise<number> {
   return page.evaluate(
@@ -149,6 +163,20 @@ describe('the start', () => {
   afterAll(async () => {
     await app?.close();
   });
+
+  /**
+   * A profile that showed the Library once, its snapshot kept, with no service worker (whose cache would answer the
+   * requests a test holds back).
+   */
+  async function visitedWithoutWorker(): Promise<BrowserContext> {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const first = await context.newPage();
+    await first.goto(app.server.origin + '/');
+    await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ books: latestBooks, fatawa: latestFatawa });
+    await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
+    await first.close();
+    return context;
+  }
 
   /** A first visit that has seen the Library and stayed `stayMs` after it was drawn. */
   async function firstVisit(stayMs: number): Promise<{ context: BrowserContext; page: Page }> {
@@ -225,12 +253,7 @@ describe('the start', () => {
      * taps the drawing as told.
      */
     async function slowStart(tapping: Parameters<typeof tapOnDrawing>[0], cut = false): Promise<Page> {
-      context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-      const first = await context.newPage();
-      await first.goto(app.server.origin + '/');
-      await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ books: latestBooks, fatawa: latestFatawa });
-      await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
-      await first.close();
+      context = await visitedWithoutWorker();
       await context.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1500));
         await route.continue();
@@ -259,7 +282,10 @@ describe('the start', () => {
 
     it('a tap on an article row opens that article; of two taps only the last is made, once', async () => {
       const page = await slowStart({
-        selectors: ['[data-section="fatawa"] .start-row:nth-child(1)', '[data-section="articles"] .start-row:nth-child(3)'],
+        selectors: [
+          '[data-section="fatawa"] .start-list > :nth-child(1) > .start-row',
+          '[data-section="articles"] .start-list > :nth-child(3) > .start-row',
+        ],
         when: 'before',
       });
       await expect
@@ -282,22 +308,11 @@ describe('the start', () => {
   });
 
   it("shows screen readers and the keyboard one Library: the drawing's while it is shown, then Angular's, the focus and its ring carried over", async () => {
-    const { context, page: first } = await firstVisit(0);
-    await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
-    // The worker, soon in control with the app's files, would answer the handover's code out of the route's reach.
-    await first.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-    });
-    await first.close();
+    const context = await visitedWithoutWorker();
     // The handover's code held back, so that Angular's Library is drawn under the drawing and stays there.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('start-library')) await released;
-      await route.fulfill({ response, body });
-    });
+    await onHandoverCode(context, () => released);
     const page = await context.newPage();
     await page.goto(app.server.origin + '/');
     await page.waitForFunction(
@@ -307,10 +322,24 @@ describe('the start', () => {
     );
     const session = await context.newCDPSession(page);
     /** The names of the buttons and pictures a screen reader finds in the page. */
-    const readerSees = async () => {
+    /** What a screen reader reads of the page, in order: each landmark, heading, list, control and picture, named. */
+    const readerReads = async () => {
       const { nodes } = await session.send('Accessibility.getFullAXTree');
-      const named = (role: string) =>
-        nodes.filter((node) => !node.ignored && node.role?.value === role).map((node) => String(node.name?.value ?? '').toLowerCase());
+      const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+      const read: string[] = [];
+      const walk = (node: (typeof nodes)[number] | undefined, depth: number) => {
+        if (!node) return;
+        const role = String(node.role?.value ?? '');
+        const kept = !node.ignored && !['generic', 'none', 'StaticText', 'InlineTextBox', 'LineBreak', 'paragraph'].includes(role);
+        if (kept) read.push(`${' '.repeat(depth)}${role} ${String(node.name?.value ?? '').toLowerCase()}`);
+        for (const child of node.childIds ?? []) walk(byId.get(child), depth + (kept ? 1 : 0));
+      };
+      walk(nodes[0], 0);
+      return read;
+    };
+    const readerSees = async () => {
+      const read = (await readerReads()).map((line) => line.trim());
+      const named = (role: string) => read.filter((line) => line.startsWith(`${role} `)).map((line) => line.slice(role.length + 1));
       return { buttons: named('button'), pictures: named('image') };
     };
     const once = (found: { buttons: string[]; pictures: string[] }) => {
@@ -329,6 +358,8 @@ describe('the start', () => {
       pictures: latestBooks.map((title) => title.toLowerCase()),
     };
     expect(once(await readerSees())).toEqual(oneLibrary);
+    const readWhileDrawn = await readerReads();
+    await expectClean(page, 'the Library drawn before the framework');
     /** Where the focus is: in the drawing (its control) or in Angular's Library, and whether its ring shows. */
     const focus = () =>
       page.evaluate(() => {
@@ -369,9 +400,33 @@ describe('the start', () => {
     expect(await differingShare(page, focusedBefore, await page.screenshot({ clip: around }))).toBeLessThan(0.02);
     expect(await page.evaluate(() => document.activeElement?.closest('[data-section]')?.getAttribute('data-section'))).toBe('books');
     expect(once(await readerSees())).toEqual(oneLibrary);
+    // Read the same, in the same order and roles, before and after.
+    expect(await readerReads()).toEqual(readWhileDrawn);
     await page.keyboard.press('Tab');
     expect(await focus()).toEqual({ where: 'app ion-item', ring: true });
     await screenshot(page, 'startup-handover-keyboard');
+    await context.close();
+  });
+
+  it("should the handover's code not load, the drawing goes and Angular's Library is the one the keyboard reaches", async () => {
+    const context = await visitedWithoutWorker();
+    await onHandoverCode(context, () => 'fail');
+    await context.addInitScript(() => {
+      const seen = ((window as unknown as { drawingSeen: DrawingSeen }).drawingSeen = { drawn: false });
+      new MutationObserver(() => (seen.drawn ||= !!document.getElementById('start-library'))).observe(document, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(app.server.origin + '/');
+    await expect.poll(() => libraryTitles(page), { timeout: 15000 }).toMatchObject({ books: latestBooks });
+    await page.locator('#start-library').waitFor({ state: 'detached', timeout: 15000 });
+    expect(await drawingSeen(page)).toEqual({ drawn: true });
+    expect(await page.locator('app-root[inert]').count()).toBe(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('app-library'))).toBe(true);
+    await context.close();
   });
 
   /** A phone's screen and browser: its width and height, and whether it is a touch screen with a phone's user agent. */

@@ -47,7 +47,6 @@ describe('drawLibrary', () => {
     expect(texts(root, '[data-section="articles"] .start-row-title')).toEqual(['تدبر سورة الفاتحة', 'Gratitude']);
     expect(texts(root, '[data-section="articles"] .start-row-note')).toEqual(['Tafsir', 'Fiqh']);
     expect(texts(root, '.start-tab')).toEqual([EN.tabs.library, EN.tabs.collection]);
-    expect(root.querySelector('.start-tab')?.getAttribute('aria-current')).toBe('page');
     // Every control names its twin in Angular's Library.
     expect(
       Array.from(root.querySelectorAll<HTMLElement>('[data-control]'), (control) =>
@@ -68,6 +67,23 @@ describe('drawLibrary', () => {
       'tab:0',
       'tab:1',
     ]);
+  });
+
+  it("reads to a screen reader as Angular's Library does: rows in a list, their titles headings, the tabs a tab list", () => {
+    const root = draw();
+    const roles = (selector: string) => Array.from(root.querySelectorAll(selector), (element) => element.getAttribute('role'));
+    expect(roles('[data-section="articles"] .start-list, [data-section="articles"] .start-list > *')).toEqual([
+      'list',
+      'listitem',
+      'listitem',
+    ]);
+    expect(
+      Array.from(root.querySelectorAll('[role="listitem"] > .start-row .start-row-title[role="heading"]'), (title) =>
+        title.getAttribute('aria-level'),
+      ),
+    ).toEqual(['3', '3', '3']);
+    const tabs = root.querySelectorAll('nav > [role="tablist"] > .start-tab[role="tab"]');
+    expect(Array.from(tabs, (tab) => tab.getAttribute('aria-selected'))).toEqual(['true', 'false']);
   });
 
   it('names each title in the language its letters tell, as the tiles and rows do', () => {

@@ -61,6 +61,13 @@ function icon(doc: Document, source: string): Element {
   return drawn;
 }
 
+/** An element in the role Angular's Library gives its twin, as screen readers read it (a list, a heading, a tab). */
+function withRole<T extends HTMLElement>(made: T, role: string, ...children: Node[]): T {
+  made.setAttribute('role', role);
+  made.append(...children);
+  return made;
+}
+
 function button(doc: Document, className: string, control: string, key?: string): HTMLButtonElement {
   const made = element(doc, 'button', className);
   made.type = 'button';
@@ -94,19 +101,18 @@ function tiles(doc: Document, records: readonly DeliveredRecord[]): HTMLElement 
 
 /** Article or fatwa rows as the entry rows draw them: the whole title and, under it, the category. */
 function rows(doc: Document, list: LibraryList, records: readonly DeliveredRecord[]): HTMLElement {
-  const box = element(doc, 'div', 'start-list');
+  const box = withRole(element(doc, 'div', 'start-list'), 'list');
   for (const { key, value } of records) {
     const entry = (list === 'fatawa' ? buildFatwaEntry : buildArticleEntry)(key, value);
     const row = button(doc, 'start-row', 'row', key);
     const inner = element(doc, 'span', 'start-row-inner');
     const label = element(doc, 'span', 'start-row-label');
-    label.append(
-      contentText(doc, 'start-row-title', shownText(entry.title), textLangOf(entry.title)),
-      contentText(doc, 'start-row-note', entry.category ?? '', textLangOf(entry.category)),
-    );
+    const title = withRole(contentText(doc, 'start-row-title', shownText(entry.title), textLangOf(entry.title)), 'heading');
+    title.setAttribute('aria-level', '3');
+    label.append(title, contentText(doc, 'start-row-note', entry.category ?? '', textLangOf(entry.category)));
     inner.append(label);
     row.append(inner);
-    box.append(row);
+    box.append(withRole(element(doc, 'div'), 'listitem', row));
   }
   return box;
 }
@@ -142,8 +148,9 @@ function barButton(doc: Document, index: number, label: string, picture: string)
 }
 
 function tab(doc: Document, index: number, label: string, picture: string): HTMLButtonElement {
-  const made = button(doc, 'start-tab', `tab:${index}`);
-  made.append(icon(doc, picture), element(doc, 'span', '', label));
+  const made = withRole(button(doc, 'start-tab', `tab:${index}`), 'tab', icon(doc, picture), element(doc, 'span', '', label));
+  // The Library tab is the one shown.
+  made.setAttribute('aria-selected', String(index === 0));
   return made;
 }
 
@@ -168,8 +175,14 @@ export function drawLibrary(doc: Document, lists: KnownLists, texts: TextSource,
   content.append(...LIBRARY_LISTS.map((list) => section(doc, list, lists[list], texts)));
   const tabs = element(doc, 'nav');
   tabs.setAttribute('aria-label', texts.text('tabs.tabs'));
-  tabs.append(tab(doc, 0, texts.text('tabs.library'), albums), tab(doc, 1, texts.text('tabs.collection'), download));
-  tabs.firstElementChild?.setAttribute('aria-current', 'page');
+  tabs.append(
+    withRole(
+      element(doc, 'div'),
+      'tablist',
+      tab(doc, 0, texts.text('tabs.library'), albums),
+      tab(doc, 1, texts.text('tabs.collection'), download),
+    ),
+  );
   root.append(header, content, tabs);
   return root;
 }
