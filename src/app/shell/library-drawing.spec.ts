@@ -281,27 +281,20 @@ describe('startLibraryDrawing', () => {
     expect(drawn()?.querySelector('.start-title')?.textContent).toBe(AR.library.title);
   });
 
-  it("holds Angular's app out of reach of Tab and screen readers while drawn, and gives it back however the drawing goes", async () => {
+  it("holds Angular's app out of reach of Tab and screen readers once drawn", () => {
     const app = document.body.appendChild(document.createElement('app-root'));
     const hub = new EarlyLibrary();
     startLibraryDrawing(hub, page('/'));
     expect(app.hasAttribute('inert')).toBe(false);
     hub.deliver('books', LISTS.books!, 'live');
     expect(app.hasAttribute('inert')).toBe(true);
-    hub.deliver('articles', LISTS.articles!, 'live');
-    expect(app.hasAttribute('inert')).toBe(true);
-    drawn()!.remove();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(app.hasAttribute('inert')).toBe(false);
   });
 
-  it.each<[string, string, string, unknown, string]>([
-    ["the browser's standard size, the smaller step", '16px', '', 85, '13.6px'],
-    ["a browser's own text size set twice as large", '32px', '', 100, '32px'],
-    ['the same, once the app has set its root to the smaller step', '27.2px', '85%', 85, '27.2px'],
-  ])('sizes its text as the app does, from %s', (_, rootPx, applied, stored, rem) => {
-    const root = document.documentElement;
-    root.style.fontSize = applied;
+  it.each<[string, string, unknown, string]>([
+    ["the browser's standard size, the smaller step", '16px', 85, '13.6px'],
+    ["a browser's own text size set twice as large", '32px', 100, '32px'],
+    ['a browser that tells none', '', 85, '13.6px'],
+  ])('sizes its text as the app does, from %s', (_, rootPx, stored, rem) => {
     const computed = vi.spyOn(window, 'getComputedStyle').mockImplementation(() => ({ fontSize: rootPx }) as CSSStyleDeclaration);
     try {
       const hub = new EarlyLibrary();
@@ -310,7 +303,6 @@ describe('startLibraryDrawing', () => {
       expect(drawn()?.style.getPropertyValue('--start-rem')).toBe(rem);
     } finally {
       computed.mockRestore();
-      root.style.fontSize = '';
     }
   });
 

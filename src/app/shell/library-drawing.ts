@@ -252,24 +252,21 @@ export function updateDrawing(root: HTMLElement, fresh: HTMLElement): void {
 }
 
 /**
- * While the drawing is shown, Angular's app under it is out of reach of Tab and screen readers, so that the page
- * holds one Library: inert until the drawing goes, however it goes.
+ * While the drawing is shown, Angular's app under it is inert, out of reach of Tab and screen readers, so that the
+ * page holds one Library. The handover gives it back however the drawing goes (and, should its code not load, so does
+ * `start-library-handover.ts`).
  */
-function coverApp(root: HTMLElement): void {
-  const app = root.ownerDocument.querySelector('app-root');
-  app?.setAttribute('inert', '');
-  const watch = new MutationObserver(() => {
-    if (root.isConnected) return;
-    app?.removeAttribute('inert');
-    watch.disconnect();
-  });
-  watch.observe(root.ownerDocument.body, { childList: true });
+const COVERED = 'inert';
+
+/** Gives Angular's app back to Tab and screen readers. */
+export function uncoverApp(doc: Document): void {
+  doc.querySelector('app-root')?.removeAttribute(COVERED);
 }
 
-/** Takes the drawing away, and gives Angular's app back to Tab and screen readers at once (to take the focus). */
+/** Takes the drawing away, and gives Angular's app back at once (to take the focus, or a tap). */
 export function takeDrawingAway(drawing: HTMLElement): void {
   drawing.remove();
-  drawing.ownerDocument.querySelector('app-root')?.removeAttribute('inert');
+  uncoverApp(drawing.ownerDocument);
 }
 
 /** Where the Library is the screen: the app's start address and the Library tab's root. */
@@ -301,13 +298,11 @@ function storedPreference(win: Window, key: string): unknown {
 }
 
 /**
- * The browser's standard text size in pixels (the reader may have set it larger in the browser), of which the app's
- * root font size is the reader's chosen percentage, whether or not the app has set that percentage yet.
+ * The browser's standard text size in pixels (a reader may have set it larger in the browser), of which the app's root
+ * font size is the reader's chosen percentage: the root's own before the app sets it, as here, before the app runs.
  */
 function standardTextPx(doc: Document): number {
-  const root = doc.documentElement;
-  const shown = parseFloat(doc.defaultView?.getComputedStyle(root).fontSize ?? '');
-  return (shown * 100) / (parseFloat(root.style.fontSize) || 100) || 16;
+  return parseFloat(doc.defaultView!.getComputedStyle(doc.documentElement).fontSize) || 16;
 }
 
 function knownLists(hub: EarlyLibrary): KnownLists {
@@ -346,7 +341,7 @@ export function startLibraryDrawing(hub: EarlyLibrary, win: Window = window): vo
     root = drawLibrary(doc, lists, texts, look);
     keepTaps(root);
     doc.body.append(root);
-    coverApp(root);
+    doc.querySelector('app-root')?.setAttribute(COVERED, '');
   };
   const stop = hub.listen(draw);
   draw();

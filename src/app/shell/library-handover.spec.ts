@@ -237,6 +237,14 @@ describe('LibraryHandover', () => {
     expect(settings.classList.contains('ion-focused')).toBe(false);
   });
 
+  it('gives the app back to Tab and screen readers when the drawing went by other means', () => {
+    drawing().remove();
+    angularLibrary();
+    expect(appRoot().hasAttribute('inert')).toBe(true);
+    expect(new LibraryHandover(doc).step(0, '/')).toBe(false);
+    expect(appRoot().hasAttribute('inert')).toBe(false);
+  });
+
   it('stops watching when no drawing came and the Library is drawn', () => {
     const handover = new LibraryHandover(doc);
     expect(handover.step(0, '/')).toBe(true);

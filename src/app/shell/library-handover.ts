@@ -1,5 +1,5 @@
 import { LIBRARY_LISTS } from '../catalogue/early-library';
-import { PRESSING, TAPPED, isLibraryPath, takeDrawingAway } from './library-drawing';
+import { PRESSING, TAPPED, isLibraryPath, takeDrawingAway, uncoverApp } from './library-drawing';
 
 /** How long a handover waits for Angular's Library to show what the drawing shows (its covers too) before it goes. */
 export const HANDOVER_WAIT_MS = 3000;
@@ -73,7 +73,11 @@ export class LibraryHandover {
     const drawing = this.doc.getElementById('start-library');
     const library = shownLibrary(this.doc);
     if (library) this.libraryShownAt ??= now;
-    if (!drawing) return !library && isLibraryPath(pathname) && now - this.startedAt < NO_DRAWING_WAIT_MS;
+    if (!drawing) {
+      // Gone, or never there: the app is the page.
+      uncoverApp(this.doc);
+      return !library && isLibraryPath(pathname) && now - this.startedAt < NO_DRAWING_WAIT_MS;
+    }
     if (!isLibraryPath(pathname)) {
       takeDrawingAway(drawing);
       return false;
