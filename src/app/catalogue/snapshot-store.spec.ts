@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
+import { runHeadScript, shownBefore } from '../../testing/index-head-script';
 import { PAGE_SNAPSHOT, pageSnapshot } from './catalogue-snapshot';
 import { openSnapshot, readKept, readSnapshotEarly } from './snapshot-store';
 import { snapshotWrites } from './snapshot-writes';
@@ -182,13 +181,6 @@ describe('readSnapshotEarly', () => {
   });
 });
 
-/** index.html's inline script that opens and reads the snapshot while the page loads, as the page holds it. */
-const INLINE_SCRIPT = (() => {
-  const html = readFileSync(path.join(process.cwd(), 'src', 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-  return scripts.find((script) => script.includes("indexedDB.open('catalogue-snapshot'"))!;
-})();
-
 describe("the snapshot's read started by index.html, taken over by the early script", () => {
   const page = globalThis as { [key: symbol]: unknown; indexedDB?: IDBFactory };
   const OPENING = Symbol.for('catalogue-snapshot-opening');
@@ -202,8 +194,7 @@ describe("the snapshot's read started by index.html, taken over by the early scr
 
   /** Runs index.html's script on a device that showed the Library before, over the given IndexedDB. */
   function runInlineScript(factory: IDBFactory | undefined): void {
-    const storage = { getItem: (key: string) => (key === 'library-covers' ? '[]' : null) };
-    new Function('window', 'indexedDB', 'localStorage', 'document', INLINE_SCRIPT)(globalThis, factory, storage, document);
+    runHeadScript({ indexedDB: factory, storage: shownBefore() });
     Object.defineProperty(globalThis, 'indexedDB', { value: factory, configurable: true });
   }
 

@@ -1,7 +1,7 @@
 // The app's first module script (the build's "polyfills" entry, fetched in parallel with the app's bundle): it holds
 // the database client's code, opens its socket, asks the Library's three queries and fetches the covers, all before
 // the framework has started. The app's FirebaseCatalogue then takes over this code, this client and its queries.
-import { COVERS_KEY, lastCovers, snapshotRead } from './start-snapshot-read';
+import { COVERS_KEY, snapshotRead } from './start-snapshot-read';
 import { environment } from '../../environments/environment';
 import { CACHE_LAYOUT, listKey } from './cached-catalogue';
 import type { DeliveredRecord } from './catalogue-query';
@@ -21,10 +21,10 @@ const covers = new Map<string, HTMLImageElement>();
 
 /**
  * Starts the covers' downloads, so the Library's tiles find them loaded or on their way, and keeps their addresses
- * for the next start. That copy is read at once, before the snapshot answers: should it be older than the snapshot
- * (the browser writes it to disk late), it only fetches a picture nobody is shown.
+ * for the next start, whose index.html fetches them at once, before the snapshot answers: should that copy be older
+ * than the snapshot (the browser writes it to disk late), it only fetches a picture nobody is shown.
  */
-function fetchCovers(addresses: readonly unknown[], keep = true): void {
+function fetchCovers(addresses: readonly unknown[]): void {
   for (const address of addresses) {
     let url: URL;
     try {
@@ -39,15 +39,13 @@ function fetchCovers(addresses: readonly unknown[], keep = true): void {
     covers.set(url.href, image);
   }
   try {
-    if (keep) localStorage.setItem(COVERS_KEY, JSON.stringify(addresses));
+    localStorage.setItem(COVERS_KEY, JSON.stringify(addresses));
   } catch {
     // Not kept: the next start fetches them once the snapshot answers.
   }
 }
 
 const coversOf = (records: readonly DeliveredRecord[]) => records.map((record) => (isRecord(record.value) ? coverUrlOf(record.value) : ''));
-
-if (lastCovers) fetchCovers(lastCovers, false);
 
 /** The records of a stored delivery's text, undefined when it cannot be read (the app drops such a text itself). */
 function storedRecords(body: string): readonly DeliveredRecord[] | undefined {

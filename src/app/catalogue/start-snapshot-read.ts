@@ -5,22 +5,20 @@ import { LIBRARY_LISTS } from './early-library';
 import { LIBRARY_QUERIES } from './library-queries';
 import { readSnapshotEarly } from './snapshot-store';
 
-/** Where the addresses of the covers last shown are kept, read at once to fetch them at the next start. */
+/** Where the addresses of the covers last shown are kept, which index.html fetches at the next start. */
 export const COVERS_KEY = 'library-covers';
 
-function keptCovers(): readonly unknown[] | undefined {
+/** Whether the Library was shown on this device before: its covers' addresses are kept. */
+function shownBefore(): boolean {
   try {
-    const kept: unknown = JSON.parse(localStorage.getItem(COVERS_KEY) ?? 'null');
-    return Array.isArray(kept) ? kept : undefined;
+    return Array.isArray(JSON.parse(localStorage.getItem(COVERS_KEY) ?? 'null'));
   } catch {
-    return undefined;
+    return false;
   }
 }
 
-/** The covers' addresses the Library showed last, none on a device that never showed it. */
-export const lastCovers = keptCovers();
 // Only a device that showed the Library before is likely to have a snapshot worth the first screen's wait.
 export const snapshotRead = readSnapshotEarly(
   LIBRARY_LISTS.map((list) => listKey(LIBRARY_QUERIES[list])),
-  lastCovers !== undefined,
+  shownBefore(),
 );
