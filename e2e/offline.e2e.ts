@@ -230,7 +230,7 @@ describe("the offline copy's first install", () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it("fetches each of the app's files once for the framework's own cache, and keeps none whose bytes its manifest does not name", async () => {
+  it("fetches each of the app's files once for the framework's own cache, keeps none whose bytes its manifest does not name, and fetches none again over the caches an unregistered worker left", async () => {
     const manifest = JSON.parse(readFileSync(path.join(appDir, 'ngsw.json'), 'utf8'));
     const prefetched: string[] = manifest.assetGroups
       .filter((group: { installMode: string }) => group.installMode === 'prefetch')
@@ -261,6 +261,19 @@ describe("the offline copy's first install", () => {
     expect(kept.sort()).toEqual(prefetched.filter((url) => url !== changed).sort());
     const unchanged = prefetched.filter((url) => url !== changed);
     expect(unchanged.filter((url) => fetchedByWorker.get(url) !== 1)).toEqual([]);
+
+    // A worker registered afresh over the caches an unregistered one left fetches none of them again.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(`${server.origin}/icons/icon-192.png`);
+    await expect.poll(() => again.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    fetchedByWorker.clear();
+    await again.goto(`${server.origin}/tabs/library`);
+    await expect.poll(() => again.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30000 }).toBe(true);
+    expect(unchanged.filter((url) => fetchedByWorker.has(url))).toEqual([]);
     await context.close();
   });
 });

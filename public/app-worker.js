@@ -69,13 +69,14 @@ async function answerWithoutFramework(request, error) {
   }
 }
 
-// A first install fills the framework's prefetched groups itself, several files at a time: the framework fetches,
-// checks and keeps them one after another (on this machine about 2 s for the app's 180 files), and only starts
-// once it is in control. Each file is kept only when its SHA-1 is the one the framework's manifest names, after a
-// second fetch that bypasses the HTTP cache as the framework's own does; the framework then finds every file in
-// place and fetches nothing again. A file this pass could not check is left to the framework, which fetches it as
-// before. An update of this script keeps the framework's own update, which copies every unchanged file from the
-// version in use rather than fetching it.
+// A first install (no worker of the app active before it) fills the framework's prefetched groups itself, several
+// files at a time: the framework fetches, hashes and keeps them one after another (on this machine about 2 s for the
+// app's 180 files), and only once it is in control (on a host other than the local one, after 5 s without requests).
+// Each file is kept only when its SHA-1 is the one the framework's manifest names, after a second fetch that bypasses
+// the HTTP cache as the framework's own does; the framework then finds every file in place and fetches nothing
+// again. A file already kept, or one this pass could not check, is left as it is; the framework fetches what is
+// missing as before. An update of this script keeps the framework's own update, which copies every unchanged file
+// from the version in use rather than fetching it.
 
 /** How many of the app's files a first install fetches at once. */
 const FILL_PARALLEL = 6;
@@ -96,7 +97,9 @@ async function fillPrefetchedGroups() {
   const prefix = `ngsw:${new URL(self.registration.scope).pathname}:${await manifestHash(manifest)}:assets`;
   const files = manifest.assetGroups
     .filter((group) => group.installMode === 'prefetch')
-    .flatMap((group) => group.urls.map((url) => ({ url, hash: manifest.hashTable[url], cache: `${prefix}:${group.name}:cache` })));
+    .flatMap((group) =>
+      group.urls.map((url) => ({ url, hash: manifest.hashTable[url], cache: `${prefix}:${group.name}:cache`, options: group.cacheQueryOptions })),
+    );
   const next = () => files.shift();
   const fetcher = async () => {
     for (let file = next(); file; file = next()) await keepChecked(file);
@@ -104,15 +107,16 @@ async function fillPrefetchedGroups() {
   await Promise.all(Array.from({ length: FILL_PARALLEL }, fetcher));
 }
 
-/** Fetches one file and keeps it only when its hash is the manifest's; a file without a hash is left alone. */
-async function keepChecked({ url, hash, cache }) {
-  if (!hash) return;
+/** Fetches one file and keeps it only when its hash is the manifest's; a file without a hash, or kept already, is left alone. */
+async function keepChecked({ url, hash, cache, options }) {
+  const kept = await caches.open(cache);
   const request = new Request(url);
+  if (!hash || (await kept.match(request, options))) return;
   for (const attempt of [request, new Request(bypassingHttpCache(url))]) {
     const response = await fetch(attempt).catch(() => undefined);
     if (!response?.ok || response.redirected) return;
     if ((await sha1(await response.clone().arrayBuffer())) !== hash) continue;
-    await (await caches.open(cache)).put(request, response);
+    await kept.put(request, response);
     return;
   }
 }
