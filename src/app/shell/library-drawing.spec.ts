@@ -276,6 +276,7 @@ describe('startLibraryDrawing', () => {
     hub.deliver('books', LISTS.books!, 'snapshot');
     startLibraryDrawing(hub, page('/tabs/library', { language: 'ar', appearance: 'dark', text_size: 85 }));
     expect(drawn()?.dir).toBe('rtl');
+    expect(drawn()?.lang).toBe('ar');
     expect(drawn()?.className).toBe('start-dark');
     expect(drawn()?.style.getPropertyValue('--start-rem')).toBe('13.6px');
     expect(drawn()?.querySelector('.start-title')?.textContent).toBe(AR.library.title);

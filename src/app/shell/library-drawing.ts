@@ -31,12 +31,6 @@ export const TAPPED = 'data-tapped';
 export const PRESSING = 'data-pressing';
 export const PRESSED_CLASS = 'start-pressed';
 
-const ALL_TEXTS: Record<LibraryList, string> = {
-  books: 'library.viewAllBooks',
-  articles: 'library.viewAllArticles',
-  fatawa: 'library.viewAllFatawa',
-};
-
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
   const made = doc.createElement(tag);
   made.className = className;
@@ -135,7 +129,8 @@ function section(doc: Document, list: LibraryList, records: readonly DeliveredRe
   drawn.dataset['section'] = list;
   const content = !records ? placeholder(doc, list, texts) : list === 'books' ? tiles(doc, records) : rows(doc, list, records);
   const all = button(doc, 'start-all', `all:${list}`);
-  all.textContent = texts.text(ALL_TEXTS[list]);
+  // "library.viewAllBooks", "library.viewAllArticles", "library.viewAllFatawa".
+  all.textContent = texts.text(`library.viewAll${list[0].toUpperCase()}${list.slice(1)}`);
   drawn.append(element(doc, 'h2', 'section-heading', texts.text(`kinds.${list}`)), content, all);
   return drawn;
 }
@@ -339,6 +334,8 @@ export function startLibraryDrawing(hub: EarlyLibrary, win: Window = window): vo
     if (!LIBRARY_LISTS.some((list) => lists[list]?.length)) return;
     if (!isLibraryPath(win.location.pathname) || doc.querySelector('app-library')) return stop();
     root = drawLibrary(doc, lists, texts, look);
+    // Screen readers read it in its language, as the app's once it has set its root's.
+    root.lang = language;
     keepTaps(root);
     doc.body.append(root);
     doc.querySelector('app-root')?.setAttribute(COVERED, '');
