@@ -70,6 +70,15 @@ function tapOnDrawing({ selectors, when }: { selectors: string[]; when: 'before'
   else new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
+// Runs in the page before its scripts: notes whether the drawing is ever put in the page.
+function noteWhetherDrawn() {
+  const seen = ((window as unknown as { drawingSeen: DrawingSeen }).drawingSeen = { drawn: false });
+  new MutationObserver(() => (seen.drawn ||= !!document.getElementById('start-library'))).observe(document, {
+    childList: true,
+    subtree: true,
+  });
+}
+
 /** Boxes of the Library's pieces, the drawing's beside Angular's: [x, y, width, height] each, by piece. */
 type Boxes = Record<string, number[][]>;
 
@@ -411,13 +420,7 @@ describe('the start', () => {
   it("should the handover's code not load, the drawing goes and Angular's Library is the one the keyboard reaches", async () => {
     const context = await visitedWithoutWorker();
     await onHandoverCode(context, () => 'fail');
-    await context.addInitScript(() => {
-      const seen = ((window as unknown as { drawingSeen: DrawingSeen }).drawingSeen = { drawn: false });
-      new MutationObserver(() => (seen.drawn ||= !!document.getElementById('start-library'))).observe(document, {
-        childList: true,
-        subtree: true,
-      });
-    });
+    await context.addInitScript(noteWhetherDrawn);
     const page = await context.newPage();
     await page.goto(app.server.origin + '/');
     await expect.poll(() => libraryTitles(page), { timeout: 15000 }).toMatchObject({ books: latestBooks });
@@ -474,13 +477,7 @@ describe('the start', () => {
   it('a link into the app at launch opens its screen with no Library drawn before it', async () => {
     const { context, page } = await firstVisit(0);
     await page.close();
-    await context.addInitScript(() => {
-      const seen = ((window as unknown as { drawingSeen: DrawingSeen }).drawingSeen = { drawn: false });
-      new MutationObserver(() => (seen.drawn ||= !!document.getElementById('start-library'))).observe(document, {
-        childList: true,
-        subtree: true,
-      });
-    });
+    await context.addInitScript(noteWhetherDrawn);
     const linked = await context.newPage();
     await linked.goto(`${app.server.origin}/tabs/library/book/${encodeURIComponent(newestBooks[0].key)}`);
     await shown(linked, 'app-book-details').locator('h1').first().waitFor({ timeout: 15000 });
