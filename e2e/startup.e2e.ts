@@ -2,6 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { approvedItems, libraryTitles, shown } from './demo-items';
 import { coversKept, keptInSnapshot, serviceWorkerInstalled } from './browser-control';
+import { AR_FIRST_SCREEN } from '../src/app/i18n/ar';
+import { EN_FIRST_SCREEN } from '../src/app/i18n/en';
 import { expectClean } from './axe';
 import { type DemoApp, screenshot, startDemoApp } from './harness';
 
@@ -177,10 +179,19 @@ describe('the start', () => {
    * A profile that showed the Library once, its snapshot kept, with no service worker (whose cache would answer the
    * requests a test holds back).
    */
-  async function visitedWithoutWorker(): Promise<BrowserContext> {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  async function visitedWithoutWorker(
+    colorScheme: 'light' | 'dark' = 'light',
+    stored: Record<string, unknown> = {},
+  ): Promise<BrowserContext> {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', colorScheme });
     const first = await context.newPage();
     await first.goto(app.server.origin + '/');
+    if (Object.keys(stored).length) {
+      await first.evaluate((preferences) => {
+        for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }, stored);
+      await first.reload();
+    }
     await expect.poll(() => libraryTitles(first), { timeout: 15000 }).toMatchObject({ books: latestBooks, fatawa: latestFatawa });
     await expect.poll(() => keptInSnapshot(first), { timeout: 10000 }).toBe(3);
     await first.close();
@@ -316,106 +327,118 @@ describe('the start', () => {
     });
   });
 
-  it("shows screen readers and the keyboard one Library: the drawing's while it is shown, then Angular's, the focus and its ring carried over", async () => {
-    const context = await visitedWithoutWorker();
-    // The handover's code held back, so that Angular's Library is drawn under the drawing and stays there.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await onHandoverCode(context, () => released);
-    const page = await context.newPage();
-    await page.goto(app.server.origin + '/');
-    await page.waitForFunction(
-      () => document.getElementById('start-library') && document.querySelectorAll('app-library ion-item.hydrated').length === 10,
-      undefined,
-      { timeout: 15000 },
-    );
-    const session = await context.newCDPSession(page);
-    /** The names of the buttons and pictures a screen reader finds in the page. */
-    /** What a screen reader reads of the page, in order: each landmark, heading, list, control and picture, named. */
-    const readerReads = async () => {
-      const { nodes } = await session.send('Accessibility.getFullAXTree');
-      const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-      const read: string[] = [];
-      const walk = (node: (typeof nodes)[number] | undefined, depth: number) => {
-        if (!node) return;
-        const role = String(node.role?.value ?? '');
-        const kept = !node.ignored && !['generic', 'none', 'StaticText', 'InlineTextBox', 'LineBreak', 'paragraph'].includes(role);
-        if (kept) read.push(`${' '.repeat(depth)}${role} ${String(node.name?.value ?? '').toLowerCase()}`);
-        for (const child of node.childIds ?? []) walk(byId.get(child), depth + (kept ? 1 : 0));
-      };
-      walk(nodes[0], 0);
-      return read;
-    };
-    const readerSees = async () => {
-      const read = (await readerReads()).map((line) => line.trim());
-      const named = (role: string) => read.filter((line) => line.startsWith(`${role} `)).map((line) => line.slice(role.length + 1));
-      return { buttons: named('button'), pictures: named('image') };
-    };
-    const once = (found: { buttons: string[]; pictures: string[] }) => {
-      const wanted = ['view all books', 'view all articles', 'view all fatawa', 'settings', latestBooks[0].toLowerCase()];
-      return {
-        ...Object.fromEntries(wanted.map((name) => [name, found.buttons.filter((button) => button === name).length])),
-        pictures: found.pictures,
-      };
-    };
-    const oneLibrary = {
-      'view all books': 1,
-      'view all articles': 1,
-      'view all fatawa': 1,
-      settings: 1,
-      [latestBooks[0].toLowerCase()]: 1,
-      pictures: latestBooks.map((title) => title.toLowerCase()),
-    };
-    expect(once(await readerSees())).toEqual(oneLibrary);
-    const readWhileDrawn = await readerReads();
-    await expectClean(page, 'the Library drawn before the framework');
-    /** Where the focus is: in the drawing (its control) or in Angular's Library, and whether its ring shows. */
-    const focus = () =>
-      page.evaluate(() => {
-        let element = document.activeElement;
-        while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-        const root = element?.getRootNode();
-        const control = (root instanceof ShadowRoot ? root.host : element) as HTMLElement;
-        const ring = getComputedStyle(control);
-        return {
-          where: control.closest('#start-library') ? `drawing ${control.dataset['control']}` : `app ${control.tagName.toLowerCase()}`,
-          ring: ring.outlineStyle === 'solid' && parseFloat(ring.outlineWidth) >= 2,
+  it.each([
+    ['in English, light', 'light', {}, EN_FIRST_SCREEN],
+    ['in Arabic, dark', 'dark', { language: 'ar' }, AR_FIRST_SCREEN],
+  ] as const)(
+    "shows screen readers and the keyboard one Library: the drawing's while it is shown, then Angular's, the focus and its ring carried over, %s",
+    async (_, colorScheme, stored, texts) => {
+      const context = await visitedWithoutWorker(colorScheme, stored);
+      // The handover's code held back, so that Angular's Library is drawn under the drawing and stays there.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await onHandoverCode(context, () => released);
+      const page = await context.newPage();
+      await page.goto(app.server.origin + '/');
+      await page.waitForFunction(
+        () => document.getElementById('start-library') && document.querySelectorAll('app-library ion-item.hydrated').length === 10,
+        undefined,
+        { timeout: 15000 },
+      );
+      const session = await context.newCDPSession(page);
+      /** The names of the buttons and pictures a screen reader finds in the page. */
+      /** What a screen reader reads of the page, in order: each landmark, heading, list, control and picture, named. */
+      const readerReads = async () => {
+        const { nodes } = await session.send('Accessibility.getFullAXTree');
+        const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+        const read: string[] = [];
+        const walk = (node: (typeof nodes)[number] | undefined, depth: number) => {
+          if (!node) return;
+          const role = String(node.role?.value ?? '');
+          const kept = !node.ignored && !['generic', 'none', 'StaticText', 'InlineTextBox', 'LineBreak', 'paragraph'].includes(role);
+          if (kept) read.push(`${' '.repeat(depth)}${role} ${String(node.name?.value ?? '').toLowerCase()}`);
+          for (const child of node.childIds ?? []) walk(byId.get(child), depth + (kept ? 1 : 0));
         };
+        walk(nodes[0], 0);
+        return read;
+      };
+      const readerSees = async () => {
+        const read = (await readerReads()).map((line) => line.trim());
+        const named = (role: string) => read.filter((line) => line.startsWith(`${role} `)).map((line) => line.slice(role.length + 1));
+        return { buttons: named('button'), pictures: named('image') };
+      };
+      const [viewAllBooks, viewAllArticles, viewAllFatawa, settings] = [
+        texts.library.viewAllBooks,
+        texts.library.viewAllArticles,
+        texts.library.viewAllFatawa,
+        texts.common.settings,
+      ].map((name) => name.toLowerCase());
+      const once = (found: { buttons: string[]; pictures: string[] }) => {
+        const wanted = [viewAllBooks, viewAllArticles, viewAllFatawa, settings, latestBooks[0].toLowerCase()];
+        return {
+          ...Object.fromEntries(wanted.map((name) => [name, found.buttons.filter((button) => button === name).length])),
+          pictures: found.pictures,
+        };
+      };
+      const oneLibrary = {
+        [viewAllBooks]: 1,
+        [viewAllArticles]: 1,
+        [viewAllFatawa]: 1,
+        [settings]: 1,
+        [latestBooks[0].toLowerCase()]: 1,
+        pictures: latestBooks.map((title) => title.toLowerCase()),
+      };
+      expect(once(await readerSees())).toEqual(oneLibrary);
+      const readWhileDrawn = await readerReads();
+      await expectClean(page, 'the Library drawn before the framework');
+      /** Where the focus is: in the drawing (its control) or in Angular's Library, and whether its ring shows. */
+      const focus = () =>
+        page.evaluate(() => {
+          let element = document.activeElement;
+          while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+          const root = element?.getRootNode();
+          const control = (root instanceof ShadowRoot ? root.host : element) as HTMLElement;
+          const ring = getComputedStyle(control);
+          return {
+            where: control.closest('#start-library') ? `drawing ${control.dataset['control']}` : `app ${control.tagName.toLowerCase()}`,
+            ring: ring.outlineStyle === 'solid' && parseFloat(ring.outlineWidth) >= 2,
+          };
+        });
+      const stops = [];
+      for (let press = 0; press < 8; press++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focus());
+      }
+      expect(stops.map((stop) => stop.where)).toEqual([
+        'drawing header:0',
+        'drawing header:1',
+        'drawing header:2',
+        ...latestBooks.map(() => 'drawing book'),
+        'drawing all:books',
+      ]);
+      expect(stops.every((stop) => stop.ring)).toBe(true);
+      await screenshot(page, `startup-drawing-keyboard-${colorScheme}`);
+      const around = await page.evaluate(() => {
+        const box = document.activeElement!.getBoundingClientRect();
+        return { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
       });
-    const stops = [];
-    for (let press = 0; press < 8; press++) {
+      const focusedBefore = await page.screenshot({ clip: around });
+      release();
+      await page.locator('#start-library').waitFor({ state: 'detached', timeout: 15000 });
+      const handedOver = await focus();
+      expect(handedOver).toEqual({ where: 'app ion-button', ring: true });
+      // The focused control looks as it did: its ring and Ionic's focused background.
+      expect(await differingShare(page, focusedBefore, await page.screenshot({ clip: around }))).toBeLessThan(0.02);
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-section]')?.getAttribute('data-section'))).toBe('books');
+      expect(once(await readerSees())).toEqual(oneLibrary);
+      // Read the same, in the same order and roles, before and after.
+      expect(await readerReads()).toEqual(readWhileDrawn);
       await page.keyboard.press('Tab');
-      stops.push(await focus());
-    }
-    expect(stops.map((stop) => stop.where)).toEqual([
-      'drawing header:0',
-      'drawing header:1',
-      'drawing header:2',
-      ...latestBooks.map(() => 'drawing book'),
-      'drawing all:books',
-    ]);
-    expect(stops.every((stop) => stop.ring)).toBe(true);
-    await screenshot(page, 'startup-drawing-keyboard');
-    const around = await page.evaluate(() => {
-      const box = document.activeElement!.getBoundingClientRect();
-      return { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
-    });
-    const focusedBefore = await page.screenshot({ clip: around });
-    release();
-    await page.locator('#start-library').waitFor({ state: 'detached', timeout: 15000 });
-    const handedOver = await focus();
-    expect(handedOver).toEqual({ where: 'app ion-button', ring: true });
-    // The focused control looks as it did: its ring and Ionic's focused background.
-    expect(await differingShare(page, focusedBefore, await page.screenshot({ clip: around }))).toBeLessThan(0.02);
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-section]')?.getAttribute('data-section'))).toBe('books');
-    expect(once(await readerSees())).toEqual(oneLibrary);
-    // Read the same, in the same order and roles, before and after.
-    expect(await readerReads()).toEqual(readWhileDrawn);
-    await page.keyboard.press('Tab');
-    expect(await focus()).toEqual({ where: 'app ion-item', ring: true });
-    await screenshot(page, 'startup-handover-keyboard');
-    await context.close();
-  });
+      expect(await focus()).toEqual({ where: 'app ion-item', ring: true });
+      await screenshot(page, `startup-handover-keyboard-${colorScheme}`);
+      await context.close();
+    },
+  );
 
   it("should the handover's code not load, the drawing goes and Angular's Library is the one the keyboard reaches", async () => {
     const context = await visitedWithoutWorker();
