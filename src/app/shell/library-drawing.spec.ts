@@ -237,6 +237,20 @@ describe('updateDrawing', () => {
     updateDrawing(root, draw({ books: [book('b0', 'New')], articles: LISTS.articles }));
     expect(root.querySelector(`[${TAPPED}]`)).toBeNull();
   });
+
+  it('keeps the focus on the same control of a section drawn again, and on none once that item is gone', () => {
+    const root = document.body.appendChild(draw());
+    try {
+      root.querySelector<HTMLElement>('[data-section="articles"] .start-row[data-key="a2"]')!.focus();
+      updateDrawing(root, draw({ ...LISTS, articles: [text('a0', 'New'), ...LISTS.articles!] }));
+      expect((document.activeElement as HTMLElement).dataset['key']).toBe('a2');
+      expect(root.contains(document.activeElement)).toBe(true);
+      updateDrawing(root, draw({ ...LISTS, articles: [text('a0', 'New')] }));
+      expect(root.contains(document.activeElement)).toBe(false);
+    } finally {
+      root.remove();
+    }
+  });
 });
 
 describe('startLibraryDrawing', () => {

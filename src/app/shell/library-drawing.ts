@@ -236,13 +236,17 @@ export function updateDrawing(root: HTMLElement, fresh: HTMLElement): void {
     const before = root.querySelector(`[data-section="${list}"]`);
     const after = fresh.querySelector(`[data-section="${list}"]`);
     if (!before || !after || unmarked(before).isEqualNode(after)) continue;
-    const tapped = before.querySelector<HTMLElement>(`[${TAPPED}]`);
-    const same = Array.from(after.querySelectorAll<HTMLElement>('[data-control]')).find(
-      (control) => tapped && control.dataset['control'] === tapped.dataset['control'] && control.dataset['key'] === tapped.dataset['key'],
-    );
+    const sameIn = (control: HTMLElement | null | undefined) =>
+      Array.from(after.querySelectorAll<HTMLElement>('[data-control]')).find(
+        (other) => control && other.dataset['control'] === control.dataset['control'] && other.dataset['key'] === control.dataset['key'],
+      );
+    const same = sameIn(before.querySelector<HTMLElement>(`[${TAPPED}]`));
     same?.setAttribute(TAPPED, '');
     same?.classList.add(PRESSED_CLASS);
+    const focused = controlOf(before as HTMLElement, root.ownerDocument.activeElement);
     before.replaceWith(after);
+    // The focus stays on the same control, so that a keyboard's place is not lost.
+    sameIn(focused)?.focus();
   }
 }
 
