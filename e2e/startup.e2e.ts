@@ -126,6 +126,12 @@ async function setBrowserTextSize(page: Page, px: number): Promise<void> {
   await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
 
+/** Closes a context whose routes may still be answering requests: what they meet as it closes is no fault of the test. */
+async function closeRouted(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.close();
+}
+
 /** What becomes of the request for the handover's code (the one lazy chunk that names the drawing): held until `when` resolves, or failed. */
 async function onHandoverCode(context: BrowserContext, when: () => Promise<void> | 'fail'): Promise<void> {
   await context.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
@@ -265,7 +271,7 @@ describe('the start', () => {
     let context: BrowserContext | undefined;
 
     afterEach(async () => {
-      await context?.close();
+      if (context) await closeRouted(context);
     });
 
     /**
@@ -436,7 +442,7 @@ describe('the start', () => {
       await page.keyboard.press('Tab');
       expect(await focus()).toEqual({ where: 'app ion-item', ring: true });
       await screenshot(page, `startup-handover-keyboard-${colorScheme}`);
-      await context.close();
+      await closeRouted(context);
     },
   );
 
@@ -452,7 +458,7 @@ describe('the start', () => {
     expect(await page.locator('app-root[inert]').count()).toBe(0);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('app-library'))).toBe(true);
-    await context.close();
+    await closeRouted(context);
   });
 
   /** A phone's screen and browser: its width and height, and whether it is a touch screen with a phone's user agent. */
