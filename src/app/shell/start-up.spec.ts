@@ -26,6 +26,11 @@ function beforeFirstScreen() {
 }
 
 describe('the start before the first screen', () => {
+  // The first step loads the service worker's code apart: each test lets that load end before the test file does.
+  afterEach(async () => {
+    await import('./web-service-worker');
+  });
+
   it('starts the back button and links, then the reader settings, then the interface language, in that order', () => {
     const { journal } = beforeFirstScreen();
     expect(journal).toEqual(['back button', 'links', 'reader settings', 'interface language']);
