@@ -1,4 +1,4 @@
-import { Component, type Injector, type Signal, computed, inject, signal } from '@angular/core';
+import { Component, type Injector, type Signal, computed, inject, runInInjectionContext, signal } from '@angular/core';
 import { InterfaceTexts } from '../i18n/interface-texts';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -91,7 +91,7 @@ export async function openProgressOverlay(
     closing = true;
     return modal.dismiss().then(() => undefined);
   };
-  const modal = await injector.get(ModalController).create({
+  const modal = await modalController(injector).create({
     component: ProgressOverlayComponent,
     componentProps: {
       overlay: {
@@ -110,4 +110,9 @@ export async function openProgressOverlay(
   });
   await present(modal);
   return { dismiss: close, setProgress: (value) => percent.set(value) };
+}
+
+/** The app provides no modal controller (that would draw the modal into the initial bundle): this chunk makes one. */
+function modalController(injector: Injector): ModalController {
+  return runInInjectionContext(injector, () => new ModalController());
 }

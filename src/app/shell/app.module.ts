@@ -1,7 +1,6 @@
 import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { CatalogueService } from '../catalogue/catalogue.service';
 import { CachedCatalogue, listKey } from '../catalogue/cached-catalogue';
@@ -55,6 +54,7 @@ import { CapacitorPushService } from '../push/capacitor-push-service';
 import { PushService } from '../push/push-service';
 import { reloadIntoNewBuild } from './stale-build-reload';
 import { startBeforeFirstScreen, storeWhenHidden } from './start-up';
+import { provideIonic } from './provide-ionic';
 
 function onPhone(): boolean {
   const word = inject(PlatformInfo).platformWord();
@@ -66,7 +66,7 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // The back button is the app's own (BackNavigation), over @capacitor/app, not Ionic's.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false }),
+    provideIonic({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A lazy screen whose file a new deployment has replaced loads the new build at the same address.
     provideRouter(
