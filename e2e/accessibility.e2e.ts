@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shown, switchTab } from './demo-items';
-import { type DemoApp, startDemoApp } from './harness';
+import { type DemoApp, screenshot, startDemoApp } from './harness';
 import { type Scheme, openWith } from './open-with';
 import { expectClean } from './axe';
 import { pagesSettled } from './pages-settled';
@@ -26,6 +26,76 @@ function focused(page: Page): Promise<{ tag: string; className: string; text: st
       outline: `${ring.outlineStyle} ${ring.outlineWidth}`,
     };
   });
+}
+
+/**
+ * The focused control's ring as the screen shows it, not as its style says: the share of the ring's band, along its
+ * four sides, painted in the ring's colour, and the least contrast between that band and the control's face inside it.
+ */
+async function ringSeen(page: Page): Promise<{ painted: number; contrast: number }> {
+  const ring = await page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const root = element?.getRootNode();
+    const host = (root instanceof ShadowRoot ? root.host : element)!;
+    const style = getComputedStyle(host);
+    const width = parseFloat(style.outlineWidth);
+    const grow = parseFloat(style.outlineOffset) + width;
+    const box = host.getBoundingClientRect();
+    const clip = { x: box.x - grow, y: box.y - grow, width: box.width + 2 * grow, height: box.height + 2 * grow };
+    return { clip, width, colour: style.outlineColor.match(/\d+/g)!.slice(0, 3).map(Number) };
+  });
+  const shot = (await page.screenshot({ clip: ring.clip })).toString('base64');
+  return page.evaluate(
+    async ({ shot, width, colour }) => {
+      const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const drawn = canvas.getContext('2d')!;
+      drawn.drawImage(picture, 0, 0);
+      const { data, width: w, height: h } = drawn.getImageData(0, 0, picture.width, picture.height);
+      const at = (x: number, y: number) => Array.from(data.subarray((y * w + x) * 4, (y * w + x) * 4 + 3));
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((c) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const mean = (pixels: number[][]) => [0, 1, 2].map((c) => pixels.reduce((sum, pixel) => sum + pixel[c], 0) / pixels.length);
+      // Each side: the pixels one in from the ring's outer edge, and those just inside the ring; corners left out.
+      const inner = Math.round(width) + 1;
+      const along = (length: number, point: (t: number) => number[][]) =>
+        Array.from({ length: length - 16 }, (_, index) => point(index + 8));
+      const sides = [
+        along(w, (t) => [
+          [t, 1],
+          [t, inner],
+        ]),
+        along(w, (t) => [
+          [t, h - 2],
+          [t, h - 1 - inner],
+        ]),
+        along(h, (t) => [
+          [1, t],
+          [inner, t],
+        ]),
+        along(h, (t) => [
+          [w - 2, t],
+          [w - 1 - inner, t],
+        ]),
+      ];
+      let near = 0;
+      let all = 0;
+      let contrast = Infinity;
+      for (const side of sides) {
+        const band = side.map(([[x, y]]) => at(x, y));
+        const face = side.map(([, [x, y]]) => at(x, y));
+        near += band.filter((pixel) => pixel.reduce((sum, c, i) => sum + Math.abs(c - colour[i]), 0) < 90).length;
+        all += band.length;
+        const [light, dark] = [luminance(mean(band)), luminance(mean(face))].sort((a, b) => b - a);
+        contrast = Math.min(contrast, (light + 0.05) / (dark + 0.05));
+      }
+      return { painted: near / all, contrast };
+    },
+    { shot, width: ring.width, colour: ring.colour },
+  );
 }
 
 /** Presses Tab until `wanted` holds for the focused element, at most `limit` times; the stops seen on the way. */
@@ -88,10 +158,23 @@ describe.each<Scheme>(['light', 'dark'])('Screen readers and keyboard, %s', (sch
       .getByRole('button')
       .evaluateAll((buttons) => buttons.filter((button) => button.classList.contains('book-tile')).length);
     expect(tileNames).toBe(4);
+    // The ring is painted where the reader sees it, on a tile, a row and the tab buttons, clear of what it circles.
+    const rings = [await ringSeen(page)];
+    const row = await tabUntil(page, (stop) => stop.tag === 'ion-item');
+    expect(row.at(-1)!.outline).toMatch(/^solid [3-9]/);
+    rings.push(await ringSeen(page));
+    await screenshot(page, `focus-ring-row-${scheme}`);
     const tabStop = await tabUntil(page, (stop) => stop.inTabBar, 60);
     expect(tabStop.at(-1)!.text).toBe('Library');
+    rings.push(await ringSeen(page));
     await page.keyboard.press('Tab');
     expect((await focused(page)).text).toBe('Collection');
+    rings.push(await ringSeen(page));
+    await screenshot(page, `focus-ring-tab-${scheme}`);
+    for (const ring of rings) {
+      expect(ring.painted).toBeGreaterThan(0.9);
+      expect(ring.contrast).toBeGreaterThanOrEqual(3);
+    }
     expect(await page.locator('nav[aria-label="Tabs"] ion-tab-bar ion-tab-button').allTextContents()).toEqual(['Library', 'Collection']);
 
     // Enter on a tile opens its book.
