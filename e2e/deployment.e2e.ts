@@ -1,16 +1,9 @@
-import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
+import { describe, expect, it } from 'vitest';
 import { serviceWorkerInstalled } from './browser-control';
 import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
-import { chromiumPath, demoAppDir, screenshot } from './harness';
-
-const root = path.resolve(__dirname, '..');
-const mounts = [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }];
-const catalogueData = () => JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
+import { screenshot, servedAppCopy } from './harness';
 
 const NEW_BUILD_MARK = '<meta name="deployed-build" content="next">';
 
@@ -32,22 +25,10 @@ function deployNewBuild(dir: string): void {
 }
 
 describe('the web build over deployments and a full disk', () => {
-  let appDir: string;
-  let server: CatalogueServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    appDir = mkdtempSync(path.join(os.tmpdir(), 'deployed-app-'));
-    cpSync(demoAppDir(), appDir, { recursive: true });
-    server = await startCatalogueServer({ data: catalogueData(), appDir, mounts });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(appDir, { recursive: true, force: true });
-  });
+  const app = servedAppCopy('deployed-app-');
 
   it('with the storage quota used up, a new tab still opens the app, and the Collection shows what it holds', async () => {
+    const { server, browser } = app;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`${server.origin}/tabs/library`);
@@ -79,6 +60,7 @@ describe('the web build over deployments and a full disk', () => {
   });
 
   it('a tab opened before a new build is deployed opens Settings by loading the new build at the Settings address', async () => {
+    const { appDir, server, browser } = app;
     // No worker keeps this tab's files: it stands for a tab whose worker had not yet taken it over.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();

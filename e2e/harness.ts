@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 
@@ -32,6 +33,38 @@ export function demoAppDir(): string {
   const appDir = existsSync(path.join(given, 'index.html')) ? given : path.join(given, 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error('No demo build: run `ng build --configuration demo` first');
   return appDir;
+}
+
+/** A copy of the demo build in a folder of its own, served on the demo catalogue, with a browser to open it in. */
+export interface ServedAppCopy {
+  readonly appDir: string;
+  readonly server: CatalogueServer;
+  readonly browser: Browser;
+}
+
+/**
+ * For journeys that change the files the app is served from: the copy is made and served before the enclosing
+ * describe's tests and removed after them; its fields are set once those tests run.
+ */
+export function servedAppCopy(folderPrefix: string): ServedAppCopy {
+  const copy = {} as { appDir: string; server: CatalogueServer; browser: Browser };
+  beforeAll(async () => {
+    copy.appDir = mkdtempSync(path.join(os.tmpdir(), folderPrefix));
+    cpSync(demoAppDir(), copy.appDir, { recursive: true });
+    const data: unknown = JSON.parse(readFileSync(path.join(root, 'demo', 'catalogue.json'), 'utf8'));
+    copy.server = await startCatalogueServer({
+      data,
+      appDir: copy.appDir,
+      mounts: [{ prefix: '/demo-files/', dir: path.join(root, 'demo', 'files') }],
+    });
+    copy.browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  });
+  afterAll(async () => {
+    await copy.browser?.close();
+    await copy.server?.close();
+    if (copy.appDir) rmSync(copy.appDir, { recursive: true, force: true });
+  });
+  return copy;
 }
 
 /** Serves the demo build (run `ng build --configuration demo` first) on a fresh copy of the demo catalogue. */

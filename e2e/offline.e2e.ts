@@ -1,12 +1,11 @@
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { appendFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CatalogueServer, startCatalogueServer } from '../demo/catalogue-server.mjs';
 import { coversKept, runInDatabase, serviceWorkerInstalled } from './browser-control';
 import { approvedItems, shown, switchTab, toastMessage } from './demo-items';
-import { chromiumPath, demoAppDir, screenshot } from './harness';
+import { chromiumPath, demoAppDir, screenshot, servedAppCopy } from './harness';
 import { pagesSettled } from './pages-settled';
 
 const root = path.resolve(__dirname, '..');
@@ -215,22 +214,10 @@ describe('the library without a network', () => {
 });
 
 describe("the offline copy's first install", () => {
-  let appDir: string;
-  let server: CatalogueServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    appDir = mkdtempSync(path.join(os.tmpdir(), 'first-install-'));
-    cpSync(demoAppDir(), appDir, { recursive: true });
-    server = await startCatalogueServer({ data: catalogueData(), appDir, mounts });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(appDir, { recursive: true, force: true });
-  });
+  const app = servedAppCopy('first-install-');
 
   it("fetches each of the app's files once for the framework's own cache, keeps none whose bytes its manifest does not name, and fetches none again over the caches an unregistered worker left", async () => {
+    const { appDir, server, browser } = app;
     const manifest = JSON.parse(readFileSync(path.join(appDir, 'ngsw.json'), 'utf8'));
     const prefetched: string[] = manifest.assetGroups
       .filter((group: { installMode: string }) => group.installMode === 'prefetch')
